@@ -1,0 +1,81 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  SelectCustomEvent,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { LanguageCode, languageOrDefault } from './language-code';
+import { SettingsService } from './settings.service';
+
+export interface LanguageChoice {
+  Name: string;
+  Code: LanguageCode;
+}
+
+@Component({
+  selector: 'app-settings',
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  providers: [SettingsService],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+  ],
+})
+export class SettingsPage {
+  private readonly settingsService = inject(SettingsService);
+
+  readonly languages: readonly LanguageChoice[] = [
+    { Name: 'English', Code: 'eng' },
+    { Name: 'Kiswahili', Code: 'sw' },
+  ];
+  language: LanguageCode | undefined;
+
+  protected readonly feedbackLink = `mailto:${environment.contactEmail}?Subject=Feedback`;
+
+  constructor() {
+    this.GetLanguage();
+  }
+
+  GetLanguage(): void {
+    this.settingsService.GetLanguage().then(
+      (value) => (this.language = languageOrDefault(value)),
+      () => undefined,
+    );
+  }
+
+  saveLanguage(): void {
+    if (this.language !== undefined) {
+      this.settingsService.SaveLanguage(this.language);
+    }
+  }
+
+  /** The select list reports only a user's choice, never a change made by setting `language`. */
+  protected languageChosen(event: SelectCustomEvent<LanguageCode>): void {
+    const code = event.detail.value;
+    if (code === this.language) {
+      return;
+    }
+    this.language = code;
+    this.saveLanguage();
+  }
+}

@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { DevicePlatform } from '../device/device-platform';
+import { InFocusDisplaying, NotificationHandler, PushClient } from '../device/push-client';
+import { SplashScreenControl } from '../device/splash-screen-control';
+import { StatusBarControl } from '../device/status-bar-control';
+import { AppComponent } from './app.component';
+
+/** Records every device call, in order, into one shared log. */
+function startApp(onDevice: boolean): { calls: string[]; ready: () => Promise<void>; app: AppComponent } {
+  const calls: string[] = [];
+  let signalReady!: () => void;
+  const readySignal = new Promise<void>((resolve) => (signalReady = resolve));
+
+  class FakePush extends PushClient {
+    startInit(appId: string, senderId: string): void {
+      calls.push(`push.startInit ${appId} ${senderId}`);
+    }
+    inFocusDisplaying(option: InFocusDisplaying): void {
+      calls.push(`push.inFocusDisplaying ${option}`);
+    }
+    handleNotificationReceived(_handler: NotificationHandler): void {
+      calls.push('push.received');
+    }
+    handleNotificationOpened(_handler: NotificationHandler): void {
+      calls.push('push.opened');
+    }
+    endInit(): void {
+      calls.push('push.endInit');
+    }
+  }
+
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DevicePlatform, useValue: { ready: () => readySignal, isDevice: () => onDevice } },
+      { provide: StatusBarControl, useValue: { styleDefault: () => calls.push('statusBar.styleDefault') } },
+      { provide: SplashScreenControl, useValue: { hide: () => calls.push('splash.hide') } },
+      { provide: PushClient, useClass: FakePush },
+    ],
+  });
+  TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  const app = TestBed.createComponent(AppComponent).componentInstance;
+  return {
+    calls,
+    app,
+    ready: async () => {
+      signalReady();
+      await readySignal;
+      await Promise.resolve();
+    },
+  };
+}
+
+describe('AppComponent start-up', () => {
+  it('lists the six menu entries in order', () => {
+    const { app } = startApp(false);
+    expect(app.appPages.map((p) => [p.title, p.url, p.icon])).toEqual([
+      ['Home', '/home', 'home'],
+      ['Lesson', '/lesson', 'folder'],
+      ['Calendar', '/calendar', 'calendar'],
+      ['Settings', '/settings', 'settings'],
+      ['About', '/about', 'information'],
+      ['Help', '/help', 'help'],
+    ]);
+  });
+
+  it('touches no device service before the platform is ready', () => {
+    const { calls } = startApp(true);
+    expect(calls).toEqual([]);
+  });
+
+  it('in a browser styles the status bar and hides the splash screen, and registers no push', async () => {
+    const { calls, ready } = startApp(false);
+    await ready();
+    expect(calls).toEqual(['statusBar.styleDefault', 'splash.hide']);
+  });
+
+  it('on a device also makes the five push calls in order', async () => {
+    const { calls, ready } = startApp(true);
+    await ready();
+    expect(calls).toEqual([
+      'statusBar.styleDefault',
+      'splash.hide',
+      `push.startInit ${environment.pushAppId} ${environment.pushSenderId}`,
+      'push.inFocusDisplaying none',
+      'push.received',
+      'push.opened',
+      'push.endInit',
+    ]);
+  });
+
+  it('has push build settings of the right form', () => {
+    expect(environment.pushAppId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(environment.pushSenderId).toMatch(/^\d{13}$/);
+  });
+});

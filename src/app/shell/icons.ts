@@ -1,0 +1,41 @@
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  arrowForward,
+  calendar,
+  download,
+  folder,
+  help,
+  home,
+  information,
+  logoFacebook,
+  logoTwitter,
+  logoWhatsapp,
+  menu,
+  playBack,
+  playForward,
+  settings,
+  shareSocial,
+} from 'ionicons/icons';
+
+/** Registers the app's icon names, some of them older names, on today's closest glyphs. */
+export function registerIcons(): void {
+  addIcons({
+    home,
+    folder,
+    calendar,
+    settings,
+    information,
+    help,
+    menu,
+    download,
+    rewind: playBack,
+    fastforward: playForward,
+    'arrow-round-back': arrowBack,
+    'arrow-round-forward': arrowForward,
+    share: shareSocial,
+    'logo-twitter': logoTwitter,
+    'logo-facebook': logoFacebook,
+    'logo-whatsapp': logoWhatsapp,
+  });
+}

@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
 
+// APP_PORT and APP_DIST let a second build be tested beside the first.
+const appPort = Number(process.env['APP_PORT'] ?? 8100);
+const appDist = process.env['APP_DIST'] ?? 'dist/orsel/browser';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -10,7 +14,7 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: 'http://localhost:8100',
+    baseURL: `http://localhost:${appPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -25,8 +29,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'node e2e/serve-app.mjs',
-      url: 'http://localhost:8100/',
+      command: `node e2e/serve-app.mjs ${appDist}`,
+      url: `http://localhost:${appPort}/`,
       reuseExistingServer: !process.env['CI'],
       timeout: 60_000,
     },

@@ -20,6 +20,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     launchOptions: { executablePath: chromiumPath() },
+    // The offline test allows the app's service worker; elsewhere it would only hide requests.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

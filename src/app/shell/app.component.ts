@@ -1,21 +1,18 @@
 import { Component, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterLink,
-  IonRouterOutlet,
-  IonSplitPane,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../device/device-platform';
 import { InFocusDisplaying, PushClient } from '../device/push-client';
@@ -28,8 +25,6 @@ import { MenuPage } from './menu-page';
   selector: 'app-root',
   templateUrl: './app.component.html',
   imports: [
-    RouterLink,
-    IonRouterLink,
     IonApp,
     IonSplitPane,
     IonMenu,
@@ -50,6 +45,7 @@ export class AppComponent {
   private readonly splashScreen = inject(SplashScreenControl);
   private readonly statusBar = inject(StatusBarControl);
   private readonly pushClient = inject(PushClient);
+  private readonly navCtrl = inject(NavController);
 
   readonly appPages: readonly MenuPage[] = [
     { title: 'Home', url: '/home', icon: 'home' },
@@ -63,6 +59,10 @@ export class AppComponent {
   constructor() {
     registerIcons();
     this.initializeApp();
+  }
+
+  protected openPage(page: MenuPage): void {
+    this.navCtrl.navigateRoot(page.url);
   }
 
   initializeApp(): void {

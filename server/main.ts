@@ -1,11 +1,38 @@
-// Minimal lesson server; the seeded, CORS-enabled version replaces this.
-import express from 'express';
-import PouchDB from 'pouchdb';
-import memoryAdapter from 'pouchdb-adapter-memory';
-import expressPouchDB from 'express-pouchdb';
+// The embedded lesson server: `npm run lessons:serve`. Settings come from the environment; see README.md.
+import { fileURLToPath } from 'node:url';
+import { readLessonFiles } from './lesson-files';
+import { DEFAULT_ORIGINS, startLessonServer } from './lesson-server';
 
-PouchDB.plugin(memoryAdapter);
-const MemoryPouch = PouchDB.defaults({ adapter: 'memory' });
-const app = express();
-app.use('/', expressPouchDB(MemoryPouch, { mode: 'minimumForPouchDB' }));
-app.listen(5984, '127.0.0.1', () => console.log('lesson server on http://127.0.0.1:5984'));
+const env = process.env;
+const port = Number(env['LESSONS_PORT'] ?? 5984);
+const host = env['LESSONS_HOST'] ?? '127.0.0.1';
+const extraOrigins = (env['LESSONS_CORS_ORIGINS'] ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter((origin) => origin !== '');
+const seedPaths = env['LESSONS_SEED']
+  ? env['LESSONS_SEED'].split(',')
+  : [fileURLToPath(new URL('./sample-lessons', import.meta.url))];
+const writer =
+  env['LESSONS_USER'] && env['LESSONS_PASSWORD'] ? { user: env['LESSONS_USER'], password: env['LESSONS_PASSWORD'] } : undefined;
+
+async function main(): Promise<void> {
+  const files = await readLessonFiles(seedPaths);
+  for (const file of files.filter((f) => !f.doc)) {
+    console.warn(`skipped ${file.path}: ${file.reasons.join('; ')}`);
+  }
+  const documents = files.flatMap((f) => (f.doc ? [f.doc] : []));
+  const server = await startLessonServer({ port, host, documents, origins: [...DEFAULT_ORIGINS, ...extraOrigins], writer });
+  console.log(`lesson server on ${server.databaseUrl} with ${documents.length} lessons${writer ? ', writes need credentials' : ''}`);
+
+  const stop = (): void => {
+    void server.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,122 @@
+/** A lesson document as the maintainers write it, before the server gives it a revision. */
+export interface LessonFileDocument {
+  _id: string;
+  _rev?: string;
+  year: number | string;
+  quarter: number | string;
+  date: string;
+  text: string;
+  textSw?: string | null;
+  lessonUrl?: string | null;
+  [field: string]: unknown;
+}
+
+const WHOLE_NUMBER_TEXT = /^\d+$/;
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+const ALLOWED_UNDERSCORE_FIELDS = new Set(['_id', '_rev']);
+
+/**
+ * Every reason why `value` is not a lesson document the app can show; empty when it is one.
+ *
+ * validateLesson({ _id: 'lesson-2019-09-07', year: 2019, quarter: 3, date: '2019-09-07', text: '<p>…</p>' }) → []
+ */
+export function validateLesson(value: unknown): string[] {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return ['the file must hold one lesson document, a JSON object'];
+  }
+  const doc = value as Record<string, unknown>;
+  const reasons: string[] = [];
+
+  if (typeof doc['_id'] !== 'string' || doc['_id'].trim() === '') {
+    reasons.push('_id is missing');
+  } else if (doc['_id'].startsWith('_')) {
+    reasons.push(`_id "${doc['_id']}" must not begin with "_"`);
+  }
+  for (const field of Object.keys(doc)) {
+    if (field.startsWith('_') && !ALLOWED_UNDERSCORE_FIELDS.has(field)) {
+      reasons.push(`field ${field} is reserved by the server`);
+    }
+  }
+
+  const year = wholeNumber(doc['year']);
+  if (year === undefined) {
+    reasons.push(describeBadNumber('year', doc['year']));
+  } else if (year < 1) {
+    reasons.push(`year ${year} must be 1 or greater`);
+  }
+  const quarter = wholeNumber(doc['quarter']);
+  if (quarter === undefined) {
+    reasons.push(describeBadNumber('quarter', doc['quarter']));
+  } else if (quarter < 1 || quarter > 4) {
+    reasons.push(`quarter ${quarter} must be 1, 2, 3 or 4`);
+  }
+
+  if (doc['date'] === undefined || doc['date'] === null) {
+    reasons.push('date is missing');
+  } else if (!isIsoDate(doc['date'])) {
+    reasons.push(`date ${JSON.stringify(doc['date'])} is not a date such as "2019-09-07"`);
+  }
+
+  if (doc['text'] === undefined || doc['text'] === null) {
+    reasons.push('text (the English markup) is missing');
+  } else if (typeof doc['text'] !== 'string' || doc['text'].trim() === '') {
+    reasons.push('text (the English markup) must be non-empty markup');
+  }
+  if (doc['textSw'] !== undefined && doc['textSw'] !== null && typeof doc['textSw'] !== 'string') {
+    reasons.push('textSw (the Kiswahili markup) must be markup text; leave it out when there is none');
+  }
+
+  const url = doc['lessonUrl'];
+  if (url !== undefined && url !== null && !isWebLink(url)) {
+    reasons.push(`lessonUrl ${JSON.stringify(url)} is not an http(s) link; leave it out when there is none`);
+  }
+  return reasons;
+}
+
+/** A whole number stored as a JSON number or as a text of digits; undefined for anything else. */
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? value : undefined;
+  }
+  if (typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value)) {
+    return Number(value);
+  }
+  return undefined;
+}
+
+function describeBadNumber(field: string, value: unknown): string {
+  return value === undefined || value === null
+    ? `${field} is missing`
+    : `${field} ${JSON.stringify(value)} is not a whole number`;
+}
+
+function isIsoDate(value: unknown): boolean {
+  if (typeof value !== 'string') {
+    return false;
+  }
+  const match = ISO_DATE.exec(value);
+  if (!match) {
+    return false;
+  }
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  // Rejects days a month does not have, such as 2019-02-30.
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  return (
+    calendar.getUTCFullYear() === year &&
+    calendar.getUTCMonth() === month - 1 &&
+    calendar.getUTCDate() === day &&
+    !Number.isNaN(Date.parse(value))
+  );
+}
+
+function isWebLink(value: unknown): boolean {
+  if (typeof value !== 'string') {
+    return false;
+  }
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

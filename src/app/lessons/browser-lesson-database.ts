@@ -1,0 +1,22 @@
+import PouchDB from 'pouchdb-core';
+import HttpAdapter from 'pouchdb-adapter-http';
+import IdbAdapter from 'pouchdb-adapter-idb';
+import Replication from 'pouchdb-replication';
+import type { LessonDatabase } from './lesson-database';
+import { LessonDocument } from './lesson-document';
+
+// The idb adapter lists a quarter's worth of large lessons several times faster than the newer
+// indexeddb adapter in Chromium (bench/lesson-adapters.bench.ts). The two cannot read each
+// other's data, so this choice is made once.
+const LessonPouch = PouchDB.plugin(IdbAdapter).plugin(HttpAdapter).plugin(Replication);
+
+export class BrowserLessonDatabase implements LessonDatabase {
+  local(name: string): PouchDB.Database<LessonDocument> {
+    return new LessonPouch<LessonDocument>(name, { adapter: 'idb' });
+  }
+
+  remote(address: string): PouchDB.Database<LessonDocument> {
+    // skip_setup: the server is read-only for the app; never try to create its database.
+    return new LessonPouch<LessonDocument>(address, { adapter: 'http', skip_setup: true });
+  }
+}

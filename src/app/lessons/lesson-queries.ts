@@ -1,0 +1,161 @@
+import { DateEntry, LessonContent, LessonDocument, QuarterEntry, YearEntry } from './lesson-document';
+
+/** Shown in place of a lesson text that is missing, whichever language was asked for. */
+export const MISSING_LESSON_MARKUP =
+  '<p>Swahili Lesson are not available at this moment. Please check again later. Thanks</p>';
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** One row of a listing of the local database. */
+export interface ListingRow {
+  id: string;
+  doc?: unknown;
+}
+
+/**
+ * The lessons of a listing, in its order: design documents and rows without a body are not lessons.
+ * Deleted documents never reach a listing.
+ */
+export function lessonsOf(rows: readonly ListingRow[]): LessonDocument[] {
+  const lessons: LessonDocument[] = [];
+  for (const row of rows) {
+    const doc = row.doc;
+    if (typeof doc === 'object' && doc !== null && !row.id.startsWith('_design/')) {
+      lessons.push(doc as LessonDocument);
+    }
+  }
+  return lessons;
+}
+
+/** The decimal reading of a stored year or quarter; NaN when it has none. */
+export function numericValue(value: unknown): number {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : NaN;
+  }
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) {
+    return Number(value);
+  }
+  return NaN;
+}
+
+/** A date read as a point in time, in milliseconds; NaN when it does not read as one. */
+export function timeValue(value: unknown): number {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : NaN;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    return Date.parse(value);
+  }
+  return NaN;
+}
+
+/**
+ * Whether a stored year or quarter matches the reader's choice: a stored number matches a text that
+ * reads as the same number, a stored text only the same text.
+ *
+ * matches(2019, '2019') → true; matches(2019, '2019.0') → true; matches('2019', '2019.0') → false
+ */
+export function matches(stored: unknown, argument: unknown): boolean {
+  if (typeof argument === 'number') {
+    argument = String(argument);
+  }
+  if (typeof argument !== 'string') {
+    return false;
+  }
+  if (typeof stored === 'number') {
+    return numericValue(argument) === stored;
+  }
+  return typeof stored === 'string' && stored === argument;
+}
+
+/**
+ * A year or quarter the reader can offer and ask for again: a number or a text that is not blank.
+ * Documents without one stand for no year (or quarter) in the lists.
+ */
+function offerable(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+}
+
+/** The larger value first; values that do not read as numbers after all that do, in their order. */
+function descending(a: number, b: number): number {
+  const aMissing = Number.isNaN(a);
+  const bMissing = Number.isNaN(b);
+  if (aMissing || bMissing) {
+    return Number(aMissing) - Number(bMissing);
+  }
+  return b - a;
+}
+
+/** Keeps the first entry of each value, values being the same when their text forms are equal. */
+function firstOfEach<T>(entries: T[], value: (entry: T) => unknown): T[] {
+  const seen = new Set<string>();
+  return entries.filter((entry) => {
+    const key = String(value(entry));
+    if (seen.has(key)) {
+      return false;
+    }
+    seen.add(key);
+    return true;
+  });
+}
+
+/** Sorts by a key, larger first, keeping the given order among equal keys. */
+function sortDescending<T>(entries: T[], key: (entry: T) => number): T[] {
+  return entries
+    .map((entry, index) => ({ entry, index, key: key(entry) }))
+    .sort((a, b) => descending(a.key, b.key) || a.index - b.index)
+    .map((item) => item.entry);
+}
+
+/**
+ * One entry for each distinct year, the largest first; each carries the document with the greatest
+ * `_id` of its year. `lessons` come in descending `_id` order.
+ */
+export function yearsOf(lessons: readonly LessonDocument[]): YearEntry[] {
+  const entries = lessons
+    .filter((doc) => offerable(doc.year))
+    .map((doc): YearEntry => ({ id: doc._id, rev: doc._rev, year: doc.year }));
+  return sortDescending(
+    firstOfEach(entries, (entry) => entry.year),
+    (entry) => numericValue(entry.year),
+  );
+}
+
+/** One entry for each distinct quarter of `year`, the largest first. */
+export function quartersOf(lessons: readonly LessonDocument[], year: string): QuarterEntry[] {
+  const entries = lessons
+    .filter((doc) => matches(doc.year, year) && offerable(doc.quarter))
+    .map((doc): QuarterEntry => ({ id: doc._id, rev: doc._rev, year: doc.year, quarter: doc.quarter }));
+  return sortDescending(
+    firstOfEach(entries, (entry) => entry.quarter),
+    (entry) => numericValue(entry.quarter),
+  );
+}
+
+/** Every lesson of `year` and `quarter`, the latest date first, same dates in listing order. */
+export function quarterDatesOf(lessons: readonly LessonDocument[], year: string, quarter: string): DateEntry[] {
+  const entries = lessons
+    .filter((doc) => matches(doc.year, year) && matches(doc.quarter, quarter))
+    .map(
+      (doc): DateEntry => ({ id: doc._id, rev: doc._rev, year: doc.year, quarter: doc.quarter, date: doc.date }),
+    );
+  return sortDescending(entries, (entry) => timeValue(entry.date));
+}
+
+/**
+ * The text of `doc` in `language` ("sw" for Kiswahili, English for any other code or none), or the
+ * fallback markup when that text is missing; with the document's link when it has one.
+ */
+export function lessonContentOf(doc: LessonDocument | undefined, language?: string | null): LessonContent {
+  if (!doc) {
+    return { text: MISSING_LESSON_MARKUP };
+  }
+  const chosen = language === 'sw' ? doc.textSw : doc.text;
+  const content: LessonContent = {
+    text: typeof chosen === 'string' && chosen.trim() !== '' ? chosen : MISSING_LESSON_MARKUP,
+  };
+  if (typeof doc.lessonUrl === 'string') {
+    content.lessonUrl = doc.lessonUrl;
+  }
+  return content;
+}

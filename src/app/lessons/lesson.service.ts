@@ -1,0 +1,105 @@
+import { Injectable, inject } from '@angular/core';
+import { DebugConsole } from '../device/debug-console';
+import { LESSON_SERVER_ADDRESS, LOCAL_LESSON_DATABASE, LessonDatabase } from './lesson-database';
+import { DateEntry, LessonContent, LessonDocument, QuarterEntry, YearEntry } from './lesson-document';
+import { lessonContentOf, lessonsOf, quarterDatesOf, quartersOf, yearsOf } from './lesson-queries';
+import { LessonReplications } from './lesson-replication';
+
+/** Longest wait between two attempts to reach the lesson server, in milliseconds. */
+const MAX_RETRY_DELAY_MS = 60_000;
+
+/** About a second after the first failure, then twice as long each time, up to a minute. */
+export function retryDelay(previousMs: number): number {
+  return previousMs === 0 ? 1_000 + Math.floor(Math.random() * 500) : Math.min(previousMs * 2, MAX_RETRY_DELAY_MS);
+}
+
+/**
+ * The lessons on the device: a local database kept filled by live replication from the lesson
+ * server, and the four questions the lesson reader asks of it. Every query settles once with a
+ * result and never rejects: a failed listing gives an empty list, a lesson that cannot be read
+ * gives the fallback markup.
+ */
+@Injectable()
+export class LessonService {
+  private readonly databases = inject(LessonDatabase);
+  private readonly replications = inject(LessonReplications);
+  private readonly debug = inject(DebugConsole);
+  private readonly serverAddress = inject(LESSON_SERVER_ADDRESS);
+
+  localDB!: PouchDB.Database<LessonDocument>;
+  _remoteDB = '';
+  _syncOpts: PouchDB.Replication.ReplicateOptions = {};
+
+  constructor() {
+    this.initialiseDB();
+  }
+
+  initialiseDB(): void {
+    this._remoteDB = this.serverAddress;
+    this._syncOpts = {
+      live: true,
+      retry: true,
+      back_off_function: retryDelay,
+      // At most 50 lessons of some tens of kilobytes held in memory at once, for cheap phones.
+      batch_size: 25,
+      batches_limit: 2,
+      // Checkpoints only on the device: the server is read-only for the app.
+      checkpoint: 'target',
+    };
+    try {
+      this.localDB = this.databases.local(LOCAL_LESSON_DATABASE);
+      this.replications.join(this.localDB, this._remoteDB, this._syncOpts);
+    } catch (err) {
+      this.debug.log(`The lesson database could not be opened: ${describe(err)}`);
+    }
+  }
+
+  getYears(): Promise<YearEntry[]> {
+    return this.listing((lessons) => yearsOf(lessons));
+  }
+
+  GetQuarters(year: string): Promise<QuarterEntry[]> {
+    return this.listing((lessons) => quartersOf(lessons, year));
+  }
+
+  GetQuarterDates(year: string, quarter: string): Promise<DateEntry[]> {
+    return this.listing((lessons) => quarterDatesOf(lessons, year, quarter));
+  }
+
+  async GetLesson(id: string, language?: string): Promise<LessonContent> {
+    return lessonContentOf(await this.read(id), language);
+  }
+
+  private async listing<T>(build: (lessons: LessonDocument[]) => T[]): Promise<T[]> {
+    try {
+      const result = await this.localDB.allDocs({ include_docs: true, descending: true });
+      return build(lessonsOf(result.rows));
+    } catch (err) {
+      this.debug.log(`The lessons could not be listed: ${describe(err)}`);
+      return [];
+    }
+  }
+
+  private async read(id: string): Promise<LessonDocument | undefined> {
+    const key = typeof id === 'number' ? String(id) : id;
+    // Ids beginning with "_" belong to the database itself (design documents, checkpoints), not to lessons.
+    if (typeof key !== 'string' || key === '' || key.startsWith('_')) {
+      this.debug.log(`No lesson has the id ${JSON.stringify(id)}`);
+      return undefined;
+    }
+    try {
+      return await this.localDB.get(key);
+    } catch (err) {
+      this.debug.log(`The lesson ${key} could not be read: ${describe(err)}`);
+      return undefined;
+    }
+  }
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error || (typeof err === 'object' && err !== null && 'message' in err)) {
+    const { name, message } = err as { name?: string; message?: string };
+    return message || name || 'unknown error';
+  }
+  return String(err);
+}

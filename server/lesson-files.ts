@@ -37,7 +37,7 @@ export async function readLessonFile(path: string): Promise<LessonFile> {
   try {
     parsed = JSON.parse(content);
   } catch (err) {
-    return { path, reasons: [`is not JSON: ${(err as Error).message}`] };
+    return { path, reasons: [`is not JSON: ${(err as Error).message.replace(/\s+/g, ' ')}`] };
   }
   const reasons = validateLesson(parsed);
   return reasons.length > 0 ? { path, reasons } : { path, doc: parsed as LessonFileDocument, reasons };

@@ -3,6 +3,12 @@ import { Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('../info/home.page').then((m) => m.HomePage) },
+  { path: 'calendar', loadComponent: () => import('../calendar_screens/calendar.page').then((m) => m.CalendarPage) },
+  { path: 'holiday', loadComponent: () => import('../calendar_screens/holiday.page').then((m) => m.HolidayPage) },
+  {
+    path: 'holidaydesc',
+    loadComponent: () => import('../calendar_screens/holiday-desc.page').then((m) => m.HolidayDescPage),
+  },
   { path: 'settings', loadComponent: () => import('../settings/settings.page').then((m) => m.SettingsPage) },
   { path: 'about', loadComponent: () => import('../info/about.page').then((m) => m.AboutPage) },
   { path: 'help', loadComponent: () => import('../info/help.page').then((m) => m.HelpPage) },

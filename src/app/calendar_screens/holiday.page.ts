@@ -1,0 +1,121 @@
+import { Component, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CalendarService } from '../calendar/calendar.service';
+import { DebugConsole } from '../device/debug-console';
+import { FileDownload } from '../device/file-download';
+import { BrowserFileDownload } from '../device/file-download-browser';
+import { feastCalendar, feastCalendarFileName } from './feast-calendar';
+import { FEASTS, FeastGregorianField, FeastHebrewField } from './feasts';
+
+@Component({
+  selector: 'app-holiday',
+  templateUrl: './holiday.page.html',
+  styleUrl: './holiday.page.scss',
+  providers: [CalendarService, { provide: FileDownload, useClass: BrowserFileDownload }],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+  ],
+})
+export class HolidayPage {
+  private readonly navCtrl = inject(NavController);
+  private readonly calendarService = inject(CalendarService);
+  private readonly fileDownload = inject(FileDownload);
+  private readonly alerts = inject(AlertController);
+  private readonly debugConsole = inject(DebugConsole);
+
+  protected readonly feasts = FEASTS;
+
+  selectedYear = new Date().getFullYear();
+  HebYear = 0;
+
+  pesachStart = '';
+  pesachStartGreg = '';
+  passover = '';
+  passoverGreg = '';
+  pesachEnd = '';
+  pesachEndGreg = '';
+  shavuot = '';
+  shavuotGreg = '';
+  roshHashanah = '';
+  roshHashanahGreg = '';
+  yomKippur = '';
+  yomKippurGreg = '';
+  sukkotStart = '';
+  sukkotStartGreg = '';
+  sukkotEnd = '';
+  sukkotEndGreg = '';
+
+  constructor() {
+    this.showFeasts();
+  }
+
+  getHolidaysByYear(step: number): void {
+    this.selectedYear += step;
+    this.showFeasts();
+  }
+
+  GetHolidayDesc(id: number): void {
+    void this.navCtrl.navigateForward('/holidaydesc', { state: { id } });
+  }
+
+  /** Saves the shown year's feasts as a calendar file, for the phone's own calendar. */
+  async downloadCalendar(): Promise<void> {
+    const year = this.selectedYear;
+    try {
+      const rows = this.feasts.map((feast) => ({
+        feast,
+        hebrew: this.piece(feast.hebrewField),
+        gregorian: this.piece(feast.gregorianField),
+      }));
+      const file = feastCalendar(year, rows, new Date());
+      await this.fileDownload.save(feastCalendarFileName(year), 'text/calendar;charset=utf-8', file);
+    } catch (error) {
+      this.debugConsole.log('Error occurred while saving the calendar file: ' + error);
+      const alert = await this.alerts.create({
+        header: 'Download failed',
+        message: `The feasts of ${year} could not be saved as a calendar file.`,
+        buttons: ['OK'],
+      });
+      await alert.present();
+    }
+  }
+
+  protected piece(field: FeastHebrewField | FeastGregorianField): string {
+    return this[field];
+  }
+
+  private showFeasts(): void {
+    this.HebYear = this.calendarService.G2HY(this.selectedYear, 1, 1);
+    for (const feast of FEASTS) {
+      const [hebrew, gregorian] = this.calendarService
+        .H2G(this.HebYear + feast.yearOffset, feast.month, feast.day)
+        .split('>');
+      this[feast.hebrewField] = hebrew;
+      this[feast.gregorianField] = gregorian;
+    }
+  }
+}

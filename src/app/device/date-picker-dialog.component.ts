@@ -1,0 +1,82 @@
+import { Component, ElementRef, Input, inject, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+/** What the dialog hands back when it closes with Done. */
+export const DATE_CHOSEN = 'done';
+
+/** The body of the date-picker modal: a date-only calendar with Cancel and Done. */
+@Component({
+  selector: 'app-date-picker-dialog',
+  template: `
+    <ion-datetime
+      presentation="date"
+      [value]="value"
+      [min]="min"
+      [max]="max"
+      [showDefaultTitle]="true"
+      [class.holo-dark]="dark"
+    >
+      <ion-buttons slot="buttons">
+        <ion-button class="cancel" (click)="cancel()">Cancel</ion-button>
+        <ion-button class="done" (click)="done()">Done</ion-button>
+      </ion-buttons>
+    </ion-datetime>
+  `,
+  styles: `
+    /* Sized by its calendar, so that the modal can be a dialog rather than a full screen. */
+    :host.ion-page {
+      position: relative;
+      display: block;
+      contain: content;
+    }
+    ion-datetime {
+      width: 100%;
+      max-width: none;
+    }
+    ion-buttons {
+      justify-content: flex-end;
+      width: 100%;
+    }
+    ion-datetime.holo-dark {
+      --background: #282828;
+      --background-rgb: 40, 40, 40;
+      --ion-text-color: #ffffff;
+      --ion-text-color-rgb: 255, 255, 255;
+      --ion-color-primary: #33b5e5;
+      --ion-color-primary-rgb: 51, 181, 229;
+      --ion-color-primary-contrast: #000000;
+      color: #ffffff;
+    }
+    ion-datetime.holo-dark ion-button {
+      --color: #33b5e5;
+    }
+  `,
+  imports: [IonDatetime, IonButtons, IonButton],
+})
+export class DatePickerDialogComponent {
+  private readonly modals = inject(ModalController);
+  private readonly datetime = viewChild.required<IonDatetime, ElementRef<HTMLIonDatetimeElement>>(IonDatetime, {
+    read: ElementRef,
+  });
+
+  /** YYYY-MM-DD of the day the picker opens at. */
+  @Input() value: string | undefined;
+  @Input() min = '1800-01-01';
+  @Input() max = '2299-12-31';
+  @Input() dark = false;
+
+  protected cancel(): void {
+    void this.modals.dismiss(null, 'cancel');
+  }
+
+  /** With buttons of its own, the calendar keeps a tapped day as a draft until it is confirmed. */
+  protected async done(): Promise<void> {
+    const datetime = this.datetime().nativeElement;
+    await datetime.confirm();
+    const value = Array.isArray(datetime.value) ? datetime.value[0] : datetime.value;
+    void this.modals.dismiss(value ?? null, DATE_CHOSEN);
+  }
+}

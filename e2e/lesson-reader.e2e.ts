@@ -1,0 +1,343 @@
+import { APIRequestContext, BrowserContext, Page, request } from '@playwright/test';
+import { currentPage, debugLines, expect, test } from './fixtures';
+
+// Documents of our own on the shared lesson server, with ids and years no other test uses.
+const DATABASE = 'http://127.0.0.1:5984/orsel';
+const PREFIX = 'zz-test-reader-';
+const FALLBACK = 'Swahili Lesson are not available at this moment. Please check again later. Thanks';
+const WEBSITE = 'https://www.example.org/';
+const MESSAGE = 'Check bible lesson here: ';
+
+const LINK_A = 'https://lessons.example.org/2087/1?week=1&lang=en';
+const LESSONS = [
+  {
+    _id: `${PREFIX}2087-1-a`,
+    year: 2087,
+    quarter: 1,
+    date: '2087-01-04',
+    text: '<h3>Week one</h3><p>The <b>first</b> lesson of 2087.</p>',
+    textSw: '<p>Somo la kwanza la 2087.</p>',
+    lessonUrl: LINK_A,
+  },
+  {
+    _id: `${PREFIX}2087-1-b`,
+    year: 2087,
+    quarter: 1,
+    date: '2087-01-11',
+    text: '<p>The second lesson of 2087.</p>',
+    textSw: '<p>Somo la pili la 2087.</p>',
+    lessonUrl: 'https://lessons.example.org/2087/2',
+  },
+  // No Kiswahili text and no link.
+  { _id: `${PREFIX}2087-1-c`, year: 2087, quarter: 1, date: '2087-01-18', text: '<p>The third lesson of 2087.</p>' },
+  {
+    _id: `${PREFIX}2087-2-a`,
+    year: '2087',
+    quarter: '2',
+    date: '2087-04-05',
+    text: '<p>The only lesson of the second quarter.</p>',
+    lessonUrl: '',
+  },
+  {
+    _id: `${PREFIX}2088-1-a`,
+    year: 2088,
+    quarter: 1,
+    date: '2088-01-03',
+    text:
+      '<p onclick="window.pwned = \'onclick\'">Tap me.</p>' +
+      '<img src="x" onerror="window.pwned = \'onerror\'">' +
+      '<script>window.pwned = "script"</script>' +
+      '<a href="javascript:window.pwned = \'href\'">Run me</a> ' +
+      '<a href="https://outside.example.org/page?a=1">Read outside</a>',
+    lessonUrl: 'https://lessons.example.org/2088/1',
+  },
+];
+
+let server: APIRequestContext;
+
+test.beforeAll(async () => {
+  server = await request.newContext();
+  await removeOurLessons();
+  for (const lesson of LESSONS) {
+    const put = await server.put(`${DATABASE}/${encodeURIComponent(lesson._id)}`, { data: lesson });
+    expect(put.status(), `storing ${lesson._id}`).toBe(201);
+  }
+});
+
+test.afterAll(async () => {
+  await removeOurLessons();
+  await server.dispose();
+});
+
+test.afterEach(async ({ page }) => {
+  await expect(page.locator('ion-loading'), 'no overlay left on screen').toHaveCount(0);
+});
+
+async function removeOurLessons(): Promise<void> {
+  for (const lesson of LESSONS) {
+    const found = await server.get(`${DATABASE}/${encodeURIComponent(lesson._id)}`);
+    if (found.ok()) {
+      const { _rev } = (await found.json()) as { _rev: string };
+      await server.delete(`${DATABASE}/${encodeURIComponent(lesson._id)}?rev=${_rev}`);
+    }
+  }
+}
+
+async function chooseInMenu(page: Page, title: string): Promise<void> {
+  await currentPage(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await expect(currentPage(page).locator('ion-title')).toHaveText(title);
+}
+
+/**
+ * A first reader on a new install finds the local database empty; once the replication has
+ * caught up, the next reader, reached through the menu, offers the lessons.
+ */
+async function openReaderWithLessons(page: Page, lines: string[]): Promise<void> {
+  await page.goto('/lesson');
+  await expect.poll(() => lines.includes('Handling syncing pause'), { timeout: 30_000 }).toBe(true);
+  await chooseInMenu(page, 'Home');
+  await chooseInMenu(page, 'Lesson');
+}
+
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  await currentPage(page).locator(`ion-select[label="${label}"]`).click();
+  const popover = page.locator('ion-popover');
+  await popover.locator('ion-radio').filter({ hasText: new RegExp(`^${option}$`) }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+async function options(page: Page, label: string): Promise<string[]> {
+  return currentPage(page).locator(`ion-select[label="${label}"] ion-select-option`).allTextContents();
+}
+
+const reader = (page: Page) => ({
+  text: currentPage(page).locator('.lesson-text'),
+  back: currentPage(page).locator('ion-icon[name="arrow-round-back"]'),
+  forward: currentPage(page).locator('ion-icon[name="arrow-round-forward"]'),
+  share: currentPage(page).locator('ion-fab'),
+});
+
+async function showLesson(page: Page, year: string, quarter: string, date: string): Promise<void> {
+  await choose(page, 'Year', year);
+  await choose(page, 'Quarter', quarter);
+  await choose(page, 'Date', date);
+}
+
+/** Catches the share pages: their requests are answered here, so nothing leaves the machine. */
+async function catchSharePages(context: BrowserContext): Promise<string[]> {
+  const asked: string[] = [];
+  await context.route(/^https:\/\/(twitter\.com|www\.facebook\.com|wa\.me|outside\.example\.org)\//, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>caught</title>' });
+  });
+  return asked;
+}
+
+const SHARE_ICONS: Record<string, string> = { Twitter: 'logo-twitter', Facebook: 'logo-facebook', WhatsApp: 'logo-whatsapp' };
+
+async function shareTo(page: Page, service: string): Promise<void> {
+  const fab = reader(page).share;
+  if (!(await fab.locator('ion-fab-list').evaluate((list) => list.classList.contains('fab-list-active')))) {
+    await fab.locator('> ion-fab-button').click();
+  }
+  await fab.locator(`ion-fab-list ion-fab-button:has(ion-icon[name="${SHARE_ICONS[service]}"])`).click();
+}
+
+test('a new install sees no years at first, and the replicated lessons on the next visit', async ({ page }) => {
+  const lines = debugLines(page);
+  await page.goto('/lesson');
+  await expect(currentPage(page).locator('ion-title')).toHaveText('Lesson');
+  await expect.poll(() => lines.includes('we get nada!')).toBe(true);
+  expect(await options(page, 'Year')).toEqual([]);
+  await expect(reader(page).text).toHaveCount(0);
+  await expect(reader(page).share).toHaveCount(0);
+
+  await expect.poll(() => lines.includes('Handling syncing pause'), { timeout: 30_000 }).toBe(true);
+  await chooseInMenu(page, 'Home');
+  await chooseInMenu(page, 'Lesson');
+  await expect.poll(() => options(page, 'Year')).toEqual(expect.arrayContaining(['2088', '2087']));
+  const years = (await options(page, 'Year')).map(Number);
+  expect(years).toEqual([...years].sort((a, b) => b - a));
+  expect(lines.filter((line) => line === 'we get nada!')).toHaveLength(1);
+});
+
+test('reads a lesson chosen by year, quarter and date, and steps with the arrows', async ({ page }) => {
+  const lines = debugLines(page);
+  await openReaderWithLessons(page, lines);
+  const { text, back, forward, share } = reader(page);
+
+  await choose(page, 'Year', '2087');
+  expect(lines.at(-1)).toBe('2087');
+  expect(await options(page, 'Quarter')).toEqual(['2', '1']);
+  await choose(page, 'Quarter', '1');
+  expect(await options(page, 'Date')).toEqual(['18/Jan/2087', '11/Jan/2087', '04/Jan/2087']);
+  await choose(page, 'Date', '11/Jan/2087');
+
+  await expect(text).toHaveText('The second lesson of 2087.');
+  await expect(back).toBeVisible();
+  await expect(forward).toBeVisible();
+  await expect(share).toBeVisible();
+  await expect(text).toHaveCSS('text-align', 'justify');
+  await expect(text).toHaveCSS('user-select', 'text');
+
+  await back.click();
+  await expect(text).toHaveText(/^Week one\s*The first lesson of 2087\.$/);
+  await expect(text.locator('b')).toHaveText('first');
+  await expect(back).toHaveCount(0);
+  await expect(forward).toBeVisible();
+  expect(lines.at(-1)).toBe('2');
+  // Stepping leaves the date selector at the date chosen by hand.
+  await expect(currentPage(page).locator('ion-select[label="Date"]')).toHaveJSProperty('value', `${PREFIX}2087-1-b`);
+
+  await forward.click();
+  await forward.click();
+  await expect(text).toHaveText('The third lesson of 2087.');
+  await expect(forward).toHaveCount(0);
+  await expect(back).toBeVisible();
+  expect(lines.slice(-2)).toEqual(['1', '0']);
+
+  await choose(page, 'Quarter', '2');
+  await choose(page, 'Date', '05/Apr/2087');
+  await expect(text).toHaveText('The only lesson of the second quarter.');
+  await expect(back).toHaveCount(0);
+  await expect(forward).toHaveCount(0);
+});
+
+test('reads in Kiswahili after the setting is changed, with the fallback where a lesson has none', async ({
+  page,
+}) => {
+  const lines = debugLines(page);
+  await openReaderWithLessons(page, lines);
+  await chooseInMenu(page, 'Settings');
+  await currentPage(page).locator('ion-select').click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Kiswahili' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await chooseInMenu(page, 'Lesson');
+
+  const { text, back } = reader(page);
+  await showLesson(page, '2087', '1', '04/Jan/2087');
+  await expect(text).toHaveText('Somo la kwanza la 2087.');
+  await choose(page, 'Date', '18/Jan/2087');
+  await expect(text).toHaveText(FALLBACK);
+  await expect(back).toBeVisible();
+});
+
+test.describe('sharing', () => {
+  test('sends the lesson link to each service in a window with no handle back', async ({ page, context }) => {
+    const lines = debugLines(page);
+    const asked = await catchSharePages(context);
+    await openReaderWithLessons(page, lines);
+    await showLesson(page, '2087', '1', '04/Jan/2087');
+
+    const encoded = encodeURIComponent(LINK_A);
+    const expected: [string, string][] = [
+      ['Twitter', `https://twitter.com/intent/tweet?text=${encodeURIComponent(MESSAGE)}&url=${encoded}`],
+      ['Facebook', `https://www.facebook.com/sharer/sharer.php?u=${encoded}`],
+      ['WhatsApp', `https://wa.me/?text=${encodeURIComponent(MESSAGE + LINK_A)}`],
+    ];
+    for (const [service, url] of expected) {
+      const opened = context.waitForEvent('page');
+      await shareTo(page, service);
+      const popup = await opened;
+      await popup.waitForURL(url);
+      expect(await popup.evaluate(() => window.opener)).toBeNull();
+      await popup.close();
+    }
+    expect(asked).toEqual(expected.map(([, url]) => url));
+    expect(lines.at(-1)).toBe(LINK_A);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('sends the website for a lesson without a link, and the empty link as it is', async ({ page, context }) => {
+    const lines = debugLines(page);
+    const asked = await catchSharePages(context);
+    await openReaderWithLessons(page, lines);
+    await showLesson(page, '2087', '1', '04/Jan/2087');
+    await choose(page, 'Date', '18/Jan/2087');
+    await expect(reader(page).text).toHaveText('The third lesson of 2087.');
+
+    let opened = context.waitForEvent('page');
+    await shareTo(page, 'WhatsApp');
+    await (await opened).close();
+    expect(lines.at(-1)).toBe(WEBSITE);
+
+    await choose(page, 'Quarter', '2');
+    await choose(page, 'Date', '05/Apr/2087');
+    await expect(reader(page).text).toHaveText('The only lesson of the second quarter.');
+    opened = context.waitForEvent('page');
+    await shareTo(page, 'Twitter');
+    await (await opened).close();
+    expect(asked).toEqual([
+      `https://wa.me/?text=${encodeURIComponent(MESSAGE + WEBSITE)}`,
+      `https://twitter.com/intent/tweet?text=${encodeURIComponent(MESSAGE)}&url=`,
+    ]);
+  });
+
+  test('a share that cannot open its window shows "Failed"; Facebook first logs the bare text', async ({ page }) => {
+    const lines = debugLines(page);
+    await openReaderWithLessons(page, lines);
+    await showLesson(page, '2087', '1', '04/Jan/2087');
+    await page.evaluate(() => (window.open = () => null));
+
+    for (const service of ['Twitter', 'Facebook', 'WhatsApp']) {
+      await shareTo(page, service);
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-message')).toHaveText('Failed');
+      if (service === 'Facebook') {
+        expect(lines.at(-1)).toBe('Week oneThe first lesson of 2087.');
+      }
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+    await expect(reader(page).text).toHaveText(/The first lesson of 2087\./);
+  });
+});
+
+test('hostile lesson markup runs nothing, and its links open outside the app', async ({ page, context }) => {
+  const lines = debugLines(page);
+  const asked = await catchSharePages(context);
+  await openReaderWithLessons(page, lines);
+  await showLesson(page, '2088', '1', '03/Jan/2088');
+  const { text } = reader(page);
+  await expect(text).toContainText('Tap me.');
+
+  await expect(text.locator('script, [onclick], [onerror]')).toHaveCount(0);
+  await expect(text.locator('img')).toHaveCount(1);
+  await text.getByText('Tap me.').click();
+  await text.getByText('Run me').click();
+  await expect(page).toHaveURL(/\/lesson$/);
+  expect(await page.evaluate(() => (window as { pwned?: string }).pwned)).toBeUndefined();
+
+  const opened = context.waitForEvent('page');
+  await text.getByText('Read outside').click();
+  const outside = await opened;
+  await outside.waitForURL('https://outside.example.org/page?a=1');
+  expect(await outside.evaluate(() => window.opener)).toBeNull();
+  await outside.close();
+  expect(asked).toEqual(['https://outside.example.org/page?a=1']);
+  await expect(page).toHaveURL(/\/lesson$/);
+  expect(context.pages()).toHaveLength(1);
+  expect(await page.evaluate(() => (window as { pwned?: string }).pwned)).toBeUndefined();
+});
+
+test('screenshots: a lesson shown, and the share buttons fanned out', async ({ page }) => {
+  const lines = debugLines(page);
+  await openReaderWithLessons(page, lines);
+  // A sample lesson of the embedded server, for a page of real length.
+  await choose(page, 'Year', '2019');
+  await choose(page, 'Quarter', '3');
+  await currentPage(page).locator('ion-select[label="Date"]').click();
+  await page.locator('ion-popover ion-radio').last().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(reader(page).text).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: test.info().outputPath('reader-lesson.png') });
+
+  await reader(page).share.locator('> ion-fab-button').click();
+  await expect(reader(page).share.locator('ion-fab-list')).toHaveClass(/fab-list-active/);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: test.info().outputPath('reader-share.png') });
+});

@@ -1,0 +1,553 @@
+import { TestBed } from '@angular/core/testing';
+import { SelectCustomEvent } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { environment } from '../../environments/environment';
+import { DebugConsole } from '../device/debug-console';
+import { LinkOpener } from '../device/link-opener';
+import { SocialSharing } from '../device/social-sharing';
+import { SettingsService } from '../settings/settings.service';
+import { DateEntry, LessonContent, QuarterEntry, YearEntry } from './lesson-document';
+import { LessonPage } from './lesson.page';
+import { LessonService } from './lesson.service';
+
+class Deferred<T> {
+  resolve!: (value: T) => void;
+  reject!: (reason: unknown) => void;
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+/** Lets every continuation that is ready run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** A store whose every answer the test gives, in the order it chooses. */
+class FakeStore {
+  readonly calls: string[] = [];
+  readonly years: Deferred<YearEntry[]>[] = [];
+  readonly quarters: Deferred<QuarterEntry[]>[] = [];
+  readonly dates: Deferred<DateEntry[]>[] = [];
+  readonly lessons: Deferred<LessonContent>[] = [];
+
+  getYears(): Promise<YearEntry[]> {
+    this.calls.push('getYears');
+    return this.next(this.years);
+  }
+  GetQuarters(year: string): Promise<QuarterEntry[]> {
+    this.calls.push(`GetQuarters ${year}`);
+    return this.next(this.quarters);
+  }
+  GetQuarterDates(year: string, quarter: string): Promise<DateEntry[]> {
+    this.calls.push(`GetQuarterDates ${year} ${quarter}`);
+    return this.next(this.dates);
+  }
+  GetLesson(id: string, language?: string): Promise<LessonContent> {
+    this.calls.push(`GetLesson ${id} ${language}`);
+    return this.next(this.lessons);
+  }
+
+  private next<T>(queue: Deferred<T>[]): Promise<T> {
+    const answer = new Deferred<T>();
+    queue.push(answer);
+    return answer.promise;
+  }
+}
+
+/** Overlays whose creation and appearance the test can hold back. */
+class FakeLoading {
+  readonly overlays: { message?: string; state: string }[] = [];
+  holdCreate = false;
+  holdPresent = false;
+  readonly created: Deferred<void>[] = [];
+  readonly presented: Deferred<void>[] = [];
+
+  create(options: { message?: string }): Promise<HTMLIonLoadingElement> {
+    const overlay = { message: options.message, state: 'creating' };
+    this.overlays.push(overlay);
+    const element = {
+      present: () => {
+        overlay.state = 'presenting';
+        const shown = new Deferred<void>();
+        this.presented.push(shown);
+        if (!this.holdPresent) {
+          shown.resolve();
+        }
+        return shown.promise.then(() => {
+          overlay.state = 'presented';
+        });
+      },
+      dismiss: () => {
+        // Like the real overlay: dismissing one that is not on screen does nothing.
+        if (overlay.state === 'presented') {
+          overlay.state = 'dismissed';
+        }
+        return Promise.resolve(true);
+      },
+    } as unknown as HTMLIonLoadingElement;
+    const made = new Deferred<void>();
+    this.created.push(made);
+    if (!this.holdCreate) {
+      made.resolve();
+    }
+    return made.promise.then(() => {
+      overlay.state = 'created';
+      return element;
+    });
+  }
+
+  states(): string[] {
+    return this.overlays.map((o) => o.state);
+  }
+}
+
+/** The protected handlers the template binds. */
+interface ReaderView {
+  yearChosen(event: SelectCustomEvent<string | undefined>): void;
+  quarterChosen(event: SelectCustomEvent<string | undefined>): void;
+  dateChosen(event: SelectCustomEvent<string | undefined>): void;
+  lessonClicked(event: MouseEvent): void;
+  dateOptions: { value: string; label: string }[];
+  safeText: string;
+}
+
+const chosen = (value: string | undefined) => ({ detail: { value } }) as SelectCustomEvent<string | undefined>;
+
+const Y2019: YearEntry[] = [
+  { id: 'd4', rev: '1-a', year: 2019 },
+  { id: 'd1', rev: '1-b', year: 2018 },
+];
+const Q2019: QuarterEntry[] = [
+  { id: 'd4', rev: '1-a', year: 2019, quarter: 3 },
+  { id: 'd2', rev: '1-c', year: 2019, quarter: 2 },
+];
+const D2019_3: DateEntry[] = [
+  { id: 'd6', rev: '1-f', year: 2019, quarter: 3, date: '2019-09-21' },
+  { id: 'd4', rev: '1-a', year: 2019, quarter: 3, date: '2019-09-14' },
+  { id: 'd3', rev: '1-d', year: 2019, quarter: 3, date: '2019-09-07' },
+];
+const D2019_2: DateEntry[] = [{ id: 'd2', rev: '1-c', year: 2019, quarter: 2, date: '2019-06-29' }];
+
+function openReader(options: { language?: string; shareFails?: boolean } = {}) {
+  const store = new FakeStore();
+  const loading = new FakeLoading();
+  const language = new Deferred<string>();
+  const lines: unknown[] = [];
+  const events: string[] = [];
+  const shared: string[] = [];
+  const opened: string[] = [];
+  const share = (service: string) => (message: string, image: string | null, url: string) => {
+    shared.push(`${service}|${message}|${image}|${url}`);
+    return options.shareFails ? Promise.reject(new Error('no window')) : Promise.resolve();
+  };
+
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: loading },
+      {
+        provide: AlertController,
+        useValue: {
+          create: (o: { message: string; buttons: string[] }) => {
+            events.push(`alert ${o.message} [${o.buttons.join()}]`);
+            return Promise.resolve({ present: () => Promise.resolve(events.push('alert shown')) });
+          },
+        },
+      },
+      {
+        provide: DebugConsole,
+        useValue: {
+          log: (line: unknown) => {
+            lines.push(line);
+            events.push(`log ${String(line)}`);
+          },
+        },
+      },
+      {
+        provide: SocialSharing,
+        useValue: {
+          shareViaTwitter: share('twitter'),
+          shareViaFacebook: share('facebook'),
+          shareViaWhatsApp: share('whatsapp'),
+        },
+      },
+      { provide: LinkOpener, useValue: { open: (url: string) => Promise.resolve(void opened.push(url)) } },
+    ],
+  });
+  TestBed.overrideComponent(LessonPage, {
+    set: {
+      template: '',
+      imports: [],
+      providers: [
+        { provide: LessonService, useValue: store },
+        { provide: SettingsService, useValue: { GetLanguage: () => language.promise } },
+      ],
+    },
+  });
+  const page = TestBed.createComponent(LessonPage).componentInstance;
+  const view = page as unknown as ReaderView;
+  if (options.language !== undefined) {
+    language.resolve(options.language);
+  }
+  return { page, view, store, loading, language, lines, events, shared, opened };
+}
+
+type Reader = ReturnType<typeof openReader>;
+
+/** Years, the quarters of 2019 and the dates of its third quarter, each answered at once. */
+async function upToDates(reader: Reader, dates = D2019_3): Promise<void> {
+  reader.store.years[0].resolve(Y2019);
+  await settle();
+  reader.view.yearChosen(chosen('2019'));
+  reader.store.quarters.at(-1)!.resolve(Q2019);
+  await settle();
+  reader.view.quarterChosen(chosen('2019,3'));
+  reader.store.dates.at(-1)!.resolve(dates);
+  await settle();
+}
+
+async function readLesson(reader: Reader, id: string, lesson: LessonContent): Promise<void> {
+  reader.view.dateChosen(chosen(id));
+  reader.store.lessons.at(-1)!.resolve(lesson);
+  await settle();
+}
+
+const LESSON: LessonContent = { text: '<p>Lesson</p>', lessonUrl: 'https://lessons.example.org/2019-3-2' };
+
+describe('LessonPage', () => {
+  describe('creation', () => {
+    it('starts with the initial values and asks for the language and the years together', () => {
+      const { page, store, loading } = openReader();
+      expect(page).toMatchObject({ lessonUrl: environment.websiteUrl, BackwardShow: true, ForwardShow: true });
+      for (const field of ['language', 'years', 'quarters', 'dates', 'year', 'quarter', 'date', 'currentPos', 'text']) {
+        expect(page[field as keyof LessonPage], field).toBeUndefined();
+      }
+      expect(store.calls).toEqual(['getYears']);
+      expect(loading.overlays.map((o) => o.message)).toEqual(['Please wait...']);
+    });
+
+    it.each([
+      ['an empty answer', '', 'eng'],
+      ['"sw"', 'sw', 'sw'],
+      ['a code of no option', 'fr', 'fr'],
+    ])('takes %s as the language %s', async (_case, stored, language) => {
+      const { page } = openReader({ language: stored });
+      await settle();
+      expect(page.language).toBe(language);
+    });
+
+    it('with an empty database offers no years, says so once, and takes the overlay down', async () => {
+      const { page, store, loading, lines } = openReader({ language: '' });
+      store.years[0].resolve([]);
+      await settle();
+      expect(page.years).toBeUndefined();
+      expect(lines).toEqual(['we get nada!']);
+      expect(loading.states()).toEqual(['dismissed']);
+    });
+  });
+
+  describe('choosing', () => {
+    it('goes from a year to its quarters, its dates and a lesson', async () => {
+      const reader = openReader({ language: 'eng' });
+      const { page, view, store, lines } = reader;
+      await upToDates(reader);
+      expect(page.years).toBe(Y2019);
+      expect(page.quarters).toBe(Q2019);
+      expect(page.dates).toBe(D2019_3);
+      expect(view.dateOptions).toEqual([
+        { value: 'd6', label: '21/Sep/2019' },
+        { value: 'd4', label: '14/Sep/2019' },
+        { value: 'd3', label: '07/Sep/2019' },
+      ]);
+      await readLesson(reader, 'd4', LESSON);
+
+      expect(store.calls).toEqual(['getYears', 'GetQuarters 2019', 'GetQuarterDates 2019 3', 'GetLesson d4 eng']);
+      expect(page).toMatchObject({ year: '2019', quarter: '2019,3', date: 'd4', currentPos: 1 });
+      expect(page.text).toBe('<p>Lesson</p>');
+      expect(page.lessonUrl).toBe(LESSON.lessonUrl);
+      expect(lines).toEqual(['2019']);
+      expect(reader.loading.states()).toEqual(['dismissed', 'dismissed', 'dismissed', 'dismissed']);
+    });
+
+    it('asks for the dates of the year that the quarter value carries, not the year selector', async () => {
+      const reader = openReader({ language: 'eng' });
+      await upToDates(reader);
+      reader.view.yearChosen(chosen('2018'));
+      reader.view.quarterChosen(chosen('2019,2'));
+      expect(reader.store.calls.at(-1)).toBe('GetQuarterDates 2019 2');
+    });
+
+    it('logs an absent year choice and asks nothing; ignores absent quarter and date choices', async () => {
+      const reader = openReader({ language: 'eng' });
+      reader.store.years[0].resolve(Y2019);
+      await settle();
+      reader.view.yearChosen(chosen(undefined));
+      reader.view.quarterChosen(chosen(undefined));
+      reader.view.dateChosen(chosen(undefined));
+      expect(reader.lines).toEqual([undefined]);
+      expect(reader.store.calls).toEqual(['getYears']);
+      expect(reader.loading.overlays).toHaveLength(1);
+    });
+
+    it('keeps the earlier list when a quarter or date query finds nothing', async () => {
+      const reader = openReader({ language: 'eng' });
+      await upToDates(reader);
+      reader.view.yearChosen(chosen('2017'));
+      reader.store.quarters.at(-1)!.resolve([]);
+      reader.view.quarterChosen(chosen('2017,1'));
+      reader.store.dates.at(-1)!.resolve([]);
+      await settle();
+      expect(reader.page.quarters).toBe(Q2019);
+      expect(reader.page.dates).toBe(D2019_3);
+      expect(reader.lines).toEqual(['2019', '2017', 'we get nada!', 'we get nada!']);
+      expect(reader.loading.states().every((s) => s === 'dismissed')).toBe(true);
+    });
+
+    it('choosing another year leaves the quarter, the dates and the lesson as they were', async () => {
+      const reader = openReader({ language: 'eng' });
+      await upToDates(reader);
+      await readLesson(reader, 'd4', LESSON);
+      reader.view.yearChosen(chosen('2018'));
+      const q2018 = [{ id: 'd1', rev: '1-b', year: 2018, quarter: 4 }];
+      reader.store.quarters.at(-1)!.resolve(q2018);
+      await settle();
+      expect(reader.page).toMatchObject({
+        year: '2018',
+        quarters: q2018,
+        quarter: '2019,3',
+        dates: D2019_3,
+        date: 'd4',
+        currentPos: 1,
+        text: LESSON.text,
+      });
+    });
+
+    it('reads in English a date chosen before the language has arrived', async () => {
+      const reader = openReader();
+      await upToDates(reader);
+      reader.view.dateChosen(chosen('d6'));
+      reader.language.resolve('sw');
+      await settle();
+      expect(reader.store.calls.at(-1)).toBe('GetLesson d6 undefined');
+      expect(reader.page.language).toBe('sw');
+    });
+
+    it('offers a date the formatter cannot read as it is stored', async () => {
+      const reader = openReader({ language: 'eng' });
+      await upToDates(reader, [{ id: 'x', rev: '1', year: 2019, quarter: 3, date: 'some Sabbath' }]);
+      expect(reader.view.dateOptions).toEqual([{ value: 'x', label: 'some Sabbath' }]);
+    });
+  });
+
+  describe('arrows', () => {
+    it.each([
+      ['the newest of three', D2019_3, 'd6', 0, true, false],
+      ['the middle of three', D2019_3, 'd4', 1, true, true],
+      ['the oldest of three', D2019_3, 'd3', 2, false, true],
+      ['the only lesson of a quarter', D2019_2, 'd2', 0, false, false],
+    ])('choosing %s sets the arrows', async (_case, dates, id, pos, back, forward) => {
+      const reader = openReader({ language: 'eng' });
+      await upToDates(reader, dates);
+      await readLesson(reader, id, LESSON);
+      expect(reader.page).toMatchObject({ currentPos: pos, BackwardShow: back, ForwardShow: forward });
+    });
+
+    it('the back arrow at the newest lesson reads the next older one; the date choice stays', async () => {
+      const reader = openReader({ language: 'sw' });
+      await upToDates(reader);
+      await readLesson(reader, 'd6', LESSON);
+      reader.page.ShowLesson(1);
+      reader.store.lessons.at(-1)!.resolve({ text: '<p>Older</p>' });
+      await settle();
+      expect(reader.store.calls.at(-1)).toBe('GetLesson d4 sw');
+      expect(reader.page).toMatchObject({ currentPos: 1, BackwardShow: true, ForwardShow: true, date: 'd6' });
+      expect(reader.page.text).toBe('<p>Older</p>');
+      expect(reader.lines.at(-1)).toBe(1);
+
+      reader.page.ShowLesson(-1);
+      expect(reader.store.calls.at(-1)).toBe('GetLesson d6 sw');
+      expect(reader.page).toMatchObject({ currentPos: 0, ForwardShow: false });
+      expect(reader.lines.at(-1)).toBe(0);
+    });
+
+    it('another quarter keeps the position and the flags; a step outside the new dates reads nothing', async () => {
+      const reader = openReader({ language: 'eng' });
+      await upToDates(reader);
+      await readLesson(reader, 'd3', LESSON);
+      reader.view.quarterChosen(chosen('2019,2'));
+      reader.store.dates.at(-1)!.resolve(D2019_2);
+      await settle();
+      expect(reader.page).toMatchObject({ currentPos: 2, BackwardShow: false, ForwardShow: true, dates: D2019_2 });
+
+      const asked = reader.store.calls.length;
+      reader.page.ShowLesson(-1);
+      expect(reader.page.currentPos).toBe(1);
+      expect(reader.store.calls).toHaveLength(asked);
+      reader.page.ShowLesson(-1);
+      expect(reader.store.calls.at(-1)).toBe('GetLesson d2 eng');
+      expect(reader.page).toMatchObject({ currentPos: 0, BackwardShow: false, ForwardShow: false });
+      expect(reader.lines.slice(-2)).toEqual([1, 0]);
+    });
+
+    it('a lesson not in the dates puts the position at -1, shows the back arrow and keeps the forward one', async () => {
+      const reader = openReader({ language: 'eng' });
+      await upToDates(reader);
+      await readLesson(reader, 'd6', LESSON);
+      reader.page.GetLesson('elsewhere');
+      expect(reader.page).toMatchObject({ currentPos: -1, BackwardShow: true, ForwardShow: false });
+      reader.page.ShowLesson(-1);
+      expect(reader.page.currentPos).toBe(-2);
+      expect(reader.store.calls.at(-1)).toBe('GetLesson elsewhere eng');
+    });
+  });
+
+  describe('the lesson link', () => {
+    it.each([
+      ['no link', { text: '<p>b</p>' }, environment.websiteUrl],
+      ['a null link', { text: '<p>b</p>', lessonUrl: null }, environment.websiteUrl],
+      ['the empty link', { text: '<p>b</p>', lessonUrl: '' }, ''],
+    ])('after a lesson with a link, a lesson with %s shares %j', async (_case, second, shared) => {
+      const reader = openReader({ language: 'eng' });
+      await upToDates(reader);
+      await readLesson(reader, 'd6', LESSON);
+      await readLesson(reader, 'd4', second);
+      expect(reader.page.lessonUrl).toBe(shared);
+      reader.page.twitterShare();
+      expect(reader.shared).toEqual([`twitter|Check bible lesson here: |null|${shared}`]);
+    });
+
+    it('in Kiswahili without a Kiswahili text shows the fallback and still shares the lesson link', async () => {
+      const reader = openReader({ language: 'sw' });
+      await upToDates(reader);
+      const fallback = '<p>Swahili Lesson are not available at this moment. Please check again later. Thanks</p>';
+      await readLesson(reader, 'd4', { text: fallback, lessonUrl: LESSON.lessonUrl });
+      expect(reader.store.calls.at(-1)).toBe('GetLesson d4 sw');
+      expect(reader.page.text).toBe(fallback);
+      reader.page.whatsappShare();
+      expect(reader.shared).toEqual([`whatsapp|Check bible lesson here: |null|${LESSON.lessonUrl}`]);
+    });
+  });
+
+  describe('sharing', () => {
+    it('on success shows nothing; WhatsApp logs the link before sharing', async () => {
+      const reader = openReader({ language: 'eng' });
+      await upToDates(reader);
+      await readLesson(reader, 'd4', LESSON);
+      reader.page.twitterShare();
+      reader.page.facebookShare();
+      reader.page.whatsappShare();
+      await settle();
+      const url = LESSON.lessonUrl;
+      expect(reader.shared).toEqual([
+        `twitter|Check bible lesson here: |null|${url}`,
+        `facebook|Check bible lesson here: |null|${url}`,
+        `whatsapp|Check bible lesson here: |null|${url}`,
+      ]);
+      expect(reader.events.slice(-1)).toEqual([`log ${url}`]);
+    });
+
+    it.each([
+      ['Twitter', (p: LessonPage) => p.twitterShare(), []],
+      ['WhatsApp', (p: LessonPage) => p.whatsappShare(), ['log https://lessons.example.org/2019-3-2']],
+    ])('a failed %s share shows "Failed"', async (_service, share, before) => {
+      const reader = openReader({ language: 'eng', shareFails: true });
+      await upToDates(reader);
+      await readLesson(reader, 'd4', LESSON);
+      const from = reader.events.length;
+      share(reader.page);
+      await settle();
+      expect(reader.events.slice(from)).toEqual([...before, 'alert Failed [OK]', 'alert shown']);
+    });
+
+    it.each([
+      ['tags on one line', '<p>In the <b>beginning</b></p>', 'In the beginning'],
+      ['a tag across a line feed', '<a\nhref="x">word</a>', 'word'],
+      ['a "<" inside a tag, up to the next ">"', '<a<b>c', 'c'],
+      ['no run across a carriage return', '<p\r>x</p>', '<p\r>x'],
+      ['a lone "<" with no ">" after it', 'a < b', 'a < b'],
+    ])('a failed Facebook share logs the text without markup (%s), then shows "Failed"', async (_case, text, line) => {
+      const reader = openReader({ language: 'eng', shareFails: true });
+      await upToDates(reader);
+      await readLesson(reader, 'd4', { text, lessonUrl: 'u' });
+      const from = reader.events.length;
+      reader.page.facebookShare();
+      await settle();
+      expect(reader.events.slice(from)).toEqual([`log ${line}`, 'alert Failed [OK]', 'alert shown']);
+    });
+  });
+
+  describe('the loading overlay', () => {
+    it('is dismissed when the result comes before the overlay was even created', async () => {
+      const reader = openReader({ language: 'eng' });
+      reader.loading.holdCreate = true;
+      reader.store.years[0].resolve(Y2019);
+      await settle();
+      reader.view.yearChosen(chosen('2019'));
+      reader.store.quarters[0].resolve(Q2019);
+      await settle();
+      expect(reader.page.quarters).toBe(Q2019);
+      expect(reader.loading.states()).toEqual(['dismissed', 'creating']);
+      reader.loading.created[1].resolve();
+      await settle();
+      expect(reader.loading.states()).toEqual(['dismissed', 'dismissed']);
+    });
+
+    it('is dismissed when the result comes while the overlay is still appearing', async () => {
+      const reader = openReader({ language: 'eng' });
+      reader.loading.holdPresent = true;
+      await settle();
+      reader.store.years[0].resolve(Y2019);
+      await settle();
+      expect(reader.page.years).toBe(Y2019);
+      expect(reader.loading.states()).toEqual(['presenting']);
+      reader.loading.presented[0].resolve();
+      await settle();
+      expect(reader.loading.states()).toEqual(['dismissed']);
+    });
+
+    it('gives each of several queries under way its own overlay, each dismissed by its own result', async () => {
+      const reader = openReader({ language: 'eng' });
+      await upToDates(reader);
+      reader.view.dateChosen(chosen('d6'));
+      reader.view.dateChosen(chosen('d3'));
+      await settle();
+      expect(reader.loading.states().slice(-2)).toEqual(['presented', 'presented']);
+      reader.store.lessons[1].resolve({ text: '<p>d3</p>' });
+      await settle();
+      expect(reader.loading.states().slice(-2)).toEqual(['presented', 'dismissed']);
+      reader.store.lessons[0].resolve({ text: '<p>d6</p>' });
+      await settle();
+      expect(reader.loading.states().slice(-2)).toEqual(['dismissed', 'dismissed']);
+      // Results are applied in the order they arrive, not the order asked.
+      expect(reader.page.text).toBe('<p>d6</p>');
+    });
+  });
+
+  describe('the lesson text', () => {
+    it('renders only what the sanitizer lets through', async () => {
+      const reader = openReader({ language: 'eng' });
+      await upToDates(reader);
+      const hostile =
+        '<p onclick="steal()">Read</p><img src="x" onerror="steal()"><script>steal()</script>' +
+        '<a href="javascript:steal()">here</a>';
+      await readLesson(reader, 'd4', { text: hostile });
+      expect(reader.page.text).toBe(hostile);
+      expect(reader.view.safeText).toBe('<p>Read</p><img src="x"><a href="unsafe:javascript:steal()">here</a>');
+    });
+
+    it.each([
+      ['a web link', 'https://www.example.org/read?x=1', 'https://www.example.org/read?x=1'],
+      ['a mail link', 'mailto:someone@example.org', 'mailto:someone@example.org'],
+      ['a script link', 'unsafe:javascript:alert(1)', undefined],
+    ])('a tap on %s opens it outside the app, or not at all', (_case, href, opened) => {
+      const reader = openReader({ language: 'eng' });
+      const block = document.createElement('div');
+      block.innerHTML = `<a href="${href}"><b>link</b></a>`;
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      block.querySelector('b')!.addEventListener('click', (e) => reader.view.lessonClicked(e as MouseEvent));
+      block.querySelector('b')!.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+      expect(reader.opened).toEqual(opened ? [opened] : []);
+    });
+  });
+});

@@ -83,6 +83,11 @@ async function removeOurLessons(): Promise<void> {
   }
 }
 
+/** The reader's own debug lines, without the replication's, which come at any time. */
+function readerLines(lines: string[]): () => string[] {
+  return () => lines.filter((line) => !line.startsWith('Handling syncing'));
+}
+
 async function chooseInMenu(page: Page, title: string): Promise<void> {
   await currentPage(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
@@ -169,7 +174,8 @@ test('reads a lesson chosen by year, quarter and date, and steps with the arrows
   const { text, back, forward, share } = reader(page);
 
   await choose(page, 'Year', '2087');
-  expect(lines.at(-1)).toBe('2087');
+  const own = readerLines(lines);
+  await expect.poll(() => own().at(-1)).toBe('2087');
   expect(await options(page, 'Quarter')).toEqual(['2', '1']);
   await choose(page, 'Quarter', '1');
   expect(await options(page, 'Date')).toEqual(['18/Jan/2087', '11/Jan/2087', '04/Jan/2087']);
@@ -187,7 +193,7 @@ test('reads a lesson chosen by year, quarter and date, and steps with the arrows
   await expect(text.locator('b')).toHaveText('first');
   await expect(back).toHaveCount(0);
   await expect(forward).toBeVisible();
-  expect(lines.at(-1)).toBe('2');
+  await expect.poll(() => own().at(-1)).toBe('2');
   // Stepping leaves the date selector at the date chosen by hand.
   await expect(currentPage(page).locator('ion-select[label="Date"]')).toHaveJSProperty('value', `${PREFIX}2087-1-b`);
 
@@ -196,7 +202,7 @@ test('reads a lesson chosen by year, quarter and date, and steps with the arrows
   await expect(text).toHaveText('The third lesson of 2087.');
   await expect(forward).toHaveCount(0);
   await expect(back).toBeVisible();
-  expect(lines.slice(-2)).toEqual(['1', '0']);
+  await expect.poll(() => own().slice(-2)).toEqual(['1', '0']);
 
   await choose(page, 'Quarter', '2');
   await choose(page, 'Date', '05/Apr/2087');
@@ -246,7 +252,7 @@ test.describe('sharing', () => {
       await popup.close();
     }
     expect(asked).toEqual(expected.map(([, url]) => url));
-    expect(lines.at(-1)).toBe(LINK_A);
+    await expect.poll(() => readerLines(lines)().at(-1)).toBe(LINK_A);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
@@ -261,7 +267,7 @@ test.describe('sharing', () => {
     let opened = context.waitForEvent('page');
     await shareTo(page, 'WhatsApp');
     await (await opened).close();
-    expect(lines.at(-1)).toBe(WEBSITE);
+    await expect.poll(() => readerLines(lines)().at(-1)).toBe(WEBSITE);
 
     await choose(page, 'Quarter', '2');
     await choose(page, 'Date', '05/Apr/2087');
@@ -286,7 +292,7 @@ test.describe('sharing', () => {
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-message')).toHaveText('Failed');
       if (service === 'Facebook') {
-        expect(lines.at(-1)).toBe('Week oneThe first lesson of 2087.');
+        await expect.poll(() => readerLines(lines)().at(-1)).toBe('Week oneThe first lesson of 2087.');
       }
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);

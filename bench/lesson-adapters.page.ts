@@ -1,4 +1,5 @@
 // Browser side of the adapter benchmark: bundled by lesson-adapters.bench.ts and driven from Node.
+/// <reference path="./pouchdb-adapter-indexeddb.d.ts" />
 import PouchDB from 'pouchdb-core';
 import HttpAdapter from 'pouchdb-adapter-http';
 import IdbAdapter from 'pouchdb-adapter-idb';

@@ -1,3 +1,4 @@
+/// <reference path="./express-pouchdb.d.ts" />
 import express, { NextFunction, Request, Response } from 'express';
 import expressPouchDB from 'express-pouchdb';
 import { once } from 'node:events';
@@ -56,7 +57,8 @@ let serverCount = 0;
 export async function startLessonServer(options: LessonServerOptions = {}): Promise<LessonServer> {
   const host = options.host ?? '127.0.0.1';
   // Each server its own memory namespace, so that servers in one process never share data.
-  const pouch = options.pouch ?? PouchDB.defaults({ adapter: 'memory', prefix: `lesson-server-${++serverCount}-` });
+  const pouch =
+    options.pouch ?? (PouchDB.defaults({ adapter: 'memory', prefix: `lesson-server-${++serverCount}-` }) as PouchDB.Static);
   const couch = expressPouchDB({ mode: 'minimumForPouchDB' });
   // The server lists only databases created after its setup, so `orsel` is opened once that is done.
   await couch.setPouchDB(pouch);

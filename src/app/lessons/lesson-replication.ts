@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { DebugConsole } from '../device/debug-console';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
@@ -25,6 +25,7 @@ type Replication = PouchDB.Replication.Replication<LessonDocument>;
 export class LessonReplications implements OnDestroy {
   private readonly databases = inject(LessonDatabase);
   private readonly debug = inject(DebugConsole);
+  private readonly zone = inject(NgZone);
   private readonly running = new Map<string, Replication>();
 
   /** Replicates `address` into `local`, one way and live, unless a replication from it runs already. */
@@ -32,8 +33,11 @@ export class LessonReplications implements OnDestroy {
     if (this.running.has(address)) {
       return;
     }
-    const remote = withLastKnownInfo(this.databases.remote(address));
-    const replication = local.replicate.from(remote, { ...options });
+    // Outside Angular's zone: its requests and writes need no change detection, and a cheap phone
+    // would otherwise redraw the whole app for each batch. Its events only write log lines.
+    const replication = this.zone.runOutsideAngular(() =>
+      local.replicate.from(withLastKnownInfo(this.databases.remote(address)), { ...options }),
+    );
     this.running.set(address, replication);
     const ended = (): void => {
       if (this.running.get(address) === replication) {

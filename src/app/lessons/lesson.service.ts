@@ -5,10 +5,13 @@ import { DateEntry, LessonContent, LessonDocument, QuarterEntry, YearEntry } fro
 import { lessonContentOf, lessonsOf, quarterDatesOf, quartersOf, yearsOf } from './lesson-queries';
 import { LessonReplications } from './lesson-replication';
 
-/** Longest wait between two attempts to reach the lesson server, in milliseconds. */
-const MAX_RETRY_DELAY_MS = 60_000;
+/**
+ * Longest wait between two attempts to reach the lesson server, in milliseconds: lessons come back
+ * soon after the server does, and a failed attempt costs a phone one small request.
+ */
+const MAX_RETRY_DELAY_MS = 10_000;
 
-/** About a second after the first failure, then twice as long each time, up to a minute. */
+/** About a second after the first failure, then twice as long each time, up to ten seconds. */
 export function retryDelay(previousMs: number): number {
   return previousMs === 0 ? 1_000 + Math.floor(Math.random() * 500) : Math.min(previousMs * 2, MAX_RETRY_DELAY_MS);
 }

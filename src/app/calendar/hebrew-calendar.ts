@@ -121,10 +121,11 @@ export function dayNumberOfDate(date: Date): number {
 }
 
 /**
- * A new Date at local midnight of the day number's calendar date. `setFullYear` repeats the
- * fields because `new Date(y, …)` reads years 0 to 99 as 1900 to 1999. Where the zone has no
- * midnight that day (a clock change at 00:00) the Date falls later in the same day; where the
- * zone skipped the whole day (Pacific/Apia, 30 December 2011) no local Date can show it.
+ * A new Date at local midnight of the day number's calendar date. `new Date(y, …)` reads
+ * years 0 to 99 as 1900 to 1999, so for those `setFullYear` sets the fields again. Where the
+ * zone has no midnight that day (a clock change at 00:00) the Date falls later in the same day;
+ * where the zone skipped the whole day (Pacific/Apia, 30 December 2011) no local Date can show
+ * it.
  */
 export function dateFromDayNumber(dayNumber: number): Date {
   const gregorian = gregorianFromDayNumber(dayNumber);
@@ -132,7 +133,7 @@ export function dateFromDayNumber(dayNumber: number): Date {
   const monthIndex = packedMonth(gregorian) - 1;
   const day = packedDay(gregorian);
   const date = new Date(year, monthIndex, day);
-  date.setFullYear(year, monthIndex, day);
+  if (year >= 0 && year <= 99) date.setFullYear(year, monthIndex, day);
   return date;
 }
 
@@ -319,7 +320,7 @@ export function hebrewMonthLength(month: number, isLeap: boolean, yearLength: nu
  * then `day − 1`. The day is not held to its month, so Tishrei 31 is Cheshvan 1; in a common
  * year month 6 has no days, so Adar A n falls on Adar n.
  *
- * @example hebrewToDayNumber(5779, 8, 14) === 2110592 // Nisan 14, 5779 = 19 April 2019
+ * @example hebrewToDayNumber(5779, 8, 14) === 2110597 // Nisan 14, 5779 = 19 April 2019
  * @example hebrewToDayNumber(5779, 2, 1) === hebrewToDayNumber(5779, 1, 31)
  */
 export function hebrewToDayNumber(year: number, month: number, day: number): number {
@@ -346,7 +347,7 @@ export function hebrewYearOfDayNumber(dayNumber: number): number {
 /**
  * The Hebrew date of a day number, packed as year, month and day.
  *
- * @example hebrewDateOfDayNumber(2110592) === packDate(5779, 8, 14) // 19 April 2019
+ * @example hebrewDateOfDayNumber(2110597) === packDate(5779, 8, 14) // 19 April 2019
  * @example hebrewDateOfDayNumber(2110761) === packDate(5780, 1, 1) // 30 September 2019
  */
 export function hebrewDateOfDayNumber(dayNumber: number): PackedDate {
@@ -559,8 +560,16 @@ export function hebrewDateText(month: number, day: number, year: number): string
  * @example hebrewDateTextOfNumeric('8/14/5779') === 'Nisan 14, 5779'
  */
 export function hebrewDateTextOfNumeric(numeric: string): string {
-  const [month, day, year] = numeric.split('/');
-  return hebrewMonthName(parseInt(month, 10), parseInt(year, 10)) + ' ' + day + ', ' + year;
+  const first = numeric.indexOf('/');
+  const second = first < 0 ? -1 : numeric.indexOf('/', first + 1);
+  if (second < 0) {
+    const [month, day, year] = numeric.split('/');
+    return hebrewMonthName(parseInt(month, 10), parseInt(year, 10)) + ' ' + day + ', ' + year;
+  }
+  const third = numeric.indexOf('/', second + 1);
+  const year = numeric.slice(second + 1, third < 0 ? numeric.length : third);
+  const name = hebrewMonthName(parseInt(numeric.slice(0, first), 10), parseInt(year, 10));
+  return name + ' ' + numeric.slice(first + 1, second) + ', ' + year;
 }
 
 /**

@@ -11,6 +11,8 @@ import { dayNumberFromGregorian, hebrewDateOfDayNumber, hebrewToDayNumber, packD
 const MS_PER_DAY = 86_400_000;
 const FIRST = { year: 2, month: 1, day: 1 };
 const LAST = { year: 9997, month: 12, day: 31 };
+/** A sweep takes seconds, more than a unit test's usual allowance. */
+const SWEEP_TIMEOUT_MS = 60_000;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 /** Month names by our month number; month 7 of a common year is plain Adar. */
@@ -114,7 +116,7 @@ describe('every day from 2 CE to 9997 CE', () => {
       return undefined;
     });
     expect(failures).toEqual([]);
-  });
+  }, SWEEP_TIMEOUT_MS);
 
   it('gives every day its texts, and converts its local Date where the zone has one, and back', () => {
     const missing: string[] = [];
@@ -147,5 +149,5 @@ describe('every day from 2 CE to 9997 CE', () => {
     // Only a day that the zone skipped has no local Date.
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     expect(missing).toEqual(zone === 'Pacific/Apia' ? ['Fri 30/12/2011'] : []);
-  });
+  }, SWEEP_TIMEOUT_MS);
 });

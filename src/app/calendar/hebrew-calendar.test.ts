@@ -147,7 +147,7 @@ describe('Gregorian day numbers', () => {
       }
       if (civilWeekday(dayNumber) !== date.getUTCDay()) expect([y, m, d, civilWeekday(dayNumber)]).toEqual([y, m, d, date.getUTCDay()]);
     }
-  });
+  }, 30_000);
 
   it.each([
     ['31 January + 1', 2019, 1, 32, [2019, 2, 1]],

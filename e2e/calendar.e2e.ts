@@ -52,6 +52,12 @@ async function openCalendar(page: Page, time: Date | string): Promise<Locator> {
   return screen;
 }
 
+/** Takes a screenshot once the screen change has finished and only one screen shows. */
+async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.screenshot({ path: `${SCREENS}/${name}.png`, fullPage, animations: 'disabled' });
+}
+
 function shownDay(page: Page): Locator {
   return currentPage(page).locator('p.heb-date');
 }
@@ -144,7 +150,7 @@ test.describe('the calendar day screen', () => {
     await expect(picker).toHaveJSProperty('presentation', 'date');
     await expect(picker).toHaveJSProperty('value', '2019-04-19');
     await expect(pickerDay(picker, 2019, 4, 19)).toHaveAttribute('aria-selected', 'true');
-    await page.screenshot({ path: `${SCREENS}/calendar-picker.png`, animations: 'disabled' });
+    await screenshot(page, 'calendar-picker');
     await pickerDay(picker, 2019, 4, 25).click();
     await page.locator('ion-modal ion-button.done').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -184,7 +190,7 @@ test.describe('the calendar day screen', () => {
     const link = screen.locator('h2', { hasText: 'Holidays' });
     await expect(link).toHaveCSS('color', 'rgb(0, 0, 255)');
     await expect(link).toHaveCSS('cursor', 'pointer');
-    await page.screenshot({ path: `${SCREENS}/calendar.png` });
+    await screenshot(page, 'calendar');
     await tap(page, 'fastforward');
     await expect(shownDay(page)).toHaveText('Sat 4/1/2020 -> Tevet 7, 5780');
     await link.click();
@@ -210,10 +216,9 @@ test.describe('the feast list', () => {
       'All holidays begin at sundown on the evening before the date specified in the list above. For example, if the dates for Rosh Hashana were listed as Sep 19, then the holiday begins at sundown on Sep 18 and ends at sundown on Sep 19.',
     );
     await expect(screen.locator('.note')).toHaveCSS('text-align', 'justify');
-    await page.screenshot({ path: `${SCREENS}/holiday.png` });
-    await page.screenshot({ path: `${SCREENS}/holiday-full.png`, fullPage: true });
-    await screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom());
-    await page.screenshot({ path: `${SCREENS}/holiday-bottom.png` });
+    await screenshot(page, 'holiday');
+        await screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom());
+    await screenshot(page, 'holiday-bottom');
 
     await tap(page, 'fastforward');
     await expectFeastList(screen, 2020, FEASTS_2020);
@@ -289,12 +294,7 @@ test.describe('the feast descriptions', () => {
       if (id === 5) {
         expect(text).toContain('CIVIL NEW YEAR (Rosh ha-Shanah)');
       }
-      if (id === 1) {
-        await page.screenshot({ path: `${SCREENS}/holiday-desc-1.png` });
-      }
-      if (id === 5) {
-        await page.screenshot({ path: `${SCREENS}/holiday-desc-5.png` });
-      }
+      await screenshot(page, `holiday-desc-${id}`);
       await page.goBack();
       await expect(currentPage(page).locator('h2')).toHaveText('Biblical Feasts: 2019');
     }
@@ -334,11 +334,33 @@ test('going back shows each screen beneath as it was', async ({ page }) => {
 test.describe('where the clocks change at midnight', () => {
   test.use({ timezoneId: 'America/Sao_Paulo' });
 
-  test('steps across the start of summer time on 4 November 2018', async ({ page }) => {
-    // 00:30 on 4 November did not exist there: clocks went from 00:00 to 01:00.
-    await openCalendar(page, '2018-11-03T00:30:00-03:00');
+  async function steps(page: Page, cases: string[][]): Promise<void> {
+    for (const [icon, shown] of cases) {
+      await tap(page, icon);
+      await expect(shownDay(page)).toHaveText(shown);
+    }
+  }
+
+  test('steps late in the evening across the start of summer time on 4 November 2018', async ({ page }) => {
+    // Clocks went from 00:00 to 01:00 there: 24 hours after 23:30 on the 3rd is already the 5th.
+    await openCalendar(page, '2018-11-03T23:30:00-03:00');
     await expect(shownDay(page)).toHaveText('Sat 3/11/2018 -> Cheshvan 25, 5779');
-    for (const [icon, shown] of [
+    await steps(page, [
+      ['arrow-round-forward', 'Sun 4/11/2018 -> Cheshvan 26, 5779'],
+      ['arrow-round-forward', 'Mon 5/11/2018 -> Cheshvan 27, 5779'],
+      ['arrow-round-back', 'Sun 4/11/2018 -> Cheshvan 26, 5779'],
+      ['arrow-round-back', 'Sat 3/11/2018 -> Cheshvan 25, 5779'],
+      ['fastforward', 'Sat 10/11/2018 -> Kislev 2, 5779'],
+      ['rewind', 'Sat 3/11/2018 -> Cheshvan 25, 5779'],
+      ['rewind', 'Sat 27/10/2018 -> Cheshvan 18, 5779'],
+      ['fastforward', 'Sat 3/11/2018 -> Cheshvan 25, 5779'],
+    ]);
+  });
+
+  test('keeps the day when its time of day did not exist on 4 November 2018', async ({ page }) => {
+    // 00:30 on the 4th never happened there; the day shown must still be the 4th.
+    await openCalendar(page, '2018-11-03T00:30:00-03:00');
+    await steps(page, [
       ['arrow-round-forward', 'Sun 4/11/2018 -> Cheshvan 26, 5779'],
       ['arrow-round-forward', 'Mon 5/11/2018 -> Cheshvan 27, 5779'],
       ['arrow-round-back', 'Sun 4/11/2018 -> Cheshvan 26, 5779'],
@@ -346,19 +368,15 @@ test.describe('where the clocks change at midnight', () => {
       ['arrow-round-back', 'Fri 2/11/2018 -> Cheshvan 24, 5779'],
       ['fastforward', 'Fri 9/11/2018 -> Kislev 1, 5779'],
       ['rewind', 'Fri 2/11/2018 -> Cheshvan 24, 5779'],
-      ['rewind', 'Fri 26/10/2018 -> Cheshvan 17, 5779'],
-      ['fastforward', 'Fri 2/11/2018 -> Cheshvan 24, 5779'],
-    ]) {
-      await tap(page, icon);
-      await expect(shownDay(page)).toHaveText(shown);
-    }
+    ]);
   });
 
-  test('steps across the end of summer time on 18 February 2018', async ({ page }) => {
-    // At midnight starting 18 February the clocks went back to 23:00 on the 17th.
-    await openCalendar(page, '2018-02-17T23:30:00-02:00');
+  test('steps just after midnight across the end of summer time on 18 February 2018', async ({ page }) => {
+    // At midnight starting the 18th the clocks went back to 23:00: 24 hours after 00:30 on the
+    // 17th is still the 17th.
+    await openCalendar(page, '2018-02-17T00:30:00-02:00');
     await expect(shownDay(page)).toHaveText('Sat 17/2/2018 -> Adar 2, 5778');
-    for (const [icon, shown] of [
+    await steps(page, [
       ['arrow-round-forward', 'Sun 18/2/2018 -> Adar 3, 5778'],
       ['arrow-round-back', 'Sat 17/2/2018 -> Adar 2, 5778'],
       ['arrow-round-back', 'Fri 16/2/2018 -> Adar 1, 5778'],
@@ -367,9 +385,32 @@ test.describe('where the clocks change at midnight', () => {
       ['arrow-round-forward', 'Sat 17/2/2018 -> Adar 2, 5778'],
       ['arrow-round-forward', 'Sun 18/2/2018 -> Adar 3, 5778'],
       ['arrow-round-forward', 'Mon 19/2/2018 -> Adar 4, 5778'],
-    ]) {
-      await tap(page, icon);
-      await expect(shownDay(page)).toHaveText(shown);
-    }
+    ]);
+  });
+
+  test('picks a date on the day the clocks went forward', async ({ page }) => {
+    await openCalendar(page, '2018-11-01T00:30:00-03:00');
+    const picker = await openPicker(page);
+    await pickerDay(picker, 2018, 11, 4).click();
+    await page.locator('ion-modal ion-button.done').click();
+    await expect(shownDay(page)).toHaveText('Sun 4/11/2018 -> Cheshvan 26, 5779');
+    await steps(page, [
+      ['arrow-round-back', 'Sat 3/11/2018 -> Cheshvan 25, 5779'],
+      ['fastforward', 'Sat 10/11/2018 -> Kislev 2, 5779'],
+    ]);
+  });
+});
+
+test.describe('on an Android phone', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+  });
+
+  test('the picker is dark', async ({ page }) => {
+    await openCalendar(page, new Date(2019, 3, 19, 10));
+    const picker = await openPicker(page);
+    await expect(picker).toHaveClass(/holo-dark/);
+    await expect(picker).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await screenshot(page, 'calendar-picker-android');
   });
 });

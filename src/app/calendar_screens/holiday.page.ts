@@ -18,7 +18,7 @@ import { DebugConsole } from '../device/debug-console';
 import { FileDownload } from '../device/file-download';
 import { BrowserFileDownload } from '../device/file-download-browser';
 import { feastCalendar, feastCalendarFileName } from './feast-calendar';
-import { FEASTS, FeastGregorianField, FeastHebrewField } from './feasts';
+import { FEASTS, Feast, FeastGregorianField, FeastHebrewField } from './feasts';
 
 @Component({
   selector: 'app-holiday',
@@ -46,8 +46,6 @@ export class HolidayPage {
   private readonly fileDownload = inject(FileDownload);
   private readonly alerts = inject(AlertController);
   private readonly debugConsole = inject(DebugConsole);
-
-  protected readonly feasts = FEASTS;
 
   selectedYear = new Date().getFullYear();
   HebYear = 0;
@@ -102,6 +100,11 @@ export class HolidayPage {
       });
       await alert.present();
     }
+  }
+
+  /** The feast table, in the order of the list. */
+  protected get feasts(): readonly Feast[] {
+    return FEASTS;
   }
 
   protected piece(field: FeastHebrewField | FeastGregorianField): string {

@@ -20,8 +20,8 @@ export const DATE_CHOSEN = 'done';
       [class.holo-dark]="dark"
     >
       <ion-buttons slot="buttons">
-        <ion-button class="cancel" (click)="cancel()">Cancel</ion-button>
-        <ion-button class="done" (click)="done()">Done</ion-button>
+        <ion-button class="cancel" color="primary" (click)="cancel()">Cancel</ion-button>
+        <ion-button class="done" color="primary" (click)="done()">Done</ion-button>
       </ion-buttons>
     </ion-datetime>
   `,
@@ -48,6 +48,10 @@ export const DATE_CHOSEN = 'done';
       --ion-color-primary: #33b5e5;
       --ion-color-primary-rgb: 51, 181, 229;
       --ion-color-primary-contrast: #000000;
+      --ion-color-step-650: #d0d0d0;
+      --ion-text-color-step-350: #d0d0d0;
+      --ion-color-step-500: #b0b0b0;
+      --ion-text-color-step-500: #b0b0b0;
       color: #ffffff;
     }
     ion-datetime.holo-dark ion-button {

@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CalendarService } from '../calendar/calendar.service';
+import { DatePicker, DatePickerOptions } from '../device/date-picker';
+import { DebugConsole } from '../device/debug-console';
+import { CalendarPage } from './calendar.page';
+
+/** A picker whose answer the test gives when it likes. */
+class FakeDatePicker extends DatePicker {
+  readonly calls: DatePickerOptions[] = [];
+  private answer!: { resolve(date: Date | null): void; reject(error: unknown): void };
+
+  show(options: DatePickerOptions): Promise<Date | null> {
+    this.calls.push(options);
+    return new Promise((resolve, reject) => (this.answer = { resolve, reject }));
+  }
+
+  async choose(date: Date | null): Promise<void> {
+    this.answer.resolve(date);
+    await Promise.resolve();
+  }
+
+  async fail(error: unknown): Promise<void> {
+    this.answer.reject(error);
+    await Promise.resolve().then();
+  }
+}
+
+describe('CalendarPage', () => {
+  let picker: FakeDatePicker;
+  let navCtrl: { navigateForward: ReturnType<typeof vi.fn> };
+  let debugLines: unknown[];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2019, 3, 19, 10, 15));
+    picker = new FakeDatePicker();
+    navCtrl = { navigateForward: vi.fn().mockResolvedValue(true) };
+    debugLines = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavController, useValue: navCtrl },
+        { provide: DebugConsole, useValue: { log: (line: unknown) => debugLines.push(line) } },
+      ],
+    });
+    TestBed.overrideComponent(CalendarPage, {
+      set: { template: '', imports: [], providers: [CalendarService, { provide: DatePicker, useValue: picker }] },
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  function open(): CalendarPage {
+    return TestBed.createComponent(CalendarPage).componentInstance;
+  }
+
+  it('opens at the current moment', () => {
+    const page = open();
+    expect(page.hebDate).toBe('Fri 19/4/2019 -> Nisan 14, 5779');
+    expect(page.d).toEqual(new Date(2019, 3, 19, 10, 15));
+  });
+
+  it.each([
+    ['one day forward', 'convertToHebDate', 1, 'Sat 20/4/2019 -> Nisan 15, 5779'],
+    ['one day back', 'convertToHebDate', -1, 'Thu 18/4/2019 -> Nisan 13, 5779'],
+    ['one week forward', 'convertToHebDateWeekly', 7, 'Fri 26/4/2019 -> Nisan 21, 5779'],
+    ['one week back', 'convertToHebDateWeekly', -7, 'Fri 12/4/2019 -> Nisan 7, 5779'],
+  ] as const)('%s', (_case, operation, step, shown) => {
+    const page = open();
+    page[operation](step);
+    expect(page.hebDate).toBe(shown);
+    expect([page.d.getHours(), page.d.getMinutes()]).toEqual([10, 15]);
+  });
+
+  it.each([
+    ['the Hebrew year end', new Date(2019, 8, 30, 8), [-1], 'Sun 29/9/2019 -> Elul 29, 5779'],
+    ['the Gregorian year end', new Date(2019, 11, 28, 8), [7], 'Sat 4/1/2020 -> Tevet 7, 5780'],
+    ['a week there and back over the year end', new Date(2019, 11, 28, 8), [7, -7], 'Sat 28/12/2019 -> Kislev 30, 5780'],
+    ['a month end, day by day', new Date(2019, 0, 30, 8), [1, 1, 1], 'Sat 2/2/2019 -> Shevat 27, 5779'],
+  ])('steps across %s', (_case, start, steps, shown) => {
+    vi.setSystemTime(start);
+    const page = open();
+    for (const step of steps) {
+      page.convertToHebDate(step);
+    }
+    expect(page.hebDate).toBe(shown);
+  });
+
+  it('opens the feast list forward, with no state', () => {
+    const page = open();
+    page.convertToHebDateWeekly(-7);
+    page.ShowHolidays();
+    expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith('/holiday');
+  });
+
+  describe('the date picker', () => {
+    it('opens at a fresh reading of the clock, date only, dark on Android', () => {
+      const page = open();
+      page.convertToHebDateWeekly(7);
+      vi.setSystemTime(new Date(2019, 3, 19, 11, 0));
+      page.showDatePicker();
+      expect(picker.calls).toEqual([{ date: new Date(2019, 3, 19, 11, 0), mode: 'date', androidTheme: 'holo-dark' }]);
+    });
+
+    it('shows a chosen date, also after steps taken while it was open, and steps from it', async () => {
+      const page = open();
+      page.showDatePicker();
+      page.convertToHebDate(1);
+      await picker.choose(new Date(2024, 9, 2, 9));
+      expect(page.hebDate).toBe('Wed 2/10/2024 -> Elul 29, 5784');
+      page.convertToHebDate(1);
+      expect(page.hebDate).toBe('Thu 3/10/2024 -> Tishrei 1, 5785');
+      expect(debugLines).toEqual([]);
+    });
+
+    it('changes nothing when dismissed', async () => {
+      const page = open();
+      page.convertToHebDate(1);
+      page.showDatePicker();
+      await picker.choose(null);
+      expect(page.hebDate).toBe('Sat 20/4/2019 -> Nisan 15, 5779');
+      expect(debugLines).toEqual([]);
+    });
+
+    it('writes one debug line for an error and changes nothing', async () => {
+      const page = open();
+      const before = page.d;
+      page.showDatePicker();
+      await picker.fail('cancelled by the system');
+      expect(page.d).toBe(before);
+      expect(page.hebDate).toBe('Fri 19/4/2019 -> Nisan 14, 5779');
+      expect(debugLines).toEqual(['Error occurred while getting date: cancelled by the system']);
+    });
+  });
+});

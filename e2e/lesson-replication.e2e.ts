@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, Request, request } from '@playwright/test';
+import { startLessonServer } from '../server/lesson-server';
 import { currentPage, debugLines, expect, test } from './fixtures';
 
 // A lesson of our own on the shared lesson server, with an id and a year no other test uses.
@@ -85,4 +86,84 @@ test('ten visits to the lesson screen keep one live replication, and a lesson ad
   expect(feeds.peak()).toBe(1);
   expect(lines).toContain('Handling syncing change');
   expect(lines).not.toContain('Handling syncing error');
+});
+
+/** While the lesson server is cut off, the browser reports each failed request; nothing else may go wrong. */
+const cutTest = test.extend<{ consoleErrors: string[] }>({
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && !/^Failed to load resource: net::ERR_CONNECTION_REFUSED$/.test(msg.text())) {
+        errors.push(msg.text());
+      }
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await use(errors);
+    expect(errors, 'errors in the browser console').toEqual([]);
+  },
+});
+
+/** Lessons in the browser's local database; the idb adapter keeps one record per document there. */
+function localLessonCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === '_pouch_orsel')) {
+      return 0;
+    }
+    return new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('_pouch_orsel');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const count = db.transaction('document-store').objectStore('document-store').count();
+        count.onsuccess = () => {
+          db.close();
+          resolve(count.result);
+        };
+      };
+    });
+  });
+}
+
+cutTest('a replication cut off in the middle resumes when the server is back, and every lesson arrives', async ({ page, consoleErrors }) => {
+  cutTest.setTimeout(120_000);
+  const total = 1500;
+  // A server of this test's own, reached through the app's lesson server address.
+  const own = await startLessonServer({
+    documents: Array.from({ length: total }, (_, i) => ({
+      _id: `lesson-${String(i).padStart(5, '0')}`,
+      year: 2000 + (i % 7),
+      quarter: String(1 + (i % 4)),
+      date: new Date(Date.UTC(2000, 0, 1 + 7 * i)).toISOString().slice(0, 10),
+      text: `<p>${'Remember the sabbath day, to keep it holy. '.repeat(700)}</p>`,
+    })),
+  });
+  let cut = false;
+  await page.route(/^http:\/\/localhost:5984\//, (route) =>
+    cut
+      ? route.abort('connectionrefused')
+      : route.continue({ url: route.request().url().replace('localhost:5984', `127.0.0.1:${own.port}`) }),
+  );
+  const lines = debugLines(page);
+  try {
+    await page.goto('/lesson');
+    await expect.poll(() => localLessonCount(page), { timeout: 30_000, intervals: [100] }).toBeGreaterThan(100);
+    cut = true;
+    expect(consoleErrors).toEqual([]);
+    const atCut = await localLessonCount(page);
+    await page.waitForTimeout(4_000);
+    expect(await localLessonCount(page)).toBeLessThan(total);
+    expect(lines).toContain('Handling syncing pause');
+
+    cut = false;
+    await expect.poll(() => localLessonCount(page), { timeout: 60_000, intervals: [250] }).toBe(total);
+    expect(atCut).toBeLessThan(total);
+    expect(lines).not.toContain('Handling syncing error');
+
+    await revisitReader(page);
+    await expect
+      .poll(() => currentPage(page).locator('ion-select[label="Year"] ion-select-option').allTextContents())
+      .toEqual(['2006', '2005', '2004', '2003', '2002', '2001', '2000']);
+  } finally {
+    await own.stop();
+  }
 });

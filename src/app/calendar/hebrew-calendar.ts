@@ -158,6 +158,12 @@ const LEAP_RESIDUES = 0b100100100101001001;
 /** Bit r is set where the year before is a leap year: residues 1, 4, 7, 9, 12, 15 and 18. */
 const AFTER_LEAP_RESIDUES = 0b1001001001010010010;
 
+/**
+ * Leap months among the first r completed years of a cycle, r = 0 to 18: one more at each of
+ * the leap positions 3, 6, 8, 11, 14 and 17.
+ */
+const LEAP_MONTHS_BEFORE: readonly number[] = [0, 0, 0, 1, 1, 1, 2, 2, 3, 3, 3, 4, 4, 4, 5, 5, 5, 6, 6];
+
 /** Reckoning weekdays that the postponements look at. */
 const SUNDAY = 1;
 const MONDAY = 2;
@@ -192,12 +198,6 @@ export function monthsSinceFirstMolad(year: number): number {
   const inCycle = elapsed - cycles * YEARS_PER_CYCLE;
   return MONTHS_PER_CYCLE * cycles + 12 * inCycle + LEAP_MONTHS_BEFORE[inCycle];
 }
-
-/**
- * Leap months among the first r completed years of a cycle, r = 0 to 18: one more at each of
- * the leap positions 3, 6, 8, 11, 14 and 17.
- */
-const LEAP_MONTHS_BEFORE: readonly number[] = [0, 0, 0, 1, 1, 1, 2, 2, 3, 3, 3, 4, 4, 4, 5, 5, 5, 6, 6];
 
 /**
  * True when `year` has 13 months: its place in the 19-year cycle (year mod 19) is 0, 3, 6, 8,

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium-path';
 import { startLessonServer } from '../server/lesson-server';
+import { formatTable } from './table';
 
 const COUNT = Number(process.argv[2] ?? 1000);
 const SIZE = Number(process.argv[3] ?? 30) * 1000;
@@ -60,25 +61,47 @@ async function main(): Promise<void> {
         [method, args] as const,
       ) as ReturnType<Bench[K]>;
 
-    console.log(`\nListing ${COUNT} lessons of ${SIZE / 1000} KB in Chromium (median of 5; get: median of 20)\n`);
-    console.log('| adapter | fill (ms) | allDocs include_docs (ms) | get one (ms) | rows |');
-    console.log('|---|---|---|---|---|');
+    const listing: string[][] = [];
     for (const adapter of ADAPTERS) {
       const fillMs = await run('fill', adapter, `list-${adapter}`, COUNT, SIZE);
       const { listMs, getMs, rows } = await run('list', adapter, `list-${adapter}`, 5);
-      console.log(`| ${adapter} | ${fillMs.toFixed(0)} | ${listMs.toFixed(0)} | ${getMs.toFixed(1)} | ${rows} |`);
+      listing.push([adapter, fillMs.toFixed(0), listMs.toFixed(0), getMs.toFixed(1), String(rows)]);
     }
+    console.log(`\nListing ${COUNT} lessons of ${SIZE / 1000} KB in Chromium (median of 5 listings, 20 reads)\n`);
+    console.log(
+      formatTable(
+        [
+          { header: 'adapter' },
+          { header: 'fill ms', align: 'right' },
+          { header: 'allDocs with bodies ms', align: 'right' },
+          { header: 'get one ms', align: 'right' },
+          { header: 'rows', align: 'right' },
+        ],
+        listing,
+      ),
+    );
 
-    console.log(`\nReplicating ${COUNT} lessons of ${SIZE / 1000} KB from the embedded server over HTTP\n`);
-    console.log('| adapter | batch_size x batches_limit | time (ms) | peak heap growth (MB) | docs |');
-    console.log('|---|---|---|---|---|');
+    const replication: string[][] = [];
     for (const adapter of ADAPTERS) {
       for (const [size, limit] of BATCHES) {
         await page.evaluate(() => (window as unknown as { gc?: () => void }).gc?.());
         const r = await run('replicate', adapter, `repl-${adapter}-${size}`, server.databaseUrl, size, limit);
-        console.log(`| ${adapter} | ${size} x ${limit} | ${r.ms.toFixed(0)} | ${r.peakHeapMB.toFixed(1)} | ${r.docs} |`);
+        replication.push([adapter, `${size} x ${limit}`, r.ms.toFixed(0), r.peakHeapMB.toFixed(1), String(r.docs)]);
       }
     }
+    console.log(`\nReplicating ${COUNT} lessons of ${SIZE / 1000} KB from the embedded server over HTTP\n`);
+    console.log(
+      formatTable(
+        [
+          { header: 'adapter' },
+          { header: 'batch_size x batches_limit' },
+          { header: 'ms', align: 'right' },
+          { header: 'peak heap growth MB', align: 'right' },
+          { header: 'docs', align: 'right' },
+        ],
+        replication,
+      ),
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -5,9 +5,13 @@ import { InFocusDisplaying, NotificationHandler, PushClient } from '../device/pu
 import { SplashScreenControl } from '../device/splash-screen-control';
 import { StatusBarControl } from '../device/status-bar-control';
 import { AppComponent } from './app.component';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /** Records every device call, in order, into one shared log. */
-function startApp(onDevice: boolean): { calls: string[]; ready: () => Promise<void>; app: AppComponent } {
+async function startApp(
+  onDevice: boolean,
+): Promise<{ calls: string[]; ready: () => Promise<void>; app: AppComponent; navigated: string[] }> {
+  const navigated: string[] = [];
   const calls: string[] = [];
   let signalReady!: () => void;
   const readySignal = new Promise<void>((resolve) => (signalReady = resolve));
@@ -36,13 +40,16 @@ function startApp(onDevice: boolean): { calls: string[]; ready: () => Promise<vo
       { provide: StatusBarControl, useValue: { styleDefault: () => calls.push('statusBar.styleDefault') } },
       { provide: SplashScreenControl, useValue: { hide: () => calls.push('splash.hide') } },
       { provide: PushClient, useClass: FakePush },
+      { provide: NavController, useValue: { navigateRoot: (url: string) => navigated.push(url) } },
     ],
   });
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  await TestBed.compileComponents();
   const app = TestBed.createComponent(AppComponent).componentInstance;
   return {
     calls,
     app,
+    navigated,
     ready: async () => {
       signalReady();
       await readySignal;
@@ -52,8 +59,8 @@ function startApp(onDevice: boolean): { calls: string[]; ready: () => Promise<vo
 }
 
 describe('AppComponent start-up', () => {
-  it('lists the six menu entries in order', () => {
-    const { app } = startApp(false);
+  it('lists the six menu entries in order', async () => {
+    const { app } = await startApp(false);
     expect(app.appPages.map((p) => [p.title, p.url, p.icon])).toEqual([
       ['Home', '/home', 'home'],
       ['Lesson', '/lesson', 'folder'],
@@ -64,19 +71,25 @@ describe('AppComponent start-up', () => {
     ]);
   });
 
-  it('touches no device service before the platform is ready', () => {
-    const { calls } = startApp(true);
+  it('navigates as root to the chosen entry', async () => {
+    const { app, navigated } = await startApp(false);
+    (app as unknown as { openPage(p: (typeof app.appPages)[number]): void }).openPage(app.appPages[2]);
+    expect(navigated).toEqual(['/calendar']);
+  });
+
+  it('touches no device service before the platform is ready', async () => {
+    const { calls } = await startApp(true);
     expect(calls).toEqual([]);
   });
 
   it('in a browser styles the status bar and hides the splash screen, and registers no push', async () => {
-    const { calls, ready } = startApp(false);
+    const { calls, ready } = await startApp(false);
     await ready();
     expect(calls).toEqual(['statusBar.styleDefault', 'splash.hide']);
   });
 
   it('on a device also makes the five push calls in order', async () => {
-    const { calls, ready } = startApp(true);
+    const { calls, ready } = await startApp(true);
     await ready();
     expect(calls).toEqual([
       'statusBar.styleDefault',

@@ -328,7 +328,7 @@ export function hebrewToDayNumber(year: number, month: number, day: number): num
   const yearLength = tishrei1DayNumber(year + 1) - start;
   const isLeap = isHebrewLeapYear(year);
   let dayNumber = start + day - 1;
-  for (let k = 1; k < month; k++) dayNumber += hebrewMonthLength(k, isLeap, yearLength);
+  for (let k = 1; k < month && k <= 13; k++) dayNumber += hebrewMonthLength(k, isLeap, yearLength);
   return dayNumber;
 }
 

@@ -309,6 +309,21 @@ test.describe('the feast descriptions', () => {
   });
 });
 
+test('the menu opens the day screen, and a menu choice above the feast list leaves only its screen', async ({ page }) => {
+  await page.clock.install({ time: new Date(2019, 3, 19, 10) });
+  await page.goto('/');
+  await currentPage(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Calendar' }).click();
+  await expect(page).toHaveURL(/\/calendar$/);
+  await expect(shownDay(page)).toHaveText('Fri 19/4/2019 -> Nisan 14, 5779');
+  await currentPage(page).locator('h2', { hasText: 'Holidays' }).click();
+  await expect(currentPage(page).locator('h2')).toHaveText('Biblical Feasts: 2019');
+  await currentPage(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Help' }).click();
+  await expect(currentPage(page).locator('ion-title')).toHaveText('Help');
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+});
+
 test('going back shows each screen beneath as it was', async ({ page }) => {
   await openCalendar(page, new Date(2019, 3, 19, 10));
   await tap(page, 'rewind');

@@ -12,6 +12,7 @@ import { ANDROID_THEME_HOLO_DARK, DatePicker } from '../device/date-picker';
 import { provideDatePicker } from '../device/date-picker.providers';
 import { DebugConsole } from '../device/debug-console';
 import { addCalendarDays } from './calendar-day-step';
+import { registerIcons } from '../shell/icons';
 
 @Component({
   selector: 'app-calendar',
@@ -30,6 +31,7 @@ export class CalendarPage {
   hebDate = '';
 
   constructor() {
+    registerIcons();
     this.showHebDate();
   }
 

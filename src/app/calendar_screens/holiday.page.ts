@@ -19,6 +19,7 @@ import { FileDownload } from '../device/file-download';
 import { BrowserFileDownload } from '../device/file-download-browser';
 import { feastCalendar, feastCalendarFileName } from './feast-calendar';
 import { FEASTS, Feast, FeastGregorianField, FeastHebrewField } from './feasts';
+import { registerIcons } from '../shell/icons';
 
 @Component({
   selector: 'app-holiday',
@@ -68,6 +69,7 @@ export class HolidayPage {
   sukkotEndGreg = '';
 
   constructor() {
+    registerIcons();
     this.showFeasts();
   }
 

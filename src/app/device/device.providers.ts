@@ -1,15 +1,7 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { PushClient, CapacitorPushClient } from './push-client';
-import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreenControl } from './splash-screen-control';
-import { BrowserStatusBar, CapacitorStatusBar, StatusBarControl } from './status-bar-control';
+import { CapacitorPushClient, PushClient } from './push-client';
 
-/** Each device service by where the app runs: the Capacitor plugins on a phone, our own in a browser. */
+/** Device services the frame needs at start-up; the push client is only ever called on a device. */
 export function provideDeviceServices(): Provider[] {
-  const onDevice = Capacitor.isNativePlatform();
-  return [
-    { provide: StatusBarControl, useClass: onDevice ? CapacitorStatusBar : BrowserStatusBar },
-    { provide: SplashScreenControl, useClass: onDevice ? CapacitorSplashScreen : BrowserSplashScreen },
-    { provide: PushClient, useClass: CapacitorPushClient },
-  ];
+  return [{ provide: PushClient, useClass: CapacitorPushClient }];
 }

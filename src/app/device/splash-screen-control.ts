@@ -1,19 +1,17 @@
-import { Injectable } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
+import { Injectable, inject } from '@angular/core';
+import { DevicePlatform } from './device-platform';
 
-export abstract class SplashScreenControl {
-  abstract hide(): void;
-}
+/** The phone's splash screen. A browser shows none; on a device the plugin loads on first use. */
+@Injectable({ providedIn: 'root' })
+export class SplashScreenControl {
+  private readonly platform = inject(DevicePlatform);
 
-/** A browser shows no splash screen. */
-@Injectable()
-export class BrowserSplashScreen extends SplashScreenControl {
-  hide(): void {}
-}
-
-@Injectable()
-export class CapacitorSplashScreen extends SplashScreenControl {
   hide(): void {
-    SplashScreen.hide().catch(() => undefined);
+    if (!this.platform.isDevice()) {
+      return;
+    }
+    import('@capacitor/splash-screen')
+      .then(({ SplashScreen }) => SplashScreen.hide())
+      .catch(() => undefined);
   }
 }

@@ -1,20 +1,18 @@
-import { Injectable } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { Injectable, inject } from '@angular/core';
+import { DevicePlatform } from './device-platform';
 
-export abstract class StatusBarControl {
+/** The phone's status bar. A browser has none of ours to style; on a device the plugin loads on first use. */
+@Injectable({ providedIn: 'root' })
+export class StatusBarControl {
+  private readonly platform = inject(DevicePlatform);
+
   /** Dark text, for a light background. */
-  abstract styleDefault(): void;
-}
-
-/** A browser has no status bar of ours to style. */
-@Injectable()
-export class BrowserStatusBar extends StatusBarControl {
-  styleDefault(): void {}
-}
-
-@Injectable()
-export class CapacitorStatusBar extends StatusBarControl {
   styleDefault(): void {
-    StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+    if (!this.platform.isDevice()) {
+      return;
+    }
+    import('@capacitor/status-bar')
+      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Light }))
+      .catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
 import { Component, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { SelectCustomEvent } from '@ionic/angular';
+import type { SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -28,6 +28,7 @@ import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
 import { LessonService } from './lesson.service';
+import { registerIcons } from '../shell/icons';
 
 const SHARE_MESSAGE = 'Check bible lesson here: ';
 const NOTHING_FOUND = 'we get nada!';
@@ -94,6 +95,7 @@ export class LessonPage {
   protected safeText = '';
 
   constructor() {
+    registerIcons();
     this.GetLanguage();
     this.GetYears();
   }

@@ -2,12 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -18,13 +13,14 @@ import { DevicePlatform } from '../device/device-platform';
 import { InFocusDisplaying, PushClient } from '../device/push-client';
 import { SplashScreenControl } from '../device/splash-screen-control';
 import { StatusBarControl } from '../device/status-bar-control';
-import { registerIcons } from './icons';
+import { MenuEntriesComponent } from './menu-entries.component';
 import { MenuPage } from './menu-page';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   imports: [
+    MenuEntriesComponent,
     IonApp,
     IonSplitPane,
     IonMenu,
@@ -32,11 +28,6 @@ import { MenuPage } from './menu-page';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
     IonRouterOutlet,
   ],
 })
@@ -57,7 +48,6 @@ export class AppComponent {
   ];
 
   constructor() {
-    registerIcons();
     this.initializeApp();
   }
 

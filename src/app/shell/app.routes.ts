@@ -1,14 +1,9 @@
 import { Routes } from '@angular/router';
-import { provideSocialSharing } from '../device/social-sharing.providers';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('../info/home.page').then((m) => m.HomePage) },
-  {
-    path: 'lesson',
-    loadComponent: () => import('../lessons/lesson.page').then((m) => m.LessonPage),
-    providers: provideSocialSharing(),
-  },
+  { path: 'lesson', loadChildren: () => import('../lessons/lesson.routes').then((m) => m.lessonRoutes) },
   { path: 'calendar', loadComponent: () => import('../calendar_screens/calendar.page').then((m) => m.CalendarPage) },
   { path: 'holiday', loadComponent: () => import('../calendar_screens/holiday.page').then((m) => m.HolidayPage) },
   {

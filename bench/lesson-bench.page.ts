@@ -1,0 +1,222 @@
+// Browser side of the lesson benchmark: bundled by lesson-rows.ts and driven from Node.
+// The app's own LessonService is built here as the app builds it (zone.js loaded, Angular's
+// injector, the real database, replication and query code); only the lesson server's address and
+// the debug console, which would print into the driving tool, are handed in.
+import 'zone.js';
+import '@angular/compiler';
+import { Component, Injector, NgZone, provideZoneChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { DebugConsole } from '../src/app/device/debug-console';
+import { BrowserLessonDatabase } from '../src/app/lessons/browser-lesson-database';
+import { LESSON_SERVER_ADDRESS, LessonDatabase } from '../src/app/lessons/lesson-database';
+import { DateEntry, LessonDocument, QuarterEntry, YearEntry } from '../src/app/lessons/lesson-document';
+import { REPLICATION_LINES, LessonReplications } from '../src/app/lessons/lesson-replication';
+import { LessonService } from '../src/app/lessons/lesson.service';
+
+/** Keeps the replication's lines for the benchmark to watch. */
+class WatchedConsole extends DebugConsole {
+  private readonly listeners: ((line: string) => void)[] = [];
+
+  override log(line: unknown): void {
+    for (const listener of this.listeners) {
+      listener(String(line));
+    }
+  }
+
+  onLine(listener: (line: string) => void): void {
+    this.listeners.push(listener);
+  }
+}
+
+/**
+ * Stands in for the lesson screen during the queries: the same selectors and lesson block, so that
+ * each pass of change detection costs about what it costs there.
+ */
+@Component({
+  selector: 'bench-reader',
+  template: `
+    <select [value]="year">
+      @for (entry of years; track $index) {
+        <option [value]="'' + entry.year">{{ entry.year }}</option>
+      }
+    </select>
+    <select [value]="quarter">
+      @for (entry of quarters; track $index) {
+        <option [value]="entry.year + ',' + entry.quarter">{{ entry.quarter }}</option>
+      }
+    </select>
+    <select [value]="date">
+      @for (entry of dates; track $index) {
+        <option [value]="entry.id">{{ entry.date }}</option>
+      }
+    </select>
+    @if (text) {
+      <div>
+        @if (BackwardShow) {
+          <button (click)="BackwardShow = false">back</button>
+        }
+        @if (ForwardShow) {
+          <button (click)="ForwardShow = false">forward</button>
+        }
+        <div [innerHTML]="text"></div>
+      </div>
+    }
+  `,
+})
+class BenchReader {
+  years: YearEntry[] = [];
+  quarters: QuarterEntry[] = [];
+  dates: DateEntry[] = [];
+  year = '';
+  quarter = '';
+  date = '';
+  text = '';
+  BackwardShow = true;
+  ForwardShow = true;
+}
+
+const debug = new WatchedConsole();
+const started = bootstrapApplication(BenchReader, {
+  providers: [provideZoneChangeDetection({ eventCoalescing: true })],
+});
+let store: LessonService | undefined;
+
+async function createStore(serverAddress: string): Promise<LessonService> {
+  const app = await started;
+  const zone = app.injector.get(NgZone);
+  const injector = Injector.create({
+    parent: app.injector,
+    providers: [
+      LessonService,
+      LessonReplications,
+      { provide: LessonDatabase, useClass: BrowserLessonDatabase },
+      { provide: DebugConsole, useValue: debug },
+      { provide: LESSON_SERVER_ADDRESS, useValue: serverAddress },
+    ],
+  });
+  // Created inside Angular's zone, as a lesson screen creates it.
+  return zone.run(() => injector.get(LessonService));
+}
+
+/**
+ * A lesson store on a fresh `orsel`, created as the lesson screen creates it, whose live
+ * replication runs until `count` lessons are in the local database: milliseconds from creation.
+ */
+async function replicateOurs(serverAddress: string, count: number): Promise<{ ms: number; docs: number }> {
+  await started;
+  const start = performance.now();
+  const created = await createStore(serverAddress);
+  store = created;
+  const docs = await new Promise<number>((resolve, reject) => {
+    let checking = false;
+    const check = async (): Promise<void> => {
+      if (checking) return;
+      checking = true;
+      try {
+        const { doc_count } = await created.localDB.info();
+        if (doc_count >= count) {
+          clearInterval(fallback);
+          resolve(doc_count);
+        }
+      } catch (err) {
+        reject(err);
+      } finally {
+        checking = false;
+      }
+    };
+    // Caught up is reported as a pause; a slow poll covers a pause that came before the last write.
+    debug.onLine((line) => {
+      if (line === REPLICATION_LINES.paused) void check();
+      if (line === REPLICATION_LINES.error) reject(new Error('the replication failed'));
+    });
+    const fallback = setInterval(() => void check(), 1_000);
+  });
+  return { ms: performance.now() - start, docs };
+}
+
+/**
+ * The limit of a download into the same kind of database: one `_all_docs?include_docs=true`
+ * request, written with one bulk write that keeps the server's revisions.
+ */
+async function replicateReference(serverAddress: string): Promise<{ ms: number; docs: number }> {
+  const start = performance.now();
+  const db = new BrowserLessonDatabase().local('reference');
+  const response = await fetch(`${serverAddress}/_all_docs?include_docs=true`);
+  const listing = (await response.json()) as { rows: { doc: LessonDocument }[] };
+  await db.bulkDocs(
+    listing.rows.map((row) => row.doc),
+    { new_edits: false },
+  );
+  const ms = performance.now() - start;
+  return { ms, docs: (await db.info()).doc_count };
+}
+
+type QueryName = 'getYears' | 'GetQuarters' | 'GetQuarterDates' | 'GetLesson';
+type QueryFigures = Record<QueryName, { ours: number; reference: number; results: number }>;
+
+/**
+ * Medians, in milliseconds, of each query beside the raw read it rests on, in alternation, while
+ * the screen shows what the queries found: each read's callbacks run change detection, as there.
+ */
+async function queries(args: { year: string; quarter: string; id: string }, runs: number): Promise<QueryFigures> {
+  const lessons = store;
+  if (!lessons) throw new Error('no store: replicate first');
+  const app = await started;
+  const zone = app.injector.get(NgZone);
+  const reader = app.components[0].instance as BenchReader;
+  const db = lessons.localDB;
+  const rawListing = () => db.allDocs({ include_docs: true });
+
+  await zone.run(async () => {
+    reader.years = await lessons.getYears();
+    reader.quarters = await lessons.GetQuarters(args.year);
+    reader.dates = await lessons.GetQuarterDates(args.year, args.quarter);
+    reader.text = (await lessons.GetLesson(args.id, 'eng')).text;
+    [reader.year, reader.quarter, reader.date] = [args.year, `${args.year},${args.quarter}`, args.id];
+  });
+
+  // Each timing covers `calls` calls in a row: one read of a lesson is too short for the clock alone.
+  const cases: [QueryName, () => Promise<unknown>, () => Promise<unknown>, number][] = [
+    ['getYears', () => lessons.getYears(), rawListing, 1],
+    ['GetQuarters', () => lessons.GetQuarters(args.year), rawListing, 1],
+    ['GetQuarterDates', () => lessons.GetQuarterDates(args.year, args.quarter), rawListing, 1],
+    // One lesson is one read: its limit is a raw read of the same document.
+    ['GetLesson', () => lessons.GetLesson(args.id, 'sw'), () => db.get(args.id), 50],
+  ];
+  const out = {} as QueryFigures;
+  for (const [name, ours, reference, calls] of cases) {
+    // The screen asks from inside Angular's zone; the raw reads stand outside it, as the limit.
+    const inZone = () => zone.run(ours);
+    const outside = () => zone.runOutsideAngular(reference);
+    const result = await inZone();
+    await outside();
+    const oursTimes: number[] = [];
+    const referenceTimes: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      oursTimes.push((await timed(inZone, calls)) / calls);
+      referenceTimes.push((await timed(outside, calls)) / calls);
+    }
+    out[name] = {
+      ours: median(oursTimes),
+      reference: median(referenceTimes),
+      results: Array.isArray(result) ? result.length : 1,
+    };
+  }
+  return out;
+}
+
+async function timed(work: () => Promise<unknown>, calls: number): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < calls; i++) {
+    await work();
+  }
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+(window as unknown as { lessonBench: object }).lessonBench = { replicateOurs, replicateReference, queries };

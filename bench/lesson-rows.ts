@@ -1,0 +1,271 @@
+import { Browser, BrowserContext, Page } from '@playwright/test';
+import { build } from 'esbuild';
+import express from 'express';
+import { readFileSync, readdirSync } from 'node:fs';
+import { Server } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startLessonServer } from '../server/lesson-server';
+import { TableColumn, groupDigits } from './table';
+
+/** Columns of a comparison with a limit: our figure, the reference's, their ratio, the target. */
+export const LESSON_COLUMNS: readonly TableColumn[] = [
+  { header: 'measure' },
+  { header: 'ours', align: 'right' },
+  { header: 'reference', align: 'right' },
+  { header: 'ratio', align: 'right' },
+  { header: 'target' },
+];
+
+const LESSONS = 1_000;
+/** Characters of markup in each language: a lesson of about 30 KB. */
+const TEXT_LENGTH = 15_000;
+const REPLICATION_RUNS = 3;
+const QUERY_RUNS = 15;
+const HEAP_SAMPLE_MS = 25;
+
+interface Bench {
+  replicateOurs(serverAddress: string, count: number): Promise<{ ms: number; docs: number }>;
+  replicateReference(serverAddress: string): Promise<{ ms: number; docs: number }>;
+  queries(
+    args: { year: string; quarter: string; id: string },
+    runs: number,
+  ): Promise<Record<string, { ours: number; reference: number; results: number }>>;
+}
+
+interface Run {
+  ms: number;
+  /** Bytes of JS heap in use: the most seen during the run, and at its start, after a collection. */
+  peakHeap: number;
+  startHeap: number;
+}
+
+/**
+ * Replication of 1,000 lessons of about 30 KB from the embedded lesson server into a fresh
+ * browser database, through the app's own store, beside one `_all_docs` download written with one
+ * bulk write; then the four lesson queries over those lessons beside the raw reads they rest on.
+ * Every run in a new browser context, so every database starts empty. Rows for `LESSON_COLUMNS`.
+ */
+export async function lessonRows(browser: Browser): Promise<string[][]> {
+  const lessons = benchLessons(LESSONS);
+  const site = await servePage();
+  const server = await startLessonServer({ documents: lessons, origins: [site.origin] });
+  try {
+    const ours: Run[] = [];
+    const reference: Run[] = [];
+    let queryFigures: Awaited<ReturnType<Bench['queries']>> | undefined;
+    for (let i = 0; i < REPLICATION_RUNS; i++) {
+      reference.push(await inFreshPage(browser, site.origin, (run) => run('replicateReference', server.databaseUrl)));
+      const last = i === REPLICATION_RUNS - 1;
+      ours.push(
+        await inFreshPage(
+          browser,
+          site.origin,
+          (run) => run('replicateOurs', server.databaseUrl, LESSONS),
+          // The queries read the lessons that the last replication brought.
+          last ? async (run) => void (queryFigures = await run('queries', queryArgs(lessons), QUERY_RUNS)) : undefined,
+        ),
+      );
+    }
+    return [...replicationRows(ours, reference), ...queryRows(queryFigures!)];
+  } finally {
+    await server.stop();
+    await site.close();
+  }
+}
+
+function replicationRows(ours: Run[], reference: Run[]): string[][] {
+  const oursMs = median(ours.map((r) => r.ms));
+  const referenceMs = median(reference.map((r) => r.ms));
+  const oursHeap = Math.max(...ours.map((r) => r.peakHeap));
+  const referenceHeap = Math.max(...reference.map((r) => r.peakHeap));
+  const startHeap = Math.max(...ours.map((r) => r.startHeap), ...reference.map((r) => r.startHeap));
+  const kb = Math.round((TEXT_LENGTH * 2) / 1000);
+  return [
+    [
+      `replication: ${groupDigits(LESSONS)} lessons x ${kb} KB (median of ${REPLICATION_RUNS})`,
+      `${groupDigits(oursMs)} ms`,
+      `${groupDigits(referenceMs)} ms`,
+      ratio(oursMs, referenceMs),
+      verdict(oursMs / referenceMs, 2),
+    ],
+    [
+      `replication: peak JS heap of the page (${(startHeap / 1e6).toFixed(1)} MB at the start)`,
+      `${(oursHeap / 1e6).toFixed(1)} MB`,
+      `${(referenceHeap / 1e6).toFixed(1)} MB`,
+      ratio(oursHeap, referenceHeap),
+      '-',
+    ],
+  ];
+}
+
+function queryRows(figures: Awaited<ReturnType<Bench['queries']>>): string[][] {
+  return Object.entries(figures).map(([name, { ours, reference, results }]) => [
+    `query: ${name} over ${groupDigits(LESSONS)} lessons (${results} ${results === 1 ? 'result' : 'results'}; ` +
+      `reference: raw ${name === 'GetLesson' ? 'get' : 'allDocs'}; median of ${QUERY_RUNS})`,
+    `${ours.toFixed(ours < 10 ? 2 : 1)} ms`,
+    `${reference.toFixed(reference < 10 ? 2 : 1)} ms`,
+    ratio(ours, reference),
+    verdict(ours / reference, 1.2),
+  ]);
+}
+
+function ratio(ours: number, reference: number): string {
+  return `${(ours / reference).toFixed(2)}x`;
+}
+
+function verdict(value: number, limit: number): string {
+  return `<= ${limit}x: ${value <= limit ? 'met' : 'MISSED'}`;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+type Runner = <K extends keyof Bench>(method: K, ...args: Parameters<Bench[K]>) => ReturnType<Bench[K]>;
+
+/**
+ * Runs `measured` in a new context's page while sampling its JS heap through the DevTools
+ * protocol (the page itself only sees coarse figures without special flags); then `after`.
+ */
+async function inFreshPage(
+  browser: Browser,
+  origin: string,
+  measured: (run: Runner) => Promise<{ ms: number; docs: number }>,
+  after?: (run: Runner) => Promise<void>,
+): Promise<Run> {
+  const context: BrowserContext = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page: Page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(String(err)));
+    page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+    await page.goto(origin);
+    await page.waitForFunction(() => 'lessonBench' in window);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: startHeap } = await cdp.send('Runtime.getHeapUsage');
+    const run: Runner = (method, ...args) =>
+      page.evaluate(
+        ([m, a]) =>
+          (window as unknown as { lessonBench: Record<string, (...x: unknown[]) => Promise<unknown>> }).lessonBench[
+            m as string
+          ](...(a as unknown[])),
+        [method, args] as const,
+      ) as ReturnType<Bench[typeof method]>;
+
+    let peakHeap = 0;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+        peakHeap = Math.max(peakHeap, usedSize);
+        await new Promise((resolve) => setTimeout(resolve, HEAP_SAMPLE_MS));
+      }
+    })();
+    const result = await measured(run).finally(() => (sampling = false));
+    await sampler;
+    if (result.docs !== LESSONS) {
+      throw new Error(`${result.docs} of ${LESSONS} lessons arrived`);
+    }
+    await after?.(run);
+    if (errors.length > 0) {
+      throw new Error(`errors in the benchmark page: ${errors.join('; ')}`);
+    }
+    return { ms: result.ms, peakHeap, startHeap };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The browser side, bundled and served on a free loopback port. */
+async function servePage(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const bundle = await build({
+    entryPoints: [fileURLToPath(new URL('./lesson-bench.page.ts', import.meta.url))],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    write: false,
+    define: { global: 'globalThis', ngDevMode: 'false' },
+    // As the app's build does with zone.js: awaits become promise chains that Angular's zone follows.
+    supported: { 'async-await': false, 'async-generator': false },
+    tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
+    logLevel: 'silent',
+  });
+  const app = express();
+  app.get('/bench.js', (_req, res) => res.type('js').send(bundle.outputFiles[0].text));
+  app.get('/favicon.ico', (_req, res) => res.status(204).end());
+  app.get('/', (_req, res) =>
+    res.type('html').send('<!doctype html><title>lesson bench</title><bench-reader></bench-reader><script type="module" src="/bench.js"></script>'),
+  );
+  const web: Server = await new Promise((resolve) => {
+    const s = app.listen(0, '127.0.0.1', () => resolve(s));
+  });
+  return {
+    origin: `http://localhost:${(web.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => web.close(() => resolve())),
+  };
+}
+
+interface SampleMarkup {
+  titles: string[];
+  /** Paragraphs, lesser headings and lists, in file order. */
+  blocks: string[];
+}
+
+/** The markup of the sample lessons, taken apart, per language. */
+function sampleMarkup(): { eng: SampleMarkup; sw: SampleMarkup } {
+  const folder = fileURLToPath(new URL('../server/sample-lessons', import.meta.url));
+  const eng: SampleMarkup = { titles: [], blocks: [] };
+  const sw: SampleMarkup = { titles: [], blocks: [] };
+  const take = (markup: string | undefined, into: SampleMarkup): void => {
+    into.titles.push(...[...(markup ?? '').matchAll(/<h2>([\s\S]*?)<\/h2>/g)].map((m) => m[1]));
+    into.blocks.push(...((markup ?? '').match(/<(h3|p|ol|ul)>[\s\S]*?<\/\1>/g) ?? []));
+  };
+  for (const name of readdirSync(folder).filter((n) => n.endsWith('.json')).sort()) {
+    const doc = JSON.parse(readFileSync(join(folder, name), 'utf8')) as { text?: string; textSw?: string };
+    take(doc.text, eng);
+    take(doc.textSw, sw);
+  }
+  return { eng, sw };
+}
+
+/** A lesson of about `TEXT_LENGTH` characters: a title, then the samples' blocks from `from` on. */
+function lessonMarkup({ titles, blocks }: SampleMarkup, label: string, from: number): string {
+  let markup = `<h2>${label}: ${titles[from % titles.length]}</h2>`;
+  for (let i = from; markup.length < TEXT_LENGTH; i++) {
+    markup += blocks[i % blocks.length];
+  }
+  return markup;
+}
+
+/** One lesson a week from 1 January 2000, each in both languages, of about 30 KB. */
+export function benchLessons(count: number): object[] {
+  const samples = sampleMarkup();
+  return Array.from({ length: count }, (_, i) => {
+    const date = new Date(Date.UTC(2000, 0, 1 + 7 * i)).toISOString().slice(0, 10);
+    const year = Number(date.slice(0, 4));
+    const quarter = Math.floor((Number(date.slice(5, 7)) - 1) / 3) + 1;
+    return {
+      _id: `lesson-${date}`,
+      year,
+      quarter,
+      date,
+      text: lessonMarkup(samples.eng, `Lesson ${i + 1}`, i * 7),
+      textSw: lessonMarkup(samples.sw, `Somo ${i + 1}`, i * 5),
+      lessonUrl: `https://www.example.org/lessons/${date}`,
+    };
+  });
+}
+
+/** A year and quarter from the middle of the lessons, and one of its lessons. */
+function queryArgs(lessons: object[]): { year: string; quarter: string; id: string } {
+  const middle = lessons[Math.floor(lessons.length / 2)] as { _id: string; year: number; quarter: number };
+  return { year: String(middle.year), quarter: String(middle.quarter), id: middle._id };
+}

@@ -17,6 +17,21 @@ export class BrowserLessonDatabase implements LessonDatabase {
 
   remote(address: string): PouchDB.Database<LessonDocument> {
     // skip_setup: the server is read-only for the app; never try to create its database.
-    return new LessonPouch<LessonDocument>(address, { adapter: 'http', skip_setup: true });
+    return new LessonPouch<LessonDocument>(address, { adapter: 'http', skip_setup: true, fetch: withoutBodyType });
   }
+}
+
+/**
+ * A read carries no body, so it needs no content type; without one it is a simple cross-origin
+ * request, and each new address of the change feed costs no extra preflight round trip on a
+ * slow connection.
+ */
+export function withoutBodyType(url: string | Request, init: RequestInit = {}): Promise<Response> {
+  const method = (init.method ?? 'GET').toUpperCase();
+  if (method !== 'GET' && method !== 'HEAD') {
+    return fetch(url, init);
+  }
+  const headers = new Headers(init.headers);
+  headers.delete('Content-Type');
+  return fetch(url, { ...init, headers });
 }

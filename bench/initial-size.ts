@@ -13,6 +13,20 @@ export interface InitialSize {
  * reached only by `import()`, excluded).
  */
 export function initialSize(distFolder: string): InitialSize {
+  const size: InitialSize = { javascript: 0, css: 0 };
+  for (const file of initialFiles(distFolder)) {
+    const bytes = gzipSync(readFileSync(join(distFolder, file)), { level: 9 }).length;
+    if (file.endsWith('.css')) {
+      size.css += bytes;
+    } else {
+      size.javascript += bytes;
+    }
+  }
+  return size;
+}
+
+/** The files of the first load, as named in the build folder. */
+export function initialFiles(distFolder: string): string[] {
   const html = readFileSync(join(distFolder, 'index.html'), 'utf8');
   const named = new Set<string>();
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
@@ -29,14 +43,5 @@ export function initialSize(distFolder: string): InitialSize {
       }
     }
   }
-  const size: InitialSize = { javascript: 0, css: 0 };
-  for (const file of named) {
-    const bytes = gzipSync(readFileSync(join(distFolder, file)), { level: 9 }).length;
-    if (file.endsWith('.css')) {
-      size.css += bytes;
-    } else {
-      size.javascript += bytes;
-    }
-  }
-  return size;
+  return [...named];
 }

@@ -15,6 +15,7 @@ import { SplashScreenControl } from '../device/splash-screen-control';
 import { StatusBarControl } from '../device/status-bar-control';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { MenuPage } from './menu-page';
+import { afterFirstPaint } from './first-paint';
 
 @Component({
   selector: 'app-root',
@@ -38,6 +39,9 @@ export class AppComponent {
   private readonly pushClient = inject(PushClient);
   private readonly navCtrl = inject(NavController);
 
+  /** Set once the first screen has been shown: the menu's code loads after it, not before. */
+  protected menuWanted = false;
+
   readonly appPages: readonly MenuPage[] = [
     { title: 'Home', url: '/home', icon: 'home' },
     { title: 'Lesson', url: '/lesson', icon: 'folder' },
@@ -49,6 +53,7 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
+    afterFirstPaint(() => (this.menuWanted = true));
   }
 
   protected openPage(page: MenuPage): void {

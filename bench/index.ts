@@ -1,0 +1,38 @@
+// Every benchmark of the app in one table, each figure beside its reference measured in the same run.
+//   npm run bench
+import { chromium } from '@playwright/test';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../e2e/chromium-path';
+import { appRows } from './app-rows';
+import { calendarRows } from './calendar-rows';
+import { LESSON_COLUMNS, lessonRows } from './lesson-rows';
+import { formatTable } from './table';
+
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const calendar = calendarRows().map(([operation, ours, reference, ratio, target]) => [
+    `calendar ${operation}, conversions/s`,
+    ours,
+    reference,
+    ratio,
+    target,
+  ]);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const app = await appRows(browser, projectRoot);
+    const lessons = await lessonRows(browser);
+    console.log('ORSEL App benchmarks; references: @hebcal/hdate, a blank Ionic Angular app, raw database reads\n');
+    console.log(formatTable(LESSON_COLUMNS, [...calendar, ...app, ...lessons]));
+    console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,16 +1,7 @@
 import { HDate } from '@hebcal/hdate';
 import { CalendarService } from '../src/app/calendar/calendar.service';
 import { bestRates } from './best-rate';
-import { TableColumn, groupDigits } from './table';
-
-/** Columns of a throughput comparison: our code beside a reference doing the same work. */
-export const THROUGHPUT_COLUMNS: readonly TableColumn[] = [
-  { header: 'operation' },
-  { header: 'ours/s', align: 'right' },
-  { header: 'reference/s', align: 'right' },
-  { header: 'ratio', align: 'right' },
-  { header: 'target' },
-];
+import { groupDigits } from './table';
 
 /** The Hebrew month numbers of the reference library: 1 = Nisan … 7 = Tishrei … 13 = Adar II. */
 function ourMonth(referenceMonth: number, leap: boolean): number {
@@ -44,7 +35,7 @@ function daysBetween(fromYear: number, toYear: number) {
  * Conversions per second of the calendar engine's text operations and `GregToHeb` over every
  * day from 1900 to 2100, each beside the reference library doing the same conversion in the
  * same run: a Gregorian Date to its Hebrew month, day and year, or a Hebrew date to its
- * Gregorian Date. Rows for `THROUGHPUT_COLUMNS`.
+ * Gregorian Date. Rows for `COMPARISON_COLUMNS`.
  */
 export function calendarRows(): string[][] {
   const calendar = new CalendarService();

@@ -1,5 +1,5 @@
-import { THROUGHPUT_COLUMNS, calendarRows } from './calendar-rows';
-import { formatTable } from './table';
+import { calendarRows } from './calendar-rows';
+import { COMPARISON_COLUMNS, formatTable } from './table';
 
 console.log('Calendar engine, conversions per second (reference: @hebcal/hdate, same run)\n');
-console.log(formatTable(THROUGHPUT_COLUMNS, calendarRows()));
+console.log(formatTable(COMPARISON_COLUMNS, calendarRows()));

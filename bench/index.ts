@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../e2e/chromium-path';
 import { appRows } from './app-rows';
 import { calendarRows } from './calendar-rows';
-import { LESSON_COLUMNS, lessonRows } from './lesson-rows';
-import { formatTable } from './table';
+import { lessonRows } from './lesson-rows';
+import { COMPARISON_COLUMNS, formatTable } from './table';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     const app = await appRows(browser, projectRoot);
     const lessons = await lessonRows(browser);
     console.log('ORSEL App benchmarks; references: @hebcal/hdate, a blank Ionic Angular app, raw database reads\n');
-    console.log(formatTable(LESSON_COLUMNS, [...calendar, ...app, ...lessons]));
+    console.log(formatTable(COMPARISON_COLUMNS, [...calendar, ...app, ...lessons]));
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser.close();

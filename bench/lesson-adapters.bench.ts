@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import express from 'express';
 import { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium-path';
 import { startLessonServer } from '../server/lesson-server';
 import { formatTable } from './table';

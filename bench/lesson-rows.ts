@@ -7,16 +7,7 @@ import { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startLessonServer } from '../server/lesson-server';
-import { TableColumn, groupDigits } from './table';
-
-/** Columns of a comparison with a limit: our figure, the reference's, their ratio, the target. */
-export const LESSON_COLUMNS: readonly TableColumn[] = [
-  { header: 'measure' },
-  { header: 'ours', align: 'right' },
-  { header: 'reference', align: 'right' },
-  { header: 'ratio', align: 'right' },
-  { header: 'target' },
-];
+import { groupDigits } from './table';
 
 const LESSONS = 1_000;
 /** Characters of markup in each language: a lesson of about 30 KB. */
@@ -45,7 +36,7 @@ interface Run {
  * Replication of 1,000 lessons of about 30 KB from the embedded lesson server into a fresh
  * browser database, through the app's own store, beside one `_all_docs` download written with one
  * bulk write; then the four lesson queries over those lessons beside the raw reads they rest on.
- * Every run in a new browser context, so every database starts empty. Rows for `LESSON_COLUMNS`.
+ * Every run in a new browser context, so every database starts empty. Rows for `COMPARISON_COLUMNS`.
  */
 export async function lessonRows(browser: Browser): Promise<string[][]> {
   const lessons = benchLessons(LESSONS);

@@ -2,15 +2,15 @@
 //   npx tsx bench/lesson.bench.ts
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium-path';
-import { LESSON_COLUMNS, lessonRows } from './lesson-rows';
-import { formatTable } from './table';
+import { lessonRows } from './lesson-rows';
+import { COMPARISON_COLUMNS, formatTable } from './table';
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const rows = await lessonRows(browser);
     console.log('Lesson store in Chromium (reference: the raw database and HTTP reads, same run)\n');
-    console.log(formatTable(LESSON_COLUMNS, rows));
+    console.log(formatTable(COMPARISON_COLUMNS, rows));
   } finally {
     await browser.close();
   }

@@ -4,6 +4,15 @@ export interface TableColumn {
   align?: 'left' | 'right';
 }
 
+/** Columns of a comparison: our figure, the reference's measured in the same run, their ratio, the target. */
+export const COMPARISON_COLUMNS: readonly TableColumn[] = [
+  { header: 'measure' },
+  { header: 'ours', align: 'right' },
+  { header: 'reference', align: 'right' },
+  { header: 'ratio', align: 'right' },
+  { header: 'target' },
+];
+
 /**
  * A plain text table: a header line, a rule, then one line per row, each column padded to its
  * widest cell and separated by two blanks.

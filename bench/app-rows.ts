@@ -18,6 +18,10 @@ function ratio(ours: number, reference: number): string {
   return `${(ours / reference).toFixed(2)}x`;
 }
 
+function atMost(target: number, ours: number, reference: number): string {
+  return `<= ${target}x: ${ours / reference <= target ? 'met' : 'MISSED'}`;
+}
+
 /** Builds the production app with its bundle statistics, into a folder of the benchmark's own. */
 function buildOurs(projectRoot: string): { dist: string; stats: string } {
   const out = resolve(projectRoot, 'dist', 'bench');
@@ -71,7 +75,7 @@ export async function appRows(browser: Browser, projectRoot: string): Promise<st
       `${kilobytes(oursTotal)} (JS ${kilobytes(oursSize.javascript)}, CSS ${kilobytes(oursSize.css)})`,
       `${kilobytes(blankTotal)} (JS ${kilobytes(blankSize.javascript)}, CSS ${kilobytes(blankSize.css)})`,
       ratio(oursTotal, blankTotal),
-      `<= ${SIZE_TARGET}x`,
+      atMost(SIZE_TARGET, oursTotal, blankTotal),
     ],
     [
       'database code in the first load',
@@ -85,7 +89,7 @@ export async function appRows(browser: Browser, projectRoot: string): Promise<st
       `${oursStart.toFixed(0)} ms`,
       `${blankStart.toFixed(0)} ms`,
       ratio(oursStart, blankStart),
-      `<= ${STARTUP_TARGET}x`,
+      atMost(STARTUP_TARGET, oursStart, blankStart),
     ],
   ];
 }

@@ -31,7 +31,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node e2e/serve-app.mjs ${appDist}`,
+      command: `tsx e2e/serve-app.ts ${appDist}`,
       url: `http://localhost:${appPort}/`,
       reuseExistingServer: !process.env['CI'],
       timeout: 60_000,

@@ -35,7 +35,7 @@ export class CalendarService {
     return isHebrewLeapYear(year);
   }
 
-  /** A new Date on each call. @example Tishrei1(5780) → Monday 30 September 2019 */
+  /** A new Date on each call. @example Tishrei1(5780).toDateString() === 'Mon Sep 30 2019' */
   Tishrei1(year: number): Date {
     return dateFromDayNumber(tishrei1DayNumber(year));
   }
@@ -45,7 +45,7 @@ export class CalendarService {
     return hebrewYearLength(year);
   }
 
-  /** A new Date on each call. @example HebToGreg(5779, 2, 1) → Wednesday 10 October 2018 */
+  /** A new Date on each call. @example HebToGreg(5779, 2, 1).toDateString() === 'Wed Oct 10 2018' */
   HebToGreg(year: number, month: number, day: number): Date {
     return dateFromDayNumber(hebrewToDayNumber(year, month, day));
   }
@@ -74,7 +74,10 @@ export class CalendarService {
     return gregorianDateTextOfDate(date);
   }
 
-  /** @example H2G(5779, 8, 14) === 'Nisan 14, 5779 > Fri 19/4/2019'; H2G('5779', '08', '14') too */
+  /**
+   * @example H2G(5779, 8, 14) === 'Nisan 14, 5779 > Fri 19/4/2019'
+   * @example H2G('5779', '08', '14') === 'Nisan 14, 5779 > Fri 19/4/2019'
+   */
   H2G(year: number | string, month: number | string, day: number | string): string {
     return h2gText(year, month, day);
   }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CalendarService } from '../calendar/calendar.service';
-import { DatePicker, DatePickerOptions } from '../device/date-picker';
+import { DatePicker, DatePickerOptions } from '../device/date-picker/date-picker';
 import { DebugConsole } from '../device/debug-console';
 import { CalendarPage } from './calendar.page';
 

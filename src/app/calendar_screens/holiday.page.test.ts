@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CalendarService } from '../calendar/calendar.service';
 import { DebugConsole } from '../device/debug-console';
-import { FileDownload } from '../device/file-download';
+import { FileDownload } from '../device/file-download/file-download';
 import { HolidayPage } from './holiday.page';
 
 type Pieces = Record<string, string>;

@@ -15,8 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CalendarService } from '../calendar/calendar.service';
 import { DebugConsole } from '../device/debug-console';
-import { FileDownload } from '../device/file-download';
-import { BrowserFileDownload } from '../device/file-download-browser';
+import { FileDownload } from '../device/file-download/file-download';
+import { provideFileDownload } from '../device/file-download/file-download.providers';
 import { feastCalendar, feastCalendarFileName } from './feast-calendar';
 import { FEASTS, Feast, FeastGregorianField, FeastHebrewField } from './feasts';
 import { registerIcons } from '../shell/icons';
@@ -25,7 +25,7 @@ import { registerIcons } from '../shell/icons';
   selector: 'app-holiday',
   templateUrl: './holiday.page.html',
   styleUrl: './holiday.page.scss',
-  providers: [CalendarService, { provide: FileDownload, useClass: BrowserFileDownload }],
+  providers: [CalendarService, provideFileDownload()],
   imports: [
     IonHeader,
     IonToolbar,

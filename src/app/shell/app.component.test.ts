@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../device/device-platform';
-import { InFocusDisplaying, NotificationHandler, PushClient } from '../device/push-client';
-import { SplashScreenControl } from '../device/splash-screen-control';
-import { StatusBarControl } from '../device/status-bar-control';
+import { InFocusDisplaying, NotificationHandler, PushClient } from '../device/push-client/push-client';
+import { SplashScreenControl } from '../device/splash-screen/splash-screen-control';
+import { StatusBarControl } from '../device/status-bar/status-bar-control';
 import { AppComponent } from './app.component';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -16,30 +16,20 @@ async function startApp(
   let signalReady!: () => void;
   const readySignal = new Promise<void>((resolve) => (signalReady = resolve));
 
-  class FakePush extends PushClient {
-    startInit(appId: string, senderId: string): void {
-      calls.push(`push.startInit ${appId} ${senderId}`);
-    }
-    inFocusDisplaying(option: InFocusDisplaying): void {
-      calls.push(`push.inFocusDisplaying ${option}`);
-    }
-    handleNotificationReceived(_handler: NotificationHandler): void {
-      calls.push('push.received');
-    }
-    handleNotificationOpened(_handler: NotificationHandler): void {
-      calls.push('push.opened');
-    }
-    endInit(): void {
-      calls.push('push.endInit');
-    }
-  }
+  const fakePush: PushClient = {
+    startInit: (appId: string, senderId: string) => calls.push(`push.startInit ${appId} ${senderId}`),
+    inFocusDisplaying: (option: InFocusDisplaying) => calls.push(`push.inFocusDisplaying ${option}`),
+    handleNotificationReceived: (_handler: NotificationHandler) => calls.push('push.received'),
+    handleNotificationOpened: (_handler: NotificationHandler) => calls.push('push.opened'),
+    endInit: () => calls.push('push.endInit'),
+  };
 
   TestBed.configureTestingModule({
     providers: [
       { provide: DevicePlatform, useValue: { ready: () => readySignal, isDevice: () => onDevice } },
       { provide: StatusBarControl, useValue: { styleDefault: () => calls.push('statusBar.styleDefault') } },
       { provide: SplashScreenControl, useValue: { hide: () => calls.push('splash.hide') } },
-      { provide: PushClient, useClass: FakePush },
+      { provide: PushClient, useValue: fakePush },
       { provide: NavController, useValue: { navigateRoot: (url: string) => navigated.push(url) } },
     ],
   });

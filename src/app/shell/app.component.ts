@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,9 +10,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../device/device-platform';
-import { InFocusDisplaying, PushClient } from '../device/push-client';
-import { SplashScreenControl } from '../device/splash-screen-control';
-import { StatusBarControl } from '../device/status-bar-control';
+import { InFocusDisplaying, PushClient } from '../device/push-client/push-client';
+import { SplashScreenControl } from '../device/splash-screen/splash-screen-control';
+import { StatusBarControl } from '../device/status-bar/status-bar-control';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { MenuPage } from './menu-page';
 import { afterFirstPaint } from './first-paint';
@@ -34,9 +34,9 @@ import { afterFirstPaint } from './first-paint';
 })
 export class AppComponent {
   private readonly platform = inject(DevicePlatform);
-  private readonly splashScreen = inject(SplashScreenControl);
-  private readonly statusBar = inject(StatusBarControl);
-  private readonly pushClient = inject(PushClient);
+  // The native shell's services are resolved once the platform is ready: which implementation
+  // serves depends on whether the app runs on a device.
+  private readonly injector = inject(Injector);
   private readonly navCtrl = inject(NavController);
 
   /** Set once the first screen has been shown: the menu's code loads after it, not before. */
@@ -62,8 +62,8 @@ export class AppComponent {
 
   initializeApp(): void {
     this.platform.ready().then(() => {
-      this.statusBar.styleDefault();
-      this.splashScreen.hide();
+      this.injector.get(StatusBarControl).styleDefault();
+      this.injector.get(SplashScreenControl).hide();
       if (this.platform.isDevice()) {
         this.setupPush();
       }
@@ -72,10 +72,11 @@ export class AppComponent {
 
   setupPush(): void {
     const ignore = (): void => {};
-    this.pushClient.startInit(environment.pushAppId, environment.pushSenderId);
-    this.pushClient.inFocusDisplaying(InFocusDisplaying.None);
-    this.pushClient.handleNotificationReceived(ignore);
-    this.pushClient.handleNotificationOpened(ignore);
-    this.pushClient.endInit();
+    const pushClient = this.injector.get(PushClient);
+    pushClient.startInit(environment.pushAppId, environment.pushSenderId);
+    pushClient.inFocusDisplaying(InFocusDisplaying.None);
+    pushClient.handleNotificationReceived(ignore);
+    pushClient.handleNotificationOpened(ignore);
+    pushClient.endInit();
   }
 }

@@ -2,7 +2,9 @@ import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideDeviceServices } from '../device/device.providers';
+import { providePushClient } from '../device/push-client/push-client.providers';
+import { provideSplashScreen } from '../device/splash-screen/splash-screen.providers';
+import { provideStatusBar } from '../device/status-bar/status-bar.providers';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -11,6 +13,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideDeviceServices(),
+    provideStatusBar(),
+    provideSplashScreen(),
+    providePushClient(),
   ],
 };

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { BrowserLinkOpener } from './link-opener-browser';
-import { LinkOpener } from './link-opener';
+import { BrowserLinkOpener } from '../link-opener/link-opener-browser';
+import { LinkOpener } from '../link-opener/link-opener';
 import { SocialSharing } from './social-sharing';
 import { BrowserSocialSharing } from './social-sharing-browser';
 

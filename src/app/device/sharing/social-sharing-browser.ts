@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LinkOpener } from './link-opener';
+import { LinkOpener } from '../link-opener/link-opener';
 import { SocialSharing } from './social-sharing';
 import { facebookShareUrl, twitterShareUrl, whatsappShareUrl } from './social-sharing-links';
 

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium-path';
+import { chromiumPath } from './tools/chromium-path';
 
 // APP_PORT and APP_DIST let a second build be tested beside the first.
 const appPort = Number(process.env['APP_PORT'] ?? 8100);

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildBlankIonicApp } from './blank-ionic-app';
 import { initialFiles, initialSize } from './initial-size';
-import { serveBuiltApp } from '../e2e/static-server';
+import { serveBuiltApp } from '../tools/static-server';
 import { startupTimes } from './startup-time';
 
 const SIZE_TARGET = 1.15;

@@ -5,7 +5,7 @@ import express from 'express';
 import { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path';
+import { chromiumPath } from '../tools/chromium-path';
 import { startLessonServer } from '../server/lesson-server';
 import { formatTable } from './table';
 

@@ -1,7 +1,7 @@
 // Lesson store in Chromium: replication and queries beside their limits.
 //   npx tsx bench/lesson.bench.ts
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path';
+import { chromiumPath } from '../tools/chromium-path';
 import { lessonRows } from './lesson-rows';
 import { COMPARISON_COLUMNS, formatTable } from './table';
 

@@ -2,7 +2,7 @@
 //   tsx e2e/serve-app.ts [build folder]
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { serveBuiltApp } from './static-server';
+import { serveBuiltApp } from '../tools/static-server';
 
 const root = resolve(process.argv[2] ?? 'dist/orsel/browser');
 if (!existsSync(join(root, 'index.html'))) {

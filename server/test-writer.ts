@@ -1,0 +1,7 @@
+import type { Credentials } from './lesson-server';
+
+/**
+ * The maintainer account of lesson servers started by tests and benchmarks. A test-only value,
+ * never a real secret: a server started with it accepts lesson writes from anyone on this machine.
+ */
+export const TEST_WRITER: Credentials = { user: 'test-editor', password: 'test-only-password' };

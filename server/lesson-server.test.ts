@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import PouchDB from 'pouchdb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ORIGINS, LessonServer, basicAuthorization, originAllowed, servedHostNames, startLessonServer } from './lesson-server';
-import { LESSON_SIZE_LIMIT } from './request-gate';
+import { LESSON_SIZE_LIMIT } from './lesson-validation';
 import { TEST_WRITER } from './test-writer';
 
 const running: LessonServer[] = [];
@@ -37,9 +37,10 @@ interface Sent {
 function send(server: LessonServer, { method = 'GET', path, headers = {}, body }: Sent): Promise<{ status: number; text: string }> {
   return new Promise((resolve) => {
     const req = request({ host: '127.0.0.1', port: server.port, method, path, headers: { Host: `127.0.0.1:${server.port}`, ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
       res.on('error', () => resolve({ status: res.statusCode ?? 0, text: '' }));
     });
     req.on('error', (err) => resolve({ status: 0, text: err.message }));

@@ -7,7 +7,8 @@ import { AddressInfo, isIPv6, Socket } from 'node:net';
 import { Server } from 'node:http';
 import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
-import { LESSON_SIZE_LIMIT, READ_BODY_LIMIT, decide, lessonBodyProblem } from './request-gate';
+import { LESSON_SIZE_LIMIT } from './lesson-validation';
+import { READ_BODY_LIMIT, decide, lessonBodyProblem } from './request-gate';
 
 PouchDB.plugin(memoryAdapter);
 

@@ -6,8 +6,6 @@ import type { IncomingHttpHeaders } from 'node:http';
  * canonical path first, and only that path is handed on, so that what was checked is what runs.
  */
 
-/** The most one lesson document may weigh, as JSON: 256 KiB. */
-export const LESSON_SIZE_LIMIT = 256 * 1024;
 /** Bodies of the replication's reads (`_bulk_get`, `_revs_diff`, ...) stay far below this. */
 export const READ_BODY_LIMIT = 1024 * 1024;
 

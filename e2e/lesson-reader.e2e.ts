@@ -1,4 +1,5 @@
 import { APIRequestContext, BrowserContext, Page, request } from '@playwright/test';
+import { TEST_WRITER_HEADERS } from '../server/test-writer';
 import { currentPage, debugLines, expect, test } from './fixtures';
 
 // Documents of our own on the shared lesson server, with ids and years no other test uses.
@@ -56,7 +57,7 @@ const LESSONS = [
 let server: APIRequestContext;
 
 test.beforeAll(async () => {
-  server = await request.newContext();
+  server = await request.newContext({ extraHTTPHeaders: TEST_WRITER_HEADERS });
   await removeOurLessons();
   for (const lesson of LESSONS) {
     const put = await server.put(`${DATABASE}/${encodeURIComponent(lesson._id)}`, { data: lesson });

@@ -273,7 +273,7 @@ describe('host names', () => {
 });
 
 describe('npm run lessons:serve', () => {
-  it('serves the sample lessons on the port it is given', async () => {
+  it('serves the sample lessons on the port it is given, read-only without credentials', async () => {
     const probe = createServer().listen(0, '127.0.0.1');
     await once(probe, 'listening');
     const port = (probe.address() as AddressInfo).port;
@@ -286,8 +286,10 @@ describe('npm run lessons:serve', () => {
     });
     try {
       const [firstLine] = await once(child.stdout!, 'data');
-      expect(String(firstLine)).toContain(`http://127.0.0.1:${port}/orsel with 13 lessons`);
+      expect(String(firstLine)).toContain(`http://127.0.0.1:${port}/orsel with 13 lessons, read-only`);
       expect(await (await fetch(`http://127.0.0.1:${port}/orsel`)).json()).toMatchObject({ doc_count: 13 });
+      const write = await fetch(`http://127.0.0.1:${port}/orsel/lesson-new`, { method: 'PUT', headers: { ...JSON_TYPE, ...AUTH }, body: JSON.stringify(lesson) });
+      expect(write.status).toBe(403);
     } finally {
       child.kill('SIGTERM');
       await once(child, 'exit');

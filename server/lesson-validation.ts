@@ -12,8 +12,8 @@ export interface LessonFileDocument {
 }
 
 /**
- * The most one lesson document may weigh, as JSON: 256 KiB. A phone holds up to 50 lessons of a
- * replication at once and shows one within a moment; a weekly lesson's text is some tens of KB.
+ * The most one lesson document may weigh, as JSON: 256 KiB, both languages together. A cheap
+ * phone lays out 128 KB of markup in about a second, and holds 50 lessons of a replication at once.
  */
 export const LESSON_SIZE_LIMIT = 256 * 1024;
 

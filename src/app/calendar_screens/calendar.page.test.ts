@@ -86,6 +86,39 @@ describe('CalendarPage', () => {
     expect(page.hebDate).toBe(shown);
   });
 
+  describe('the month grid', () => {
+    const shownCell = (page: CalendarPage) => page.grid.weeks.flat().find((d) => d?.shown);
+
+    it('follows steps, taps on a day and a picked date, keeping the time of day', async () => {
+      const page = open();
+      expect(shownCell(page)?.name).toBe('Fri 19/4/2019 -> Nisan 14, 5779 Pesach Starts');
+      page.convertToHebDateWeekly(-7);
+      page.convertToHebDateWeekly(-7);
+      expect([page.grid.month, shownCell(page)?.day]).toEqual([4, 5]);
+      page.convertToHebDate(-5);
+      expect([page.grid.month, shownCell(page)?.name]).toEqual([3, 'Sun 31/3/2019 -> Adar B 24, 5779']);
+      page.showDay(2);
+      expect(page.hebDate).toBe('Sat 2/3/2019 -> Adar A 25, 5779');
+      expect([page.d.getHours(), page.d.getMinutes()]).toEqual([10, 15]);
+      page.showDatePicker();
+      await picker.choose(new Date(2024, 9, 3, 9));
+      expect([page.grid.year, page.grid.month, shownCell(page)?.name]).toEqual([2024, 10, 'Thu 3/10/2024 -> Tishrei 1, 5785 Rosh Hashanah']);
+    });
+
+    it('marks the clock date as today, and Today brings it back', () => {
+      const page = open();
+      page.convertToHebDateWeekly(7);
+      page.convertToHebDateWeekly(7);
+      expect(page.grid.weeks.flat().some((d) => d?.today)).toBe(false);
+      vi.setSystemTime(new Date(2019, 4, 1, 23, 59));
+      page.convertToHebDate(1);
+      expect(page.grid.weeks.flat().find((d) => d?.today)?.day).toBe(1);
+      page.showToday();
+      expect(page.hebDate).toBe('Wed 1/5/2019 -> Nisan 26, 5779');
+      expect(page.d).toEqual(new Date(2019, 4, 1, 23, 59));
+    });
+  });
+
   it('opens the feast list forward, with no state', () => {
     const page = open();
     page.convertToHebDateWeekly(-7);

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,7 +12,10 @@ import { CalendarService } from '../calendar/calendar.service';
 import { ANDROID_THEME_HOLO_DARK, DatePicker } from '../device/date-picker';
 import { provideDatePicker } from '../device/date-picker.providers';
 import { DebugConsole } from '../device/debug-console';
+import { MonthDay, gregorianMonthDays } from '../calendar/calendar-month';
 import { addCalendarDays } from './calendar-day-step';
+import { CALENDAR_TEXTS } from './calendar-texts';
+import { MonthGrid, dayParts, monthGrid } from './month-grid';
 import { registerIcons } from '../shell/icons';
 
 @Component({
@@ -19,7 +23,7 @@ import { registerIcons } from '../shell/icons';
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
   providers: [CalendarService, provideDatePicker()],
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonIcon],
 })
 export class CalendarPage {
   private readonly navCtrl = inject(NavController);
@@ -29,6 +33,12 @@ export class CalendarPage {
 
   d = new Date();
   hebDate = '';
+  /** The shown day's Gregorian month, following `d`. */
+  grid!: MonthGrid;
+
+  protected readonly texts = CALENDAR_TEXTS;
+  /** The engine's days of the grid's month, kept while steps stay within it. */
+  private monthDays: { year: number; month: number; days: MonthDay[] } | undefined;
 
   constructor() {
     registerIcons();
@@ -41,6 +51,17 @@ export class CalendarPage {
 
   convertToHebDate(step: number): void {
     this.moveBy(step);
+  }
+
+  /** Shows a day of the grid's month, as if stepped there. */
+  showDay(day: number): void {
+    this.moveBy(day - this.d.getDate());
+  }
+
+  /** Back to the clock's date. */
+  showToday(): void {
+    this.d = new Date();
+    this.showHebDate();
   }
 
   ShowHolidays(): void {
@@ -66,5 +87,14 @@ export class CalendarPage {
 
   private showHebDate(): void {
     this.hebDate = this.calendarService.G2H(this.d.getFullYear(), this.d.getMonth() + 1, this.d.getDate());
+    this.showMonth();
+  }
+
+  private showMonth(): void {
+    const shown = dayParts(this.d);
+    if (this.monthDays?.year !== shown.year || this.monthDays.month !== shown.month) {
+      this.monthDays = { year: shown.year, month: shown.month, days: gregorianMonthDays(shown.year, shown.month) };
+    }
+    this.grid = monthGrid(shown, dayParts(new Date()), this.monthDays.days);
   }
 }

@@ -47,4 +47,26 @@ test.describe('the month grid', () => {
     await expect(shownDay(screen)).toHaveText('Fri 19/4/2019 -> Nisan 14, 5779');
     await expect(screen.locator('.month button.today')).toHaveAccessibleName(/^Fri 19\/4\/2019/);
   });
+
+  test('looks up a Hebrew date, Adar A only in leap years, and goes there', async ({ page }) => {
+    const screen = await openCalendar(page, new Date(2019, 3, 19, 10));
+    const lookup = screen.getByRole('region', { name: 'Find a Hebrew date' });
+    const year = lookup.getByLabel('Year');
+    const month = lookup.getByLabel('Month');
+    const day = lookup.getByLabel('Day');
+    await expect(year).toHaveValue('5779');
+    await expect(lookup.locator('.lookup-result')).toHaveText('Nisan 14, 5779 > Fri 19/4/2019');
+    await month.selectOption({ label: 'Adar A' });
+    await day.selectOption('30');
+    await expect(lookup.locator('.lookup-result')).toHaveText('Adar A 30, 5779 > Thu 7/3/2019');
+    await year.fill('5780');
+    await expect(month.locator('option')).toHaveText(['Tishrei', 'Cheshvan', 'Kislev', 'Tevet', 'Shevat', 'Adar', 'Nisan', 'Iyar', 'Sivan', 'Tamuz', 'Av', 'Elul']);
+    await expect(day.locator('option')).toHaveCount(29);
+    await expect(lookup.locator('.lookup-result')).toHaveText('Adar 29, 5780 > Wed 25/3/2020');
+    await screen.locator('.lookup').scrollIntoViewIfNeeded();
+    await screenshot(page, 'month-lookup');
+    await lookup.getByRole('button', { name: 'Show this day' }).click();
+    await expect(shownDay(screen)).toHaveText('Wed 25/3/2020 -> Adar 29, 5780');
+    await expect(screen.locator('.month button.shown')).toHaveAccessibleName('Wed 25/3/2020 -> Adar 29, 5780');
+  });
 });

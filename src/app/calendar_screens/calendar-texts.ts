@@ -23,4 +23,9 @@ export const CALENDAR_TEXTS = {
   legendFeast: 'Feast',
   legendSabbath: 'Sabbath',
   legendToday: 'Today',
+  lookupTitle: 'Find a Hebrew date',
+  lookupYear: 'Year',
+  lookupMonth: 'Month',
+  lookupDay: 'Day',
+  lookupGo: 'Show this day',
 } as const;

@@ -26,6 +26,8 @@ class FakeDatePicker extends DatePicker {
   }
 }
 
+const calendar = () => new CalendarService();
+
 describe('CalendarPage', () => {
   let picker: FakeDatePicker;
   let navCtrl: { navigateForward: ReturnType<typeof vi.fn> };
@@ -116,6 +118,44 @@ describe('CalendarPage', () => {
       page.showToday();
       expect(page.hebDate).toBe('Wed 1/5/2019 -> Nisan 26, 5779');
       expect(page.d).toEqual(new Date(2019, 4, 1, 23, 59));
+    });
+  });
+
+  describe('the Hebrew date lookup', () => {
+    it('starts at the shown day, offers Adar A only in leap years and only the days a month has', () => {
+      const page = open();
+      expect([page.lookupYear, page.lookupMonth, page.lookupDay, page.lookupText]).toEqual([5779, 8, 14, 'Nisan 14, 5779 > Fri 19/4/2019']);
+      expect(page.lookupMonths.map((m) => m.name)).toContain('Adar A');
+      page.lookUp(5779, 6, 30);
+      expect(page.lookupText).toBe('Adar A 30, 5779 > Thu 7/3/2019');
+      page.lookUp(5780, 6, 30);
+      expect(page.lookupMonths.map((m) => m.name)).toEqual(['Tishrei', 'Cheshvan', 'Kislev', 'Tevet', 'Shevat', 'Adar', 'Nisan', 'Iyar', 'Sivan', 'Tamuz', 'Av', 'Elul']);
+      expect([page.lookupMonth, page.lookupDay, page.lookupDays.length]).toEqual([7, 29, 29]);
+      expect(page.lookupText).toBe('Adar 29, 5780 > Wed 25/3/2020');
+      page.lookUp(5780, 2, 30);
+      expect([page.lookupDays.length, page.lookupText]).toEqual([30, 'Cheshvan 30, 5780 > Thu 28/11/2019']);
+      page.lookUp(5781, 2, 30);
+      expect([page.lookupDays.length, page.lookupText]).toEqual([29, 'Cheshvan 29, 5781 > Mon 16/11/2020']);
+    });
+
+    it.each([0, -3, 10000, 5780.5, NaN])('shows nothing for the year %s and goes nowhere', (year) => {
+      const page = open();
+      page.lookUp(year, 1, 1);
+      expect(page.lookupText).toBe('');
+      page.showLookedUp();
+      expect(page.hebDate).toBe('Fri 19/4/2019 -> Nisan 14, 5779');
+    });
+
+    it('goes to the looked-up day as a step would, grid and all', () => {
+      const page = open();
+      page.lookUp(5785, 1, 1);
+      page.showLookedUp();
+      expect(page.hebDate).toBe('Thu 3/10/2024 -> Tishrei 1, 5785');
+      expect([page.d.getHours(), page.d.getMinutes(), page.grid.month]).toEqual([10, 15, 10]);
+      page.lookUp(1, 1, 1);
+      page.showLookedUp();
+      expect(page.hebDate).toBe(calendar().G2H(page.d.getFullYear(), page.d.getMonth() + 1, page.d.getDate()));
+      expect(page.hebDate.endsWith('Tishrei 1, 1')).toBe(true);
     });
   });
 

@@ -12,11 +12,16 @@ import { CalendarService } from '../calendar/calendar.service';
 import { ANDROID_THEME_HOLO_DARK, DatePicker } from '../device/date-picker';
 import { provideDatePicker } from '../device/date-picker.providers';
 import { DebugConsole } from '../device/debug-console';
-import { MonthDay, gregorianMonthDays } from '../calendar/calendar-month';
+import { HebrewMonth, MonthDay, gregorianMonthDays, hebrewYearMonths } from '../calendar/calendar-month';
 import { addCalendarDays } from './calendar-day-step';
 import { CALENDAR_TEXTS } from './calendar-texts';
-import { MonthGrid, dayParts, monthGrid } from './month-grid';
+import { MonthGrid, dayOfGregorianText, dayParts, monthGrid } from './month-grid';
 import { registerIcons } from '../shell/icons';
+
+/** Month 7: Adar in a common year, Adar B in a leap year. */
+const ADAR = 7;
+/** The lookup's years stay within four digits, as the date picker's do. */
+const MAX_LOOKUP_YEAR = 9999;
 
 @Component({
   selector: 'app-calendar',
@@ -36,6 +41,14 @@ export class CalendarPage {
   /** The shown day's Gregorian month, following `d`. */
   grid!: MonthGrid;
 
+  /** The Hebrew date lookup: its choices, the months and days they allow, and its `H2G` text. */
+  lookupYear = 0;
+  lookupMonth = 1;
+  lookupDay = 1;
+  lookupMonths: HebrewMonth[] = [];
+  lookupDays: number[] = [];
+  lookupText = '';
+
   protected readonly texts = CALENDAR_TEXTS;
   /** The engine's days of the grid's month, kept while steps stay within it. */
   private monthDays: { year: number; month: number; days: MonthDay[] } | undefined;
@@ -43,6 +56,8 @@ export class CalendarPage {
   constructor() {
     registerIcons();
     this.showHebDate();
+    const shown = this.monthDays!.days[this.d.getDate() - 1];
+    this.lookUp(shown.hebrewYear, shown.hebrewMonth, shown.hebrewDay);
   }
 
   convertToHebDateWeekly(step: number): void {
@@ -61,6 +76,37 @@ export class CalendarPage {
   /** Back to the clock's date. */
   showToday(): void {
     this.d = new Date();
+    this.showHebDate();
+  }
+
+  /**
+   * Chooses a Hebrew date to look up. A year outside 1 to 9999 (or no whole number) shows
+   * nothing; a month the year lacks (Adar A in a common year) becomes Adar, and a day past the
+   * month's end its last day.
+   */
+  lookUp(year: number, month: number, day: number): void {
+    if (!Number.isInteger(year) || year < 1 || year > MAX_LOOKUP_YEAR) {
+      this.lookupYear = year;
+      this.lookupText = '';
+      return;
+    }
+    const months = year === this.lookupYear && this.lookupMonths.length ? this.lookupMonths : hebrewYearMonths(year);
+    const chosen = months.find((m) => m.month === month) ?? months.find((m) => m.month === ADAR)!;
+    this.lookupYear = year;
+    this.lookupMonths = months;
+    this.lookupMonth = chosen.month;
+    this.lookupDay = Math.min(Math.max(1, day), chosen.days);
+    if (this.lookupDays.length !== chosen.days) this.lookupDays = Array.from({ length: chosen.days }, (_, i) => i + 1);
+    this.lookupText = this.calendarService.H2G(this.lookupYear, this.lookupMonth, this.lookupDay);
+  }
+
+  /** Shows the looked-up day, keeping the time of day as a step does. */
+  showLookedUp(): void {
+    if (!this.lookupText) return;
+    const { year, month, day } = dayOfGregorianText(this.lookupText.split('>')[1]);
+    const moved = new Date(this.d.getTime());
+    moved.setFullYear(year, month - 1, day);
+    this.d = moved;
     this.showHebDate();
   }
 

@@ -43,6 +43,17 @@ export function dayParts(date: Date): DayParts {
 }
 
 /**
+ * The day of a Gregorian date text as the engine writes it, day first; years before 1 CE are
+ * written with a minus sign.
+ *
+ * @example dayOfGregorianText(' Mon 7/9/-3760') → { year: -3760, month: 9, day: 7 }
+ */
+export function dayOfGregorianText(text: string): DayParts {
+  const [day, month, year] = text.trim().split(' ')[1].split('/').map(Number);
+  return { year, month, day };
+}
+
+/**
  * The grid of the shown day's Gregorian month, with the shown day and today marked. The month's
  * days come from the engine once per month: `days` may be passed back in while the month stays.
  */

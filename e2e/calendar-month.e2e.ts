@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { Body, Observer, SearchRiseSet } from 'astronomy-engine';
 import { currentPage, expect, test } from './fixtures';
 
 const SCREENS = 'dist/month-screens';
@@ -68,5 +69,66 @@ test.describe('the month grid', () => {
     await lookup.getByRole('button', { name: 'Show this day' }).click();
     await expect(shownDay(screen)).toHaveText('Wed 25/3/2020 -> Adar 29, 5780');
     await expect(screen.locator('.month button.shown')).toHaveAccessibleName('Wed 25/3/2020 -> Adar 29, 5780');
+  });
+});
+
+/**
+ * Checks that `locator` reads `before`, a clock time "H:MM", then `after`, and that the time lies
+ * within a minute of the sunset after `noonUtc` by an independent sun model, in `timeZone`.
+ */
+async function expectSunset(locator: Locator, before: string, after: string, place: [number, number], noonUtc: string, timeZone: string): Promise<void> {
+  const set = SearchRiseSet(Body.Sun, new Observer(place[0], place[1], 0), -1, new Date(noonUtc), 1)!.date;
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23' })
+    .formatToParts(set)
+    .map((p) => Number(p.value));
+  const referenceSeconds = parts[0] * 3600 + parts[2] * 60 + parts[4];
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  await expect(locator).toHaveText(new RegExp(`^${escape(before)}\\d{1,2}:\\d\\d${escape(after)}$`));
+  const [hours, minutes] = (await locator.innerText()).slice(before.length).split(':').map((n) => parseInt(n, 10));
+  expect(Math.abs(hours * 3600 + minutes * 60 - referenceSeconds)).toBeLessThanOrEqual(60);
+}
+
+test.describe('sunset at the phone\'s place', () => {
+  const nairobi = { latitude: -1.2864, longitude: 36.8172 };
+  test.use({ geolocation: nairobi, permissions: ['geolocation'], timezoneId: 'Africa/Nairobi' });
+
+  test('shows the shown day\'s sunset in the phone\'s zone, follows steps, and gives each feast eve its sunset', async ({ page }) => {
+    const screen = await openCalendar(page, new Date('2019-04-19T07:00:00Z'));
+    const sunset = screen.locator('.sunset-time');
+    const place: [number, number] = [nairobi.latitude, nairobi.longitude];
+    await expectSunset(sunset, 'Sunset here: ', '', place, '2019-04-19T09:00:00Z', 'Africa/Nairobi');
+    await expect(screen.locator('.sunset-note')).toHaveText('The Hebrew date changes at sunset: from this day\'s sunset it is Nisan 15, 5779.');
+    await screenshot(page, 'month-sunset');
+    await screen.locator('ion-icon[name="fastforward"]').click();
+    await expect(screen.locator('.sunset-note')).toHaveText(/Nisan 22, 5779\.$/);
+    await expectSunset(sunset, 'Sunset here: ', '', place, '2019-04-26T09:00:00Z', 'Africa/Nairobi');
+
+    await screen.getByRole('link', { name: 'Holidays' }).click();
+    const list = currentPage(page);
+    await expect(list.locator('ion-title')).toHaveText('Holidays');
+    await expect(list.locator('.sundown-place')).toHaveText('Sundown times for your location');
+    await expect(list.locator('.eve')).toHaveCount(8);
+    await expectSunset(list.locator('.eve').first(), 'begins at sundown on Thu 18/4/2019, ', '', place, '2019-04-18T09:00:00Z', 'Africa/Nairobi');
+    await expectSunset(list.locator('.eve').nth(4), 'begins at sundown on Sun 29/9/2019, ', '', place, '2019-09-29T09:00:00Z', 'Africa/Nairobi');
+    await screenshot(page, 'holiday-sundown');
+  });
+});
+
+test.describe('sunset where the phone gives no place', () => {
+  test.use({ timezoneId: 'Europe/London' });
+
+  test('asks for a town, shows its sunset in its own zone, and keeps it for the next visit', async ({ page }) => {
+    const screen = await openCalendar(page, new Date('2019-04-19T07:00:00Z'));
+    const town = screen.getByLabel('Town');
+    await expect(town).toBeVisible();
+    await expect(screen.locator('.sunset-time')).toHaveCount(0);
+    await town.selectOption({ label: 'Kampala' });
+    await expectSunset(screen.locator('.sunset-time'), 'Sunset in Kampala: ', '', [0.35, 32.58], '2019-04-19T09:00:00Z', 'Africa/Kampala');
+    const kampala = await screen.locator('.sunset-time').innerText();
+    await screenshot(page, 'month-town');
+
+    await page.reload();
+    await expect(currentPage(page).locator('.sunset-time')).toHaveText(kampala);
+    await expect(currentPage(page).getByLabel('Town')).toHaveValue('kampala');
   });
 });

@@ -28,4 +28,19 @@ export const CALENDAR_TEXTS = {
   lookupMonth: 'Month',
   lookupDay: 'Day',
   lookupGo: 'Show this day',
+  /** Sunset at the phone's place (`place` empty) or at a chosen town. */
+  sunsetAt: (place: string, time: string) => (place ? `Sunset in ${place}: ${time}` : `Sunset here: ${time}`),
+  onDate: (date: string) => `on ${date}`,
+  sunNeverSets: (place: string) => `The sun does not set ${place ? `in ${place}` : 'here'} on this day`,
+  sunNeverRises: (place: string) => `The sun does not rise ${place ? `in ${place}` : 'here'} on this day`,
+  /** `hebrew` is the Hebrew date that begins at this day's sunset. */
+  dateChangesAtSunset: (hebrew: string) => `The Hebrew date changes at sunset: from this day's sunset it is ${hebrew}.`,
+  locating: 'Finding your place for sunset…',
+  noLocation: 'Your location is not available. Choose your town for sunset times:',
+  placeLabel: 'Town',
+  choosePlace: 'Choose a town',
+  /** The feast list's line under each feast: its eve and that evening's sunset. */
+  feastEve: (eve: string, time: string) => `begins at sundown on ${eve}, ${time}`,
+  feastEveNoSunset: (eve: string) => `begins on the evening of ${eve}; the sun does not set there that day`,
+  sundownPlace: (place: string) => (place ? `Sundown times for ${place}` : 'Sundown times for your location'),
 } as const;

@@ -3,7 +3,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CalendarService } from '../calendar/calendar.service';
 import { DatePicker, DatePickerOptions } from '../device/date-picker';
 import { DebugConsole } from '../device/debug-console';
+import { DeviceLocation, GeoPosition } from '../device/location/location';
+import { SettingsService } from '../settings/settings.service';
 import { CalendarPage } from './calendar.page';
+import { SunsetPlaceService } from './sunset-place.service';
 
 /** A picker whose answer the test gives when it likes. */
 class FakeDatePicker extends DatePicker {
@@ -32,6 +35,7 @@ describe('CalendarPage', () => {
   let picker: FakeDatePicker;
   let navCtrl: { navigateForward: ReturnType<typeof vi.fn> };
   let debugLines: unknown[];
+  let position: GeoPosition | null;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -39,6 +43,8 @@ describe('CalendarPage', () => {
     picker = new FakeDatePicker();
     navCtrl = { navigateForward: vi.fn().mockResolvedValue(true) };
     debugLines = [];
+    position = null;
+    localStorage.clear();
     TestBed.configureTestingModule({
       providers: [
         { provide: NavController, useValue: navCtrl },
@@ -46,7 +52,17 @@ describe('CalendarPage', () => {
       ],
     });
     TestBed.overrideComponent(CalendarPage, {
-      set: { template: '', imports: [], providers: [CalendarService, { provide: DatePicker, useValue: picker }] },
+      set: {
+        template: '',
+        imports: [],
+        providers: [
+          CalendarService,
+          { provide: DatePicker, useValue: picker },
+          SunsetPlaceService,
+          SettingsService,
+          { provide: DeviceLocation, useValue: { currentPosition: () => Promise.resolve(position) } },
+        ],
+      },
     });
   });
 
@@ -156,6 +172,35 @@ describe('CalendarPage', () => {
       page.showLookedUp();
       expect(page.hebDate).toBe(calendar().G2H(page.d.getFullYear(), page.d.getMonth() + 1, page.d.getDate()));
       expect(page.hebDate.endsWith('Tishrei 1, 1')).toBe(true);
+    });
+  });
+
+  describe('sunset', () => {
+    it('is reckoned at the phone\'s place when it gives one, and follows the shown day', async () => {
+      position = { latitude: -1.29, longitude: 36.82 };
+      const page = open();
+      expect(page.locating).toBe(true);
+      await vi.waitFor(() => expect(page.locating).toBe(false));
+      expect(page.placeNeeded).toBe(false);
+      expect(page.sunset).toMatch(/^Sunset here: \d{1,2}:\d\d$/);
+      expect(page.sunsetNote).toBe("The Hebrew date changes at sunset: from this day's sunset it is Nisan 15, 5779.");
+      page.convertToHebDate(-1);
+      expect(page.sunsetNote).toBe("The Hebrew date changes at sunset: from this day's sunset it is Nisan 14, 5779.");
+    });
+
+    it('asks for a town where the phone gives no place, in the town\'s own zone, and keeps it', async () => {
+      const page = open();
+      await vi.waitFor(() => expect(page.locating).toBe(false));
+      expect([page.placeNeeded, page.sunset, page.placeId]).toEqual([true, '', '']);
+      page.choosePlace('nairobi');
+      expect(page.sunset).toBe('Sunset in Nairobi: 18:34');
+      page.choosePlace('nowhere');
+      expect([page.sunset, page.placeId]).toEqual(['', '']);
+      page.choosePlace('nairobi');
+
+      const next = open();
+      await vi.waitFor(() => expect(next.sunset).toBe('Sunset in Nairobi: 18:34'));
+      expect([next.placeNeeded, next.placeId]).toEqual([true, 'nairobi']);
     });
   });
 

@@ -15,7 +15,12 @@ import { DebugConsole } from '../device/debug-console';
 import { HebrewMonth, MonthDay, gregorianMonthDays, hebrewYearMonths } from '../calendar/calendar-month';
 import { addCalendarDays } from './calendar-day-step';
 import { CALENDAR_TEXTS } from './calendar-texts';
-import { MonthGrid, dayOfGregorianText, dayParts, monthGrid } from './month-grid';
+import { DayParts, MonthGrid, dayOfGregorianText, dayParts, monthGrid } from './month-grid';
+import { provideLocation } from '../device/location/location.providers';
+import { SettingsService } from '../settings/settings.service';
+import { PLACES } from './places';
+import { SunsetPlace, SunsetPlaceService } from './sunset-place.service';
+import { dayAfter, sunsetLine } from './sunset-text';
 import { registerIcons } from '../shell/icons';
 
 /** Month 7: Adar in a common year, Adar B in a leap year. */
@@ -27,7 +32,7 @@ const MAX_LOOKUP_YEAR = 9999;
   selector: 'app-calendar',
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
-  providers: [CalendarService, provideDatePicker()],
+  providers: [CalendarService, provideDatePicker(), SunsetPlaceService, SettingsService, provideLocation()],
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonIcon],
 })
 export class CalendarPage {
@@ -35,6 +40,7 @@ export class CalendarPage {
   private readonly calendarService = inject(CalendarService);
   private readonly datePicker = inject(DatePicker);
   private readonly debugConsole = inject(DebugConsole);
+  private readonly sunsetPlaces = inject(SunsetPlaceService);
 
   d = new Date();
   hebDate = '';
@@ -49,7 +55,17 @@ export class CalendarPage {
   lookupDays: number[] = [];
   lookupText = '';
 
+  /** Sunset of the shown day at the phone's place, and the note that the Hebrew date then changes. */
+  sunsetPlace: SunsetPlace | null = null;
+  sunset = '';
+  sunsetNote = '';
+  /** True while the phone's place is asked for; then, where it gave none, the town chooser shows. */
+  locating = true;
+  placeNeeded = false;
+  placeId = '';
+
   protected readonly texts = CALENDAR_TEXTS;
+  protected readonly places = PLACES;
   /** The engine's days of the grid's month, kept while steps stay within it. */
   private monthDays: { year: number; month: number; days: MonthDay[] } | undefined;
 
@@ -58,6 +74,14 @@ export class CalendarPage {
     this.showHebDate();
     const shown = this.monthDays!.days[this.d.getDate() - 1];
     this.lookUp(shown.hebrewYear, shown.hebrewMonth, shown.hebrewDay);
+    void this.findPlace();
+  }
+
+  /** Takes a town from the list as the place for sunset, and keeps it for next time. */
+  choosePlace(id: string): void {
+    this.sunsetPlace = this.sunsetPlaces.choose(id);
+    this.placeId = this.sunsetPlace ? id : '';
+    this.showSunset();
   }
 
   convertToHebDateWeekly(step: number): void {
@@ -142,5 +166,33 @@ export class CalendarPage {
       this.monthDays = { year: shown.year, month: shown.month, days: gregorianMonthDays(shown.year, shown.month) };
     }
     this.grid = monthGrid(shown, dayParts(new Date()), this.monthDays.days);
+    this.showSunset();
+  }
+
+  private async findPlace(): Promise<void> {
+    const place = await this.sunsetPlaces.find();
+    this.placeNeeded = !place || place.name !== '';
+    if (this.placeNeeded) this.placeId = await this.sunsetPlaces.chosenId();
+    this.sunsetPlace = place;
+    this.locating = false;
+    this.showSunset();
+  }
+
+  private showSunset(): void {
+    if (!this.sunsetPlace) {
+      this.sunset = '';
+      this.sunsetNote = '';
+      return;
+    }
+    const shown = dayParts(this.d);
+    this.sunset = sunsetLine(shown, this.sunsetPlace, (day) => this.gregorianText(day));
+    const evening = dayAfter(shown);
+    const [, hebrew] = this.calendarService.G2H(evening.year, evening.month, evening.day).split(' -> ');
+    this.sunsetNote = CALENDAR_TEXTS.dateChangesAtSunset(hebrew);
+  }
+
+  /** The Gregorian date text of a day, as the engine writes it. */
+  private gregorianText(day: DayParts): string {
+    return this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0];
   }
 }

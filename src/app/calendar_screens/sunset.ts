@@ -49,13 +49,17 @@ export function zoneOffsetMs(instant: Date, timeZone: string): number {
 
 /** The calendar date and clock time that `timeZone` shows at `instant`. */
 export function zoneParts(instant: Date, timeZone: string): DayParts & { hour: number; minute: number; second: number } {
-  const parts: Record<string, number> = {};
-  for (const { type, value } of formatter(timeZone).formatToParts(instant)) {
-    if (type !== 'literal' && type !== 'era') parts[type] = Number(value);
-  }
-  const era = formatter(timeZone).formatToParts(instant).find((p) => p.type === 'era')?.value;
-  const year = era === 'B' ? 1 - parts['year'] : parts['year'];
-  return { year, month: parts['month'], day: parts['day'], hour: parts['hour'] % 24, minute: parts['minute'], second: parts['second'] };
+  const parts: Record<string, string> = {};
+  for (const { type, value } of formatter(timeZone).formatToParts(instant)) parts[type] = value;
+  const year = parts['era'] === 'B' ? 1 - Number(parts['year']) : Number(parts['year']);
+  return {
+    year,
+    month: Number(parts['month']),
+    day: Number(parts['day']),
+    hour: Number(parts['hour']) % 24,
+    minute: Number(parts['minute']),
+    second: Number(parts['second']),
+  };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { CalendarService } from '../calendar/calendar.service';
 import { FEASTS } from './feasts';
-import { GridDay, monthGrid } from './month-grid';
+import { GridDay, dayOfGregorianText, monthGrid } from './month-grid';
 
 function gridDays(year: number, month: number): GridDay[] {
   return monthGrid({ year, month, day: 1 }, { year: 1, month: 1, day: 1 }).weeks.flat().filter((d) => d !== null);
@@ -43,6 +43,13 @@ describe('monthGrid', () => {
     expect(days.filter((d) => d.today).map((d) => d.day)).toEqual([29]);
     expect(days.filter((d) => d.shown).map((d) => d.day)).toEqual([30]);
     expect([grid.title, grid.hebrewTitle]).toEqual(['September 2019', 'Elul 5779 – Tishrei 5780']);
+  });
+
+  it.each([
+    [' Fri 19/4/2019', { year: 2019, month: 4, day: 19 }],
+    [' Mon 7/9/-3760', { year: -3760, month: 9, day: 7 }],
+  ])('reads the day of the Gregorian piece %j', (piece, day) => {
+    expect(dayOfGregorianText(piece)).toEqual(day);
   });
 
   it('marks today only in its own month', () => {

@@ -19,7 +19,7 @@ const MS_PER_MINUTE = 60_000;
  * sun's own time, those on the far side of the date line too. Near the poles the sunset of a
  * day can fall after midnight, on the zone's next date.
  *
- * @example sunsetOn({ year: 2019, month: 4, day: 19 }, { latitude: -1.29, longitude: 36.82 }, 'Africa/Nairobi') → 18:42 EAT
+ * @example sunsetOn({ year: 2019, month: 4, day: 19 }, { latitude: -1.29, longitude: 36.82 }, 'Africa/Nairobi') → sets at 15:34 UTC, 18:34 in Nairobi
  */
 export function sunsetOn(day: DayParts, position: GeoPosition, timeZone: string): Sunset {
   const times = getTimes(zoneNoon(day, timeZone), position.latitude, position.longitude);

@@ -132,3 +132,43 @@ test.describe('sunset where the phone gives no place', () => {
     await expect(currentPage(page).getByLabel('Town')).toHaveValue('kampala');
   });
 });
+
+for (const { place, geolocation, timezoneId, time, shown, noonUtc } of [
+  {
+    place: 'Kiritimati, by the date line (UTC+14 at 157° W)',
+    geolocation: { latitude: 1.87, longitude: -157.43 },
+    timezoneId: 'Pacific/Kiritimati',
+    time: '2026-06-20T20:00:00Z',
+    shown: 'Sun 21/6/2026',
+    noonUtc: '2026-06-20T22:00:00Z',
+  },
+  {
+    place: 'Anchorage, in high latitudes',
+    geolocation: { latitude: 61.22, longitude: -149.9 },
+    timezoneId: 'America/Anchorage',
+    time: '2026-06-21T18:00:00Z',
+    shown: 'Sun 21/6/2026',
+    noonUtc: '2026-06-21T20:00:00Z',
+  },
+]) {
+  test.describe(`sunset in ${place}`, () => {
+    test.use({ geolocation, permissions: ['geolocation'], timezoneId });
+
+    test('falls on the evening of the shown day, in the phone\'s zone', async ({ page }) => {
+      const screen = await openCalendar(page, new Date(time));
+      await expect(shownDay(screen)).toHaveText(new RegExp(`^${shown.replace(/\//g, '\\/')} -> `));
+      await expectSunset(screen.locator('.sunset-time'), 'Sunset here: ', '', [geolocation.latitude, geolocation.longitude], noonUtc, timezoneId);
+    });
+  });
+}
+
+test.describe('sunset where the sun does not set', () => {
+  test.use({ geolocation: { latitude: 69.65, longitude: 18.96 }, permissions: ['geolocation'], timezoneId: 'Europe/Oslo' });
+
+  test('says so instead of a time', async ({ page }) => {
+    const screen = await openCalendar(page, new Date('2026-06-21T10:00:00Z'));
+    await expect(screen.locator('.sunset-time')).toHaveText('The sun does not set here on this day');
+    await expect(screen.locator('.sunset-note')).toHaveText('The Hebrew date changes at sunset.');
+    await screenshot(page, 'month-midnight-sun');
+  });
+});

@@ -35,6 +35,8 @@ export const CALENDAR_TEXTS = {
   sunNeverRises: (place: string) => `The sun does not rise ${place ? `in ${place}` : 'here'} on this day`,
   /** `hebrew` is the Hebrew date that begins at this day's sunset. */
   dateChangesAtSunset: (hebrew: string) => `The Hebrew date changes at sunset: from this day's sunset it is ${hebrew}.`,
+  /** The note on a day without a sunset at the place. */
+  dateChangesAtSunsetNone: 'The Hebrew date changes at sunset.',
   locating: 'Finding your place for sunset…',
   noLocation: 'Your location is not available. Choose your town for sunset times:',
   placeLabel: 'Town',

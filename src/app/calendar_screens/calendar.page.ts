@@ -20,7 +20,7 @@ import { provideLocation } from '../device/location/location.providers';
 import { SettingsService } from '../settings/settings.service';
 import { PLACES } from './places';
 import { SunsetPlace, SunsetPlaceService } from './sunset-place.service';
-import { dayAfter, sunsetLine } from './sunset-text';
+import { dayAfter, sunSets, sunsetLine } from './sunset-text';
 import { registerIcons } from '../shell/icons';
 
 /** Month 7: Adar in a common year, Adar B in a leap year. */
@@ -186,6 +186,10 @@ export class CalendarPage {
     }
     const shown = dayParts(this.d);
     this.sunset = sunsetLine(shown, this.sunsetPlace, (day) => this.gregorianText(day));
+    if (!sunSets(shown, this.sunsetPlace)) {
+      this.sunsetNote = CALENDAR_TEXTS.dateChangesAtSunsetNone;
+      return;
+    }
     const evening = dayAfter(shown);
     const [, hebrew] = this.calendarService.G2H(evening.year, evening.month, evening.day).split(' -> ');
     this.sunsetNote = CALENDAR_TEXTS.dateChangesAtSunset(hebrew);

@@ -3,6 +3,11 @@ import { DayParts } from './month-grid';
 import { SunsetPlace } from './sunset-place.service';
 import { clockTime, sunsetOn } from './sunset';
 
+/** True when the sun sets at `place` on the evening of `day`. */
+export function sunSets(day: DayParts, place: SunsetPlace): boolean {
+  return sunsetOn(day, place.position, place.timeZone).kind === 'sets';
+}
+
 /**
  * The sunset line of `day` at `place`: its clock time in the place's zone, with the zone's date
  * where the sun sets after midnight; `dateText` writes such a date.

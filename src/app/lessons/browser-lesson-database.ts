@@ -15,6 +15,10 @@ export class BrowserLessonDatabase implements LessonDatabase {
     return new LessonPouch<LessonDocument>(name, { adapter: 'idb' });
   }
 
+  summary(name: string): PouchDB.Database {
+    return new LessonPouch(`${name}-summary`, { adapter: 'idb' });
+  }
+
   remote(address: string): PouchDB.Database<LessonDocument> {
     // skip_setup: the server is read-only for the app; never try to create its database.
     return new LessonPouch<LessonDocument>(address, { adapter: 'http', skip_setup: true, fetch: withoutBodyType });

@@ -2,10 +2,11 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DebugConsole } from '../device/debug-console';
 import { LESSON_SERVER_ADDRESS, LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
+import { LessonIndexes } from './lesson-indexes';
 import { MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonReplications } from './lesson-replication';
 import { LessonService } from './lesson.service';
@@ -14,11 +15,19 @@ PouchDB.plugin(memoryAdapter);
 
 type Doc = Omit<LessonDocument, '_rev'>;
 let run = 0;
+const injectors: Injector[] = [];
+
+afterEach(() => {
+  for (const injector of injectors.splice(0)) {
+    injector.destroy();
+  }
+});
 
 /** A store on a fresh memory database holding `docs`; replication is left out of these tests. */
 async function storeWith(docs: Doc[], database?: Partial<LessonDatabase>) {
   const name = `rules-${++run}`;
   const local = new PouchDB<LessonDocument>(name, { adapter: 'memory' });
+  const summary = new PouchDB(`${name}-summary`, { adapter: 'memory' });
   if (docs.length > 0) {
     await local.bulkDocs(docs as LessonDocument[]);
   }
@@ -27,12 +36,14 @@ async function storeWith(docs: Doc[], database?: Partial<LessonDatabase>) {
   const injector = Injector.create({
     providers: [
       LessonService,
-      { provide: LessonDatabase, useValue: { local: () => local, remote: () => local, ...database } },
+      LessonIndexes,
+      { provide: LessonDatabase, useValue: { local: () => local, summary: () => summary, remote: () => local, ...database } },
       { provide: LessonReplications, useValue: { join: (_db: unknown, address: string) => joined.push(address) } },
       { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },
       { provide: LESSON_SERVER_ADDRESS, useValue: 'http://lessons.example.org:5984/orsel' },
     ],
   });
+  injectors.push(injector);
   return { store: injector.get(LessonService), local, lines, joined };
 }
 
@@ -140,7 +151,9 @@ describe('edge cases of the list queries', () => {
 
   it('a failing listing gives an empty list and one debug line with the error', async () => {
     const { store, local, lines } = await storeWith(workedExample);
-    local.allDocs = (() => Promise.reject(new Error('disk I/O error'))) as typeof local.allDocs;
+    const changes = local.changes.bind(local);
+    local.changes = ((options: PouchDB.Core.ChangesOptions) =>
+      !options.include_docs ? changes(options) : Promise.reject(new Error('disk I/O error'))) as typeof local.changes;
     expect(await store.getYears()).toEqual([]);
     expect(await store.GetQuarterDates('2019', '3')).toEqual([]);
     expect(lines).toEqual(['The lessons could not be listed: disk I/O error', 'The lessons could not be listed: disk I/O error']);

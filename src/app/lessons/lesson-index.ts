@@ -1,0 +1,188 @@
+import { LessonDocument } from './lesson-document';
+import { LessonSummary, summaryOf } from './lesson-queries';
+
+/**
+ * Changes read per step while catching up: only this many whole lessons are in memory at once,
+ * however big the database or its lessons.
+ */
+const CATCH_UP_BATCH = 20;
+/** The summary is saved this long after the last change that altered it. */
+const SAVE_DELAY_MS = 1_500;
+/** Writes from other handles on the same database are gathered for this long before one catch-up. */
+const WATCH_DELAY_MS = 50;
+const SUMMARY_ID = '_local/lesson-summary';
+
+/** One lesson in the stored summary: id, revision, then year, quarter and date when present. */
+type StoredRow = [string, string, LessonSummary['year']?, LessonSummary['quarter']?, LessonSummary['date']?];
+
+interface StoredSummary {
+  _id: string;
+  _rev?: string;
+  /** The identity of the lesson database the summary was made from. */
+  source: string;
+  seq: number | string;
+  rows: StoredRow[];
+}
+
+/**
+ * What the listings need of every lesson (id, revision, year, quarter, date), kept in memory and
+ * saved in a database of its own, never in the lesson database. It follows the lesson database's
+ * change feed: reading every whole lesson for each listing made memory grow with the database
+ * until a cheap phone ended the app.
+ */
+export class LessonIndex {
+  private readonly lessons = new Map<string, LessonSummary>();
+  private sorted: LessonSummary[] | undefined;
+  private seq: number | string = 0;
+  private source = '';
+  private savedRev: string | undefined;
+  private dirty = false;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private watchTimer: ReturnType<typeof setTimeout> | undefined;
+  private feed: PouchDB.Core.Changes<LessonDocument> | undefined;
+  private queue: Promise<void>;
+  private readonly listeners = new Set<() => void>();
+  private known = false;
+
+  /**
+   * @param db the lesson database, only ever read
+   * @param store where the summary is saved between runs of the app; none keeps it in memory only
+   */
+  constructor(
+    private readonly db: PouchDB.Database<LessonDocument>,
+    private readonly store?: PouchDB.Database,
+  ) {
+    this.queue = this.load().catch(() => undefined);
+  }
+
+  /** Lessons on the device, in descending order of `_id`, as a full listing gives them. */
+  async listing(): Promise<LessonSummary[]> {
+    await this.catchUp();
+    if (!this.sorted) {
+      this.sorted = [...this.lessons.values()].sort((a, b) => (a._id < b._id ? 1 : a._id > b._id ? -1 : 0));
+    }
+    return this.sorted;
+  }
+
+  /** How many lessons are on the device; undefined until the index has been read once. */
+  get count(): number | undefined {
+    return this.known ? this.lessons.size : undefined;
+  }
+
+  /** Brings the index up to the lesson database's latest change. */
+  catchUp(): Promise<void> {
+    // A failed step fails its own callers only; the next catch-up starts from where that one stopped.
+    this.queue = this.queue.catch(() => undefined).then(() => this.readChanges());
+    return this.queue;
+  }
+
+  /** Calls `listener` after each catch-up that changed the index; returns the way to stop. */
+  onUpdate(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Follows writes into the lesson database, whichever handle makes them. */
+  watch(): void {
+    if (this.feed) {
+      return;
+    }
+    this.feed = this.db.changes({ live: true, since: 'now', return_docs: false });
+    this.feed.on('change', () => {
+      clearTimeout(this.watchTimer);
+      this.watchTimer = setTimeout(() => void this.catchUp().catch(() => undefined), WATCH_DELAY_MS);
+    });
+    this.feed.on('error', () => (this.feed = undefined));
+  }
+
+  /** Stops following and saves what is not saved yet. */
+  async close(): Promise<void> {
+    this.feed?.cancel();
+    this.feed = undefined;
+    clearTimeout(this.watchTimer);
+    clearTimeout(this.saveTimer);
+    await this.queue.catch(() => undefined);
+    await this.save();
+  }
+
+  private async load(): Promise<void> {
+    this.source = await this.db.id();
+    const stored = await this.store?.get<StoredSummary>(SUMMARY_ID).catch(() => undefined);
+    if (!stored || stored.source !== this.source || !Array.isArray(stored.rows)) {
+      this.savedRev = stored?._rev;
+      return;
+    }
+    this.savedRev = stored._rev;
+    const { update_seq } = await this.db.info();
+    // A summary ahead of its database belongs to an earlier copy of it: start afresh.
+    if (typeof update_seq === 'number' && typeof stored.seq === 'number' && stored.seq > update_seq) {
+      return;
+    }
+    for (const [id, rev, year, quarter, date] of stored.rows) {
+      const summary: LessonSummary = { _id: id, _rev: rev };
+      if (year != null) summary.year = year;
+      if (quarter != null) summary.quarter = quarter;
+      if (date != null) summary.date = date;
+      this.lessons.set(id, summary);
+    }
+    this.seq = stored.seq;
+  }
+
+  private async readChanges(): Promise<void> {
+    let changed = false;
+    for (;;) {
+      const { results, last_seq } = await this.db.changes({ since: this.seq, include_docs: true, limit: CATCH_UP_BATCH });
+      for (const change of results) {
+        if (change.id.startsWith('_design/')) {
+          continue;
+        }
+        if (change.deleted || !change.doc) {
+          changed = this.lessons.delete(change.id) || changed;
+        } else {
+          this.lessons.set(change.id, summaryOf(change.doc));
+          changed = true;
+        }
+      }
+      this.seq = last_seq;
+      if (results.length < CATCH_UP_BATCH) {
+        break;
+      }
+    }
+    const first = !this.known;
+    this.known = true;
+    if (changed) {
+      this.sorted = undefined;
+      this.dirty = true;
+      this.scheduleSave();
+    }
+    if (changed || first) {
+      for (const listener of this.listeners) {
+        listener();
+      }
+    }
+  }
+
+  private scheduleSave(): void {
+    clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => void this.save(), SAVE_DELAY_MS);
+  }
+
+  private async save(): Promise<void> {
+    if (!this.store || !this.dirty) {
+      return;
+    }
+    this.dirty = false;
+    const rows: StoredRow[] = [];
+    for (const { _id, _rev, year, quarter, date } of this.lessons.values()) {
+      rows.push([_id, _rev, year ?? null, quarter ?? null, date ?? null] as StoredRow);
+    }
+    const summary: StoredSummary = { _id: SUMMARY_ID, source: this.source, seq: this.seq, rows };
+    try {
+      this.savedRev = (await this.store.put(this.savedRev ? { ...summary, _rev: this.savedRev } : summary)).rev;
+    } catch {
+      // Another copy of the app saved in between, or the device is full: the next change saves again.
+      this.savedRev = await this.store.get(SUMMARY_ID).then((doc) => doc._rev, () => undefined);
+      this.dirty = true;
+    }
+  }
+}

@@ -22,6 +22,9 @@ export abstract class LessonDatabase {
   abstract local(name: string): PouchDB.Database<LessonDocument>;
   /** A handle on the database that keeps the listing summary of the local database `name`. */
   abstract summary(name: string): PouchDB.Database;
-  /** A handle on a lesson server's database, which is only ever read. */
-  abstract remote(address: string): PouchDB.Database<LessonDocument>;
+  /**
+   * A handle on a lesson server's database, which is only ever read; `heard` is called each time
+   * the server answers.
+   */
+  abstract remote(address: string, heard?: () => void): PouchDB.Database<LessonDocument>;
 }

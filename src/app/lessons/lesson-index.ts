@@ -106,7 +106,8 @@ export class LessonIndex {
   }
 
   private async load(): Promise<void> {
-    this.source = await this.db.id();
+    // The database's own instance id, made when the database was created (missing from the typings).
+    this.source = await (this.db as unknown as { id(): Promise<string> }).id();
     const stored = await this.store?.get<StoredSummary>(SUMMARY_ID).catch(() => undefined);
     if (!stored || stored.source !== this.source || !Array.isArray(stored.rows)) {
       this.savedRev = stored?._rev;

@@ -2,6 +2,7 @@ import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { DebugConsole } from '../device/debug-console';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
+import { LessonSyncStatus, isStorageFull } from './lesson-sync-status';
 
 /** The line written to the debug console for each event of a replication. */
 export const REPLICATION_LINES = {
@@ -26,6 +27,7 @@ export class LessonReplications implements OnDestroy {
   private readonly databases = inject(LessonDatabase);
   private readonly debug = inject(DebugConsole);
   private readonly zone = inject(NgZone);
+  private readonly status = inject(LessonSyncStatus);
   private readonly running = new Map<string, Replication>();
 
   /** Replicates `address` into `local`, one way and live, unless a replication from it runs already. */
@@ -35,8 +37,9 @@ export class LessonReplications implements OnDestroy {
     }
     // Outside Angular's zone: its requests and writes need no change detection, and a cheap phone
     // would otherwise redraw the whole app for each batch. Its events only write log lines.
+    const heard = (): void => this.status.heard();
     const replication = this.zone.runOutsideAngular(() =>
-      local.replicate.from(withLastKnownInfo(this.databases.remote(address)), { ...options }),
+      local.replicate.from(withLastKnownInfo(this.databases.remote(address, heard)), { ...options }),
     );
     this.running.set(address, replication);
     const ended = (): void => {
@@ -44,19 +47,51 @@ export class LessonReplications implements OnDestroy {
         this.running.delete(address);
       }
     };
+    // A write refused for want of room fails the whole batch; the replication then backs off and
+    // tries again, so lessons still arrive once there is room. That is an error worth its line.
+    const failed = (err: unknown): void => {
+      if (isStorageFull(err)) {
+        if (this.status.current.phase !== 'storageFull') {
+          this.debug.log(REPLICATION_LINES.error);
+        }
+        this.status.report('storageFull');
+      } else {
+        this.status.report('unreachable');
+      }
+    };
     replication
-      .on('change', () => this.debug.log(REPLICATION_LINES.change))
-      .on('paused', () => this.debug.log(REPLICATION_LINES.paused))
-      .on('active', () => this.debug.log(REPLICATION_LINES.active))
+      .on('change', () => {
+        this.status.report('saved');
+        this.debug.log(REPLICATION_LINES.change);
+      })
+      .on('paused', (err: unknown) => {
+        if (err) {
+          failed(err);
+        } else {
+          this.status.heard();
+          this.status.report('upToDate');
+        }
+        this.debug.log(REPLICATION_LINES.paused);
+      })
+      .on('active', () => {
+        this.status.report('downloading');
+        this.debug.log(REPLICATION_LINES.active);
+      })
       .on('denied', () => this.debug.log(REPLICATION_LINES.denied))
       .on('complete', () => {
         ended();
         this.debug.log(REPLICATION_LINES.complete);
       })
-      .on('error', () => {
+      .on('error', (err: unknown) => {
         ended();
+        this.status.report(isStorageFull(err) ? 'storageFull' : 'unreachable');
         this.debug.log(REPLICATION_LINES.error);
       });
+    // Retries after the first failure report only this event.
+    (replication as unknown as { on(event: 'requestError', handler: (err: unknown) => void): void }).on(
+      'requestError',
+      failed,
+    );
     // The events above report the outcome; the promise side would otherwise reject unheard.
     replication.catch(() => undefined);
   }

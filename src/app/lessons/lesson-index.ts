@@ -47,10 +47,12 @@ export class LessonIndex {
   /**
    * @param db the lesson database, only ever read
    * @param store where the summary is saved between runs of the app; none keeps it in memory only
+   * @param reopen fresh handles on both, for when the browser has closed the old ones
    */
   constructor(
-    private readonly db: PouchDB.Database<LessonDocument>,
-    private readonly store?: PouchDB.Database,
+    private db: PouchDB.Database<LessonDocument>,
+    private store?: PouchDB.Database,
+    private readonly reopen?: () => [PouchDB.Database<LessonDocument>, PouchDB.Database | undefined],
   ) {
     this.queue = this.load().catch(() => undefined);
   }
@@ -72,7 +74,9 @@ export class LessonIndex {
   /** Brings the index up to the lesson database's latest change. */
   catchUp(): Promise<void> {
     // A failed step fails its own callers only; the next catch-up starts from where that one stopped.
-    this.queue = this.queue.catch(() => undefined).then(() => this.readChanges());
+    this.queue = this.queue
+      .catch(() => undefined)
+      .then(() => this.readChanges().catch((err: unknown) => (this.renew() ? this.readChanges() : Promise.reject(err))));
     return this.queue;
   }
 
@@ -103,6 +107,24 @@ export class LessonIndex {
     clearTimeout(this.saveTimer);
     await this.queue.catch(() => undefined);
     await this.save();
+  }
+
+  /**
+   * A write that found the device full makes the browser close every connection to that database;
+   * the handles then fail for good, and only new ones work.
+   */
+  private renew(): boolean {
+    if (!this.reopen) {
+      return false;
+    }
+    const watching = this.feed !== undefined;
+    this.feed?.cancel();
+    this.feed = undefined;
+    [this.db, this.store] = this.reopen();
+    if (watching) {
+      this.watch();
+    }
+    return true;
   }
 
   private async load(): Promise<void> {
@@ -182,7 +204,10 @@ export class LessonIndex {
       this.savedRev = (await this.store.put(this.savedRev ? { ...summary, _rev: this.savedRev } : summary)).rev;
     } catch {
       // Another copy of the app saved in between, or the device is full: the next change saves again.
-      this.savedRev = await this.store.get(SUMMARY_ID).then((doc) => doc._rev, () => undefined);
+      if (this.reopen) {
+        this.store = this.reopen()[1];
+      }
+      this.savedRev = await this.store?.get(SUMMARY_ID).then((doc) => doc._rev, () => undefined);
       this.dirty = true;
     }
   }

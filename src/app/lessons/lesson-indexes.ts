@@ -1,5 +1,6 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { LessonDatabase } from './lesson-database';
+import { LessonDocument } from './lesson-document';
 import { LessonIndex } from './lesson-index';
 
 /** One listing index per local lesson database, shared by every store of the app's run. */
@@ -15,7 +16,11 @@ export class LessonIndexes implements OnDestroy {
     if (!index) {
       // Outside Angular's zone: following the change feed needs no change detection.
       const create = (): LessonIndex => {
-        const created = new LessonIndex(this.databases.local(name), this.databases.summary(name));
+        const open = (): [PouchDB.Database<LessonDocument>, PouchDB.Database] => [
+          this.databases.local(name),
+          this.databases.summary(name),
+        ];
+        const created = new LessonIndex(...open(), open);
         created.watch();
         return created;
       };

@@ -11,6 +11,7 @@ import { DebugConsole } from '../device/debug-console';
 import { LESSON_SERVER_ADDRESS, LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonIndexes } from './lesson-indexes';
+import { LessonSyncStatus } from './lesson-sync-status';
 import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
 import { LessonService } from './lesson.service';
 
@@ -42,6 +43,7 @@ function appFor(address: string) {
     providers: [
       LessonReplications,
       LessonIndexes,
+      LessonSyncStatus,
       { provide: NgZone, useValue: { runOutsideAngular: <T>(fn: () => T): T => fn() } },
       { provide: LessonDatabase, useValue: databases },
       { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },

@@ -16,6 +16,10 @@ export const REPLICATION_LINES = {
 
 type Replication = PouchDB.Replication.Replication<LessonDocument>;
 
+/** First wait before a replication stopped by a full storage starts again; it doubles up to a minute. */
+const STORAGE_RETRY_MS = 5_000;
+const MAX_STORAGE_RETRY_MS = 60_000;
+
 /**
  * The app's live replications, at most one per lesson server. Each live replication holds an HTTP
  * connection open (a long poll) and browsers allow about six per host, so a replication started
@@ -29,6 +33,7 @@ export class LessonReplications implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly status = inject(LessonSyncStatus);
   private readonly running = new Map<string, Replication>();
+  private readonly storageRetries = new Map<string, { wait: number; timer?: ReturnType<typeof setTimeout> }>();
 
   /** Replicates `address` into `local`, one way and live, unless a replication from it runs already. */
   join(local: PouchDB.Database<LessonDocument>, address: string, options: PouchDB.Replication.ReplicateOptions): void {
@@ -55,12 +60,14 @@ export class LessonReplications implements OnDestroy {
           this.debug.log(REPLICATION_LINES.error);
         }
         this.status.report('storageFull');
+        this.restartLater(replication, local.name, address, options);
       } else {
         this.status.report('unreachable');
       }
     };
     replication
       .on('change', () => {
+        this.storageRetries.delete(address);
         this.status.report('saved');
         this.debug.log(REPLICATION_LINES.change);
       })
@@ -96,6 +103,35 @@ export class LessonReplications implements OnDestroy {
     replication.catch(() => undefined);
   }
 
+  /**
+   * The browser's database closes every connection to a database whose write ran out of room, so
+   * the replication's handle is dead for good: it stops, and a new one on a fresh handle starts
+   * after a wait, again and again, until there is room.
+   */
+  private restartLater(
+    replication: Replication,
+    name: string,
+    address: string,
+    options: PouchDB.Replication.ReplicateOptions,
+  ): void {
+    const retry = this.storageRetries.get(address) ?? { wait: STORAGE_RETRY_MS / 2 };
+    if (retry.timer !== undefined || this.running.get(address) !== replication) {
+      return;
+    }
+    retry.wait = Math.min(retry.wait * 2, MAX_STORAGE_RETRY_MS);
+    this.storageRetries.set(address, retry);
+    this.running.delete(address);
+    replication.cancel();
+    retry.timer = setTimeout(() => {
+      retry.timer = undefined;
+      try {
+        this.join(this.databases.local(name), address, options);
+      } catch {
+        // The next store tries again.
+      }
+    }, retry.wait);
+  }
+
   /** Whether a live replication from `address` is running. */
   isRunning(address: string): boolean {
     return this.running.has(address);
@@ -103,6 +139,9 @@ export class LessonReplications implements OnDestroy {
 
   /** Replications end with the app. */
   ngOnDestroy(): void {
+    for (const retry of this.storageRetries.values()) {
+      clearTimeout(retry.timer);
+    }
     for (const replication of this.running.values()) {
       replication.cancel();
     }

@@ -119,6 +119,15 @@ export class LessonService {
     try {
       return await this.localDB.get(key);
     } catch (err) {
+      if ((err as { status?: number }).status !== 404) {
+        // The browser closes a database whose write found the device full; a new handle reads again.
+        try {
+          this.localDB = this.databases.local(LOCAL_LESSON_DATABASE);
+          return await this.localDB.get(key);
+        } catch (again) {
+          err = again;
+        }
+      }
       this.debug.log(`The lesson ${key} could not be read: ${describe(err)}`);
       return undefined;
     }

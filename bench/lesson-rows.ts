@@ -16,7 +16,18 @@ const REPLICATION_RUNS = 3;
 const QUERY_RUNS = 15;
 const HEAP_SAMPLE_MS = 25;
 
+/** The listing benchmark: a phone full of lessons, on a slow CPU. */
+const LISTING_LESSONS = 5_000;
+const LISTING_LESSON_BYTES = 10_000;
+const LISTING_RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const LISTING_TIME_TARGET = 3;
+const LISTING_HEAP_TARGET_MB = 40;
+
 interface Bench {
+  fillForListings(serverAddress: string, count: number, size: number): Promise<{ buildMs: number }>;
+  listingStep(which: 'quarters' | 'lesson' | 'full' | 'floor', args: { year: string; id: string }): Promise<number>;
+  release(): Promise<void>;
   replicateOurs(serverAddress: string, count: number): Promise<{ ms: number; docs: number }>;
   replicateReference(serverAddress: string): Promise<{ ms: number; docs: number }>;
   queries(
@@ -59,11 +70,102 @@ export async function lessonRows(browser: Browser): Promise<string[][]> {
         ),
       );
     }
-    return [...replicationRows(ours, reference), ...queryRows(queryFigures!)];
+    return [...replicationRows(ours, reference), ...queryRows(queryFigures!), ...(await listingRows(browser, site.origin))];
   } finally {
     await server.stop();
     await site.close();
   }
+}
+
+/**
+ * 5,000 lessons of 10 KB on the phone and the CPU slowed 4x: choosing a year (the quarters from
+ * the store's index, drawn) beside choosing a date (its lesson read and drawn), the heap that the
+ * listing grows, the full read of every lesson that listings used to make, and the floor, one read
+ * of the saved summary.
+ */
+async function listingRows(browser: Browser, origin: string): Promise<string[][]> {
+  const server = await startLessonServer({ documents: [], origins: [origin] });
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await page.goto(origin);
+    await page.waitForFunction(() => 'lessonBench' in window);
+    const run = runnerFor(page);
+    const { buildMs } = await run('fillForListings', server.databaseUrl, LISTING_LESSONS, LISTING_LESSON_BYTES);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const middle = Math.floor(LISTING_LESSONS / 2);
+    const date = new Date(Date.UTC(2000, 0, 1 + 7 * middle)).toISOString().slice(0, 10);
+    const args = { year: date.slice(0, 4), id: `lesson-${date}` };
+
+    const figures: Record<string, { ms: number; growthMB: number }> = {};
+    for (const which of ['quarters', 'lesson', 'full', 'floor'] as const) {
+      const times: number[] = [];
+      const growths: number[] = [];
+      for (let i = 0; i < (which === 'full' ? 3 : LISTING_RUNS); i++) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize: before } = await cdp.send('Runtime.getHeapUsage');
+        let peak = before;
+        let sampling = true;
+        const sampler = (async () => {
+          while (sampling) {
+            peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+            await new Promise((resolve) => setTimeout(resolve, 5));
+          }
+        })();
+        times.push(await run('listingStep', which, args).finally(() => (sampling = false)));
+        await sampler;
+        peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+        growths.push((peak - before) / 1e6);
+        await run('release');
+      }
+      figures[which] = { ms: median(times), growthMB: Math.max(...growths) };
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (errors.length > 0) {
+      throw new Error(`errors in the benchmark page: ${errors.join('; ')}`);
+    }
+    const { quarters, lesson, full, floor } = figures;
+    const n = `${groupDigits(LISTING_LESSONS)} lessons x ${LISTING_LESSON_BYTES / 1000} KB, CPU ${CPU_SLOWDOWN}x slower`;
+    const ms = (value: number): string => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+    const mb = (value: number): string => `${value.toFixed(1)} MB`;
+    return [
+      [
+        `listing: choose a year, quarters drawn (${n}; reference: choose a date, lesson drawn)`,
+        ms(quarters.ms),
+        ms(lesson.ms),
+        ratio(quarters.ms, lesson.ms),
+        `<= ${LISTING_TIME_TARGET}x: ${quarters.ms / lesson.ms <= LISTING_TIME_TARGET ? 'met' : 'MISSED'}`,
+      ],
+      [
+        `listing: heap growth while choosing a year (reference: full read of every lesson)`,
+        mb(quarters.growthMB),
+        mb(full.growthMB),
+        ratio(quarters.growthMB, full.growthMB),
+        `<= ${LISTING_HEAP_TARGET_MB} MB: ${quarters.growthMB <= LISTING_HEAP_TARGET_MB ? 'met' : 'MISSED'}`,
+      ],
+      [`listing: choose a year (reference: full read of every lesson, as before)`, ms(quarters.ms), ms(full.ms), ratio(quarters.ms, full.ms), '-'],
+      [`listing: choose a year (reference: the floor, one read of the saved summary)`, ms(quarters.ms), ms(floor.ms), ratio(quarters.ms, floor.ms), '-'],
+      [`listing: first index of ${groupDigits(LISTING_LESSONS)} lessons, once per install (CPU not slowed)`, ms(buildMs), '-', '', '-'],
+    ];
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+}
+
+function runnerFor(page: Page): Runner {
+  return (method, ...args) =>
+    page.evaluate(
+      ([m, a]) =>
+        (window as unknown as { lessonBench: Record<string, (...x: unknown[]) => Promise<unknown>> }).lessonBench[
+          m as string
+        ](...(a as unknown[])),
+      [method, args] as const,
+    ) as ReturnType<Bench[typeof method]>;
 }
 
 function replicationRows(ours: Run[], reference: Run[]): string[][] {

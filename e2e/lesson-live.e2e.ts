@@ -155,7 +155,7 @@ test('with the phone’s storage full the status says so, the error is logged, a
     const origin = new URL(page.url()).origin;
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 2 * 1024 * 1024 });
     await page.goto('/lesson');
-    await expect(status(page)).toHaveText('Phone storage full: some lessons not saved', { timeout: 60_000 });
+    await expect(status(page)).toHaveText(/^Storage full: \d+ lessons saved, some not$/, { timeout: 60_000 });
     expect(lines).toContain('Handling syncing error');
     await page.screenshot({ path: 'test-results/lesson-storage-full.png' });
 

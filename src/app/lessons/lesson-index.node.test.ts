@@ -97,6 +97,11 @@ describe('the listing index gives exactly what the full listing gives', () => {
     expect(yearsOf(await index.listing())).toHaveLength(2);
 
     const writer = database(name);
+    // What a replication just wrote stands in for a read, but only with the winning revision.
+    index.hint([
+      { _id: 'D5', _rev: 'stale', year: 1999, quarter: 1 },
+      { _id: 'D3', _rev: (await db.get('D3'))._rev, year: 2019, quarter: 3, date: '2019-09-07' },
+    ]);
     await writer.put({ _id: 'D5', year: 2020, quarter: '1', date: '2020-01-04' } as LessonDocument);
     const d1 = await writer.get('D1');
     await writer.put({ ...d1, year: 2021 });

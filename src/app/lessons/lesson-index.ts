@@ -8,9 +8,13 @@ import { LessonSummary, summaryOf } from './lesson-queries';
 const CATCH_UP_BATCH = 20;
 /** The summary is saved this long after the last change that altered it. */
 const SAVE_DELAY_MS = 1_500;
-/** Writes from other handles on the same database are gathered for this long before one catch-up. */
-const WATCH_DELAY_MS = 50;
+/** Writes that arrive close together are gathered for this long before one catch-up. */
+const WATCH_DELAY_MS = 250;
 const SUMMARY_ID = '_local/lesson-summary';
+/** Changes read per step when their lessons need not be read. */
+const CHANGES_BATCH = 200;
+/** Hints kept at most, should nobody catch up for a long while. */
+const MAX_HINTS = 1_000;
 
 /** One lesson in the stored summary: id, revision, then year, quarter and date when present. */
 type StoredRow = [string, string, LessonSummary['year']?, LessonSummary['quarter']?, LessonSummary['date']?];
@@ -43,6 +47,8 @@ export class LessonIndex {
   private queue: Promise<void>;
   private readonly listeners = new Set<() => void>();
   private known = false;
+  /** Summaries of lessons just written, by id, so that catching up need not read them again. */
+  private readonly hints = new Map<string, LessonSummary>();
 
   /**
    * @param db the lesson database, only ever read
@@ -80,6 +86,27 @@ export class LessonIndex {
     return this.queue;
   }
 
+  /**
+   * Lessons just written into the database, already in memory: the catch-up that this schedules
+   * takes them from here instead of reading them back.
+   */
+  hint(docs: readonly LessonDocument[]): void {
+    if (this.hints.size > MAX_HINTS) {
+      this.hints.clear();
+    }
+    for (const doc of docs) {
+      if (typeof doc?._id === 'string' && typeof doc._rev === 'string' && !(doc as { _deleted?: boolean })._deleted) {
+        this.hints.set(doc._id, summaryOf(doc));
+      }
+    }
+    this.soon();
+  }
+
+  private soon(): void {
+    clearTimeout(this.watchTimer);
+    this.watchTimer = setTimeout(() => void this.catchUp().catch(() => undefined), WATCH_DELAY_MS);
+  }
+
   /** Calls `listener` after each catch-up that changed the index; returns the way to stop. */
   onUpdate(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -92,10 +119,7 @@ export class LessonIndex {
       return;
     }
     this.feed = this.db.changes({ live: true, since: 'now', return_docs: false });
-    this.feed.on('change', () => {
-      clearTimeout(this.watchTimer);
-      this.watchTimer = setTimeout(() => void this.catchUp().catch(() => undefined), WATCH_DELAY_MS);
-    });
+    this.feed.on('change', () => this.soon());
     this.feed.on('error', () => (this.feed = undefined));
   }
 
@@ -154,20 +178,38 @@ export class LessonIndex {
   private async readChanges(): Promise<void> {
     let changed = false;
     for (;;) {
-      const { results, last_seq } = await this.db.changes({ since: this.seq, include_docs: true, limit: CATCH_UP_BATCH });
+      const { results, last_seq } = await this.db.changes({ since: this.seq, limit: CHANGES_BATCH });
+      const unknown: string[] = [];
       for (const change of results) {
         if (change.id.startsWith('_design/')) {
           continue;
         }
-        if (change.deleted || !change.doc) {
+        // The first revision listed is the one that wins, which is what a listing would show.
+        const hint = this.hints.get(change.id);
+        this.hints.delete(change.id);
+        if (change.deleted) {
           changed = this.lessons.delete(change.id) || changed;
+        } else if (hint && hint._rev === change.changes[0]?.rev) {
+          this.lessons.set(change.id, hint);
+          changed = true;
         } else {
-          this.lessons.set(change.id, summaryOf(change.doc));
+          unknown.push(change.id);
+        }
+      }
+      for (let i = 0; i < unknown.length; i += CATCH_UP_BATCH) {
+        const { rows } = await this.db.allDocs({ keys: unknown.slice(i, i + CATCH_UP_BATCH), include_docs: true });
+        for (const row of rows) {
+          const doc = 'doc' in row ? row.doc : undefined;
+          if (doc) {
+            this.lessons.set(doc._id, summaryOf(doc));
+          } else if ('key' in row) {
+            this.lessons.delete(row.key);
+          }
           changed = true;
         }
       }
       this.seq = last_seq;
-      if (results.length < CATCH_UP_BATCH) {
+      if (results.length < CHANGES_BATCH) {
         break;
       }
     }

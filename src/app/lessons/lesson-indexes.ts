@@ -20,9 +20,8 @@ export class LessonIndexes implements OnDestroy {
           this.databases.local(name),
           this.databases.summary(name),
         ];
-        const created = new LessonIndex(...open(), open);
-        created.watch();
-        return created;
+        // The replication hands each batch it writes to the index; no change feed of its own.
+        return new LessonIndex(...open(), open);
       };
       index = this.zone ? this.zone.runOutsideAngular(create) : create();
       this.open.set(name, index);

@@ -183,7 +183,7 @@ describe('LessonReplications', () => {
       [{ phase: 'upToDate', lastHeard: at - 86_400_000 }, 3, 'Up to date: 3 lessons · server seen 22/Dec/2026 14:05'],
       [{ phase: 'unreachable', lastHeard: at }, 40, 'Server unreachable: 40 lessons still readable'],
       [{ phase: 'unreachable' }, 0, 'Server unreachable: no lessons on this phone yet'],
-      [{ phase: 'storageFull' }, 40, 'Phone storage full: some lessons not saved'],
+      [{ phase: 'storageFull' }, 40, 'Storage full: 40 lessons saved, some not'],
     ])('%j with %s lessons reads %j', (state, count, text) => {
       expect(syncStatusText(state, count, at)).toBe(text);
     });

@@ -2,6 +2,7 @@ import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { DebugConsole } from '../device/debug-console';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
+import { LessonIndexes } from './lesson-indexes';
 import { LessonSyncStatus, isStorageFull } from './lesson-sync-status';
 
 /** The line written to the debug console for each event of a replication. */
@@ -32,6 +33,7 @@ export class LessonReplications implements OnDestroy {
   private readonly debug = inject(DebugConsole);
   private readonly zone = inject(NgZone);
   private readonly status = inject(LessonSyncStatus);
+  private readonly indexes = inject(LessonIndexes);
   private readonly running = new Map<string, Replication>();
   private readonly storageRetries = new Map<string, { wait: number; timer?: ReturnType<typeof setTimeout> }>();
 
@@ -66,7 +68,12 @@ export class LessonReplications implements OnDestroy {
       }
     };
     replication
-      .on('change', () => {
+      .on('change', (info: unknown) => {
+        // The lessons just written are in memory already: the index need not read them back.
+        const docs = (info as { docs?: LessonDocument[] } | undefined)?.docs;
+        if (docs) {
+          this.indexes.for(local.name).hint(docs);
+        }
         this.storageRetries.delete(address);
         this.status.report('saved');
         this.debug.log(REPLICATION_LINES.change);

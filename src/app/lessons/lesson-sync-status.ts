@@ -85,7 +85,7 @@ export function syncStatusText(state: SyncState, count: number | undefined, now 
   }
   switch (state.phase) {
     case 'storageFull':
-      return LESSON_TEXTS.storageFull;
+      return fill(LESSON_TEXTS.storageFull);
     case 'unreachable':
       return count === 0 ? LESSON_TEXTS.unreachableEmpty : fill(LESSON_TEXTS.unreachable);
     case 'downloading':

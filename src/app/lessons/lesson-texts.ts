@@ -15,7 +15,7 @@ export const LESSON_TEXTS = {
   upToDate: 'Up to date: {n} lessons · server seen {time}',
   unreachable: 'Server unreachable: {n} lessons still readable',
   unreachableEmpty: 'Server unreachable: no lessons on this phone yet',
-  storageFull: 'Phone storage full: some lessons not saved',
+  storageFull: 'Storage full: {n} lessons saved, some not',
 } as const;
 
 export type LessonTextKey = keyof typeof LESSON_TEXTS;

@@ -151,9 +151,7 @@ describe('edge cases of the list queries', () => {
 
   it('a failing listing gives an empty list and one debug line with the error', async () => {
     const { store, local, lines } = await storeWith(workedExample);
-    const changes = local.changes.bind(local);
-    local.changes = ((options: PouchDB.Core.ChangesOptions) =>
-      !options.include_docs ? changes(options) : Promise.reject(new Error('disk I/O error'))) as typeof local.changes;
+    local.allDocs = (() => Promise.reject(new Error('disk I/O error'))) as typeof local.allDocs;
     expect(await store.getYears()).toEqual([]);
     expect(await store.GetQuarterDates('2019', '3')).toEqual([]);
     expect(lines).toEqual(['The lessons could not be listed: disk I/O error', 'The lessons could not be listed: disk I/O error']);

@@ -107,7 +107,8 @@ test('lessons published while the reader is open reach its lists, without an ove
     await expect(currentPage(page).locator('ion-select[label="Year"]')).toHaveJSProperty('value', '2092');
     await expect(currentPage(page).locator('ion-select[label="Quarter"] .select-text')).toHaveText('1');
     await expect(currentPage(page).locator('ion-select[label="Date"] .select-text')).toHaveText('01/Jan/2092');
-    await page.screenshot({ path: 'test-results/lesson-live.png' });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('lesson-live.png') });
   } finally {
     await server.stop();
   }
@@ -125,7 +126,8 @@ test('the status tells of an outage, that the lessons can still be read, and of 
     await choose(page, 'Quarter', '1');
     await choose(page, 'Date', '01/Jan/2091');
     await expect(currentPage(page).locator('.lesson-text')).toHaveText('Lesson 2091-1-0.');
-    await page.screenshot({ path: 'test-results/lesson-unreachable.png' });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('lesson-unreachable.png') });
 
     const back = await startLessonServer({ port: server.port, pouch: server.pouch });
     try {
@@ -157,7 +159,8 @@ test('with the phone’s storage full the status says so, the error is logged, a
     await page.goto('/lesson');
     await expect(status(page)).toHaveText(/^Storage full: \d+ lessons saved, some not$/, { timeout: 60_000 });
     expect(lines).toContain('Handling syncing error');
-    await page.screenshot({ path: 'test-results/lesson-storage-full.png' });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('lesson-storage-full.png') });
 
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await expect(status(page)).toHaveText(/^Up to date: 120 lessons/, { timeout: 60_000 });
@@ -192,6 +195,56 @@ test('the arrows are buttons of 48 px that Enter and Space press, and the Date s
     await forward.focus();
     await page.keyboard.press('Enter');
     await expect(currentPage(page).locator('ion-select[label="Date"] .select-text')).toHaveText('08/Jan/2091');
+  } finally {
+    await server.stop();
+  }
+});
+
+test('a lesson of megabytes shows at once and keeps the screen answering; odd dates and years stay short', async ({ page }) => {
+  test.setTimeout(120_000);
+  const paragraph = '<p>Remember the sabbath day, to keep it holy. Six days shalt thou labour, and do all thy work. </p>';
+  const big = { ...lesson(2091, 1, 0), text: `<h2>A very long lesson</h2>${paragraph.repeat(Math.ceil(5e6 / paragraph.length))}` };
+  const wall = { ...lesson(2091, 1, 1), text: `<p>${'word '.repeat(600_000)}</p>` };
+  const odd = [
+    { _id: 'lesson-odd-date', year: 2091, quarter: 1, date: 'someday', text: '<p>Undated.</p>' },
+    { _id: 'lesson-odd-object', year: 2091, quarter: 1, date: { day: 1 }, text: '<p>Object date.</p>' },
+    { _id: 'lesson-odd-year', year: 'y'.repeat(5_000), quarter: 1, date: '2091-01-01', text: '<p>Odd year.</p>' },
+    { _id: 'lesson-odd-quarter', year: 2091, quarter: 'q'.repeat(5_000), date: '2091-01-01', text: '<p>Odd quarter.</p>' },
+  ];
+  const { server } = await ownServer(page, [big, wall, ...odd]);
+  try {
+    await page.goto('/lesson');
+    await expect(status(page)).toHaveText(/^Up to date: 6 lessons/, { timeout: 60_000 });
+    expect(await options(page, 'Year')).toEqual(['2091']);
+    await choose(page, 'Year', '2091');
+    expect(await options(page, 'Quarter')).toEqual(['1']);
+    await choose(page, 'Quarter', '1');
+    expect(await options(page, 'Date')).toEqual(['08/Jan/2091', '01/Jan/2091', 'No date', 'No date']);
+
+    // The longest stall of the page's event loop while the lessons come on screen.
+    await page.evaluate(() => {
+      const w = window as unknown as { stall: number };
+      w.stall = 0;
+      let last = performance.now();
+      setInterval(() => {
+        const now = performance.now();
+        w.stall = Math.max(w.stall, now - last);
+        last = now;
+      }, 50);
+    });
+    for (const [label, start] of [['01/Jan/2091', 'A very long lesson'], ['08/Jan/2091', 'word word']] as const) {
+      const asked = Date.now();
+      await choose(page, 'Date', label);
+      await expect(currentPage(page).locator('.lesson-text')).toContainText(start, { timeout: 30_000 });
+      const shownMs = Date.now() - asked;
+      // The screen still answers: the share button opens while the rest of the lesson arrives.
+      await currentPage(page).locator('ion-fab > ion-fab-button').click();
+      await expect(currentPage(page).locator('ion-fab-list')).toHaveClass(/fab-list-active/);
+      await currentPage(page).locator('ion-fab > ion-fab-button').click();
+      const stall = await page.evaluate(() => (window as unknown as { stall: number }).stall);
+      console.log(`${label}: shown after ${shownMs} ms; longest stall so far ${stall.toFixed(0)} ms`);
+    }
+    await expect(currentPage(page).locator('.lesson-piece').last()).toContainText('word', { timeout: 60_000 });
   } finally {
     await server.stop();
   }

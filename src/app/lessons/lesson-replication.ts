@@ -156,18 +156,29 @@ export class LessonReplications implements OnDestroy {
   }
 }
 
+/** How long the server's info answer stands in for a new one. */
+const INFO_MAX_AGE_MS = 60_000;
+
 /**
- * The replication asks the server for its info after every batch only to report progress, and
- * leaves a failure of that request unhandled; when the server drops mid-batch, that surfaces as
- * an uncaught error. Once the server has answered, its last answer stands in for a failed one;
- * the replication then notices the lost server on its next real request and retries as usual.
+ * The replication asks the server for its info after every batch only to report progress: on a
+ * slow link that is one more round trip per batch. Once the server has answered, that answer
+ * stands in for a minute, and for any failed request, whose failure the replication would leave
+ * unhandled (an uncaught error when the server drops mid-batch); the replication notices a lost
+ * server on its next real request and retries as usual.
  */
 function withLastKnownInfo(remote: PouchDB.Database<LessonDocument>): PouchDB.Database<LessonDocument> {
   const info = remote.info.bind(remote) as () => Promise<PouchDB.Core.DatabaseInfo>;
   let last: PouchDB.Core.DatabaseInfo | undefined;
-  const steadyInfo = (): Promise<PouchDB.Core.DatabaseInfo> =>
-    info().then(
-      (answer) => (last = answer),
+  let lastAt = 0;
+  const steadyInfo = (): Promise<PouchDB.Core.DatabaseInfo> => {
+    if (last && Date.now() - lastAt < INFO_MAX_AGE_MS) {
+      return Promise.resolve(last);
+    }
+    return info().then(
+      (answer) => {
+        lastAt = Date.now();
+        return (last = answer);
+      },
       (err: unknown) => {
         if (last) {
           return last;
@@ -175,6 +186,7 @@ function withLastKnownInfo(remote: PouchDB.Database<LessonDocument>): PouchDB.Da
         throw err;
       },
     );
+  };
   remote.info = steadyInfo as typeof remote.info;
   return remote;
 }

@@ -121,7 +121,7 @@ interface ReaderView {
   dateChosen(event: SelectCustomEvent<string | undefined>): void;
   lessonClicked(event: MouseEvent): void;
   dateOptions: { value: string; label: string }[];
-  safeText: string;
+  safePieces: string[];
 }
 
 const chosen = (value: string | undefined) => ({ detail: { value } }) as SelectCustomEvent<string | undefined>;
@@ -541,7 +541,7 @@ describe('LessonPage', () => {
         '<a href="javascript:steal()">here</a>';
       await readLesson(reader, 'd4', { text: hostile });
       expect(reader.page.text).toBe(hostile);
-      expect(reader.view.safeText).toBe('<p>Read</p><img src="x"><a href="unsafe:javascript:steal()">here</a>');
+      expect(reader.view.safePieces.join('')).toBe('<p>Read</p><img src="x"><a href="unsafe:javascript:steal()">here</a>');
     });
 
     it.each([

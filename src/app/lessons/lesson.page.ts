@@ -28,6 +28,7 @@ import { SocialSharing } from '../device/social-sharing';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
+import { markupPieces } from './lesson-markup';
 import { timeValue } from './lesson-queries';
 import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
 import { LESSON_TEXTS } from './lesson-texts';
@@ -107,8 +108,12 @@ export class LessonPage implements OnDestroy {
 
   /** The date selector's options, formatted once when `dates` arrives. */
   protected dateOptions: DateOption[] = [];
-  /** `text` after the sanitizer, which is what the lesson block renders. */
-  protected safeText = '';
+  /**
+   * `text` after the sanitizer, in the pieces that the lesson block renders: a lesson of megabytes
+   * arrives on screen piece by piece, each sanitized just before it is drawn.
+   */
+  protected safePieces: string[] = [];
+  private markupShown = 0;
   /** The status line: the lessons on the phone and what the replication is doing. */
   protected syncText = '';
   protected readonly texts = LESSON_TEXTS;
@@ -222,7 +227,7 @@ export class LessonPage implements OnDestroy {
           return;
         }
         this.text = lesson.text;
-        this.safeText = this.sanitizer.sanitize(SecurityContext.HTML, lesson.text) ?? '';
+        this.showMarkup(lesson.text);
         this.lessonUrl = lesson.lessonUrl ?? environment.websiteUrl;
       })
       .catch(() => undefined)
@@ -326,6 +331,23 @@ export class LessonPage implements OnDestroy {
     if (href) {
       this.links.open(href).catch(() => undefined);
     }
+  }
+
+  /** The first piece at once, then one piece per turn of the event loop, so that input is never kept waiting. */
+  private showMarkup(markup: string): void {
+    const shown = ++this.markupShown;
+    const pieces = markupPieces(markup);
+    const sanitized = (piece: string): string => this.sanitizer.sanitize(SecurityContext.HTML, piece) ?? '';
+    this.safePieces = [sanitized(pieces[0])];
+    let next = 1;
+    const more = (): void => {
+      if (shown !== this.markupShown || this.destroyed || next >= pieces.length) {
+        return;
+      }
+      this.safePieces = [...this.safePieces, sanitized(pieces[next++])];
+      setTimeout(more);
+    };
+    setTimeout(more);
   }
 
   /** A link too long for a share page fails as a refused share does, rather than doing nothing. */

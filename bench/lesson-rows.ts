@@ -192,8 +192,8 @@ async function slowLinkRows(browser: Browser, origin: string): Promise<string[][
     const uncompressed = await overSlowLink(browser, origin, (run) => run('replicateOurs', plain, SLOW_LINK_LESSONS));
     const reference = await overSlowLink(browser, origin, (run) => run('replicateReference', gzipped));
     const samples = sampleLessons();
-    const listing = Buffer.from(JSON.stringify({ rows: samples.map((doc) => ({ doc })) }));
-    const saving = 1 - gzipSync(listing).length / listing.length;
+    const listing = JSON.stringify({ rows: samples.map((doc) => ({ doc })) });
+    const saving = 1 - gzipSync(listing).length / Buffer.byteLength(listing);
     const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
     const figure = (r: LinkRun): string => `${groupDigits(r.ms)} ms, ${kb(r.bytes)}, ${r.requests} req`;
     const n = `${SLOW_LINK_LESSONS} prose lessons x ${(SLOW_LINK_TEXT_LENGTH * 2) / 1000} KB, 400 ms RTT, 400 kbit/s`;

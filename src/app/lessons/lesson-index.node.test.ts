@@ -90,26 +90,27 @@ describe('the listing index gives exactly what the full listing gives', () => {
     const name = `index-${++run}`;
     const db = database(name);
     const index = indexOf(db);
-    index.watch();
     await db.bulkDocs(documentSets[0][1] as unknown as LessonDocument[]);
     let updates = 0;
     index.onUpdate(() => updates++);
     expect(yearsOf(await index.listing())).toHaveLength(2);
+    updates = 0;
 
     const writer = database(name);
+    await writer.put({ _id: 'D5', year: 2020, quarter: '1', date: '2020-01-04' } as LessonDocument);
+    const d1 = await writer.get('D1');
+    await writer.put({ ...d1, year: 2021 });
+    await writer.remove(await writer.get('D2'));
     // What a replication just wrote stands in for a read, but only with the winning revision.
     index.hint([
       { _id: 'D5', _rev: 'stale', year: 1999, quarter: 1 },
       { _id: 'D3', _rev: (await db.get('D3'))._rev, year: 2019, quarter: 3, date: '2019-09-07' },
     ]);
-    await writer.put({ _id: 'D5', year: 2020, quarter: '1', date: '2020-01-04' } as LessonDocument);
-    const d1 = await writer.get('D1');
-    await writer.put({ ...d1, year: 2021 });
-    await writer.remove(await writer.get('D2'));
-    await expect.poll(() => updates).toBeGreaterThan(0);
+    await expect.poll(() => updates).toBe(1);
 
     expect(answers(await index.listing())).toEqual(answers(await fullListing(db)));
     expect(index.count).toBe(4);
+    expect(updates).toBe(1);
   });
 
   it('is saved beside the lesson database and read back, catching up with what came meanwhile', async () => {

@@ -5,10 +5,10 @@ import { LessonSummary, summaryOf } from './lesson-queries';
  * Changes read per step while catching up: only this many whole lessons are in memory at once,
  * however big the database or its lessons.
  */
-const CATCH_UP_BATCH = 20;
+const CATCH_UP_BATCH = 50;
 /** The summary is saved this long after the last change that altered it. */
 const SAVE_DELAY_MS = 1_500;
-/** Writes that arrive close together are gathered for this long before one catch-up. */
+/** Batches written close together are gathered for this long before one catch-up. */
 const WATCH_DELAY_MS = 250;
 const SUMMARY_ID = '_local/lesson-summary';
 /** Changes read per step when their lessons need not be read. */
@@ -30,9 +30,10 @@ interface StoredSummary {
 
 /**
  * What the listings need of every lesson (id, revision, year, quarter, date), kept in memory and
- * saved in a database of its own, never in the lesson database. It follows the lesson database's
- * change feed: reading every whole lesson for each listing made memory grow with the database
- * until a cheap phone ended the app.
+ * saved in a database of its own, never in the lesson database. It catches up with the lesson
+ * database's changes before each listing and after each batch that the replication writes:
+ * reading every whole lesson for each listing made memory grow with the database until a cheap
+ * phone ended the app.
  */
 export class LessonIndex {
   private readonly lessons = new Map<string, LessonSummary>();
@@ -43,7 +44,6 @@ export class LessonIndex {
   private dirty = false;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private watchTimer: ReturnType<typeof setTimeout> | undefined;
-  private feed: PouchDB.Core.Changes<LessonDocument> | undefined;
   private queue: Promise<void>;
   private readonly listeners = new Set<() => void>();
   private known = false;
@@ -113,20 +113,8 @@ export class LessonIndex {
     return () => this.listeners.delete(listener);
   }
 
-  /** Follows writes into the lesson database, whichever handle makes them. */
-  watch(): void {
-    if (this.feed) {
-      return;
-    }
-    this.feed = this.db.changes({ live: true, since: 'now', return_docs: false });
-    this.feed.on('change', () => this.soon());
-    this.feed.on('error', () => (this.feed = undefined));
-  }
-
-  /** Stops following and saves what is not saved yet. */
+  /** Saves what is not saved yet. */
   async close(): Promise<void> {
-    this.feed?.cancel();
-    this.feed = undefined;
     clearTimeout(this.watchTimer);
     clearTimeout(this.saveTimer);
     await this.queue.catch(() => undefined);
@@ -141,13 +129,7 @@ export class LessonIndex {
     if (!this.reopen) {
       return false;
     }
-    const watching = this.feed !== undefined;
-    this.feed?.cancel();
-    this.feed = undefined;
     [this.db, this.store] = this.reopen();
-    if (watching) {
-      this.watch();
-    }
     return true;
   }
 

@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { Injector } from '@angular/core';
+import { EnvironmentInjector, Injector } from '@angular/core';
 import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -15,7 +15,7 @@ PouchDB.plugin(memoryAdapter);
 
 type Doc = Omit<LessonDocument, '_rev'>;
 let run = 0;
-const injectors: Injector[] = [];
+const injectors: EnvironmentInjector[] = [];
 
 afterEach(() => {
   for (const injector of injectors.splice(0)) {
@@ -43,7 +43,7 @@ async function storeWith(docs: Doc[], database?: Partial<LessonDatabase>) {
       { provide: LESSON_SERVER_ADDRESS, useValue: 'http://lessons.example.org:5984/orsel' },
     ],
   });
-  injectors.push(injector);
+  injectors.push(injector as EnvironmentInjector);
   return { store: injector.get(LessonService), local, lines, joined };
 }
 

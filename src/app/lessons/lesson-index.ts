@@ -6,8 +6,10 @@ import { LessonSummary, summaryOf } from './lesson-queries';
  * however big the database or its lessons.
  */
 const CATCH_UP_BATCH = 50;
-/** The summary is saved this long after the last change that altered it. */
+/** The summary is saved this long after the last change that altered it... */
 const SAVE_DELAY_MS = 1_500;
+/** ...and at least this often while changes keep coming, should the app be closed meanwhile. */
+const SAVE_MAX_WAIT_MS = 10_000;
 /** Batches written close together are gathered for this long before one catch-up. */
 const WATCH_DELAY_MS = 250;
 const SUMMARY_ID = '_local/lesson-summary';
@@ -43,6 +45,7 @@ export class LessonIndex {
   private savedRev: string | undefined;
   private dirty = false;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstUnsaved: number | undefined;
   private watchTimer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<void>;
   private readonly listeners = new Set<() => void>();
@@ -210,8 +213,16 @@ export class LessonIndex {
   }
 
   private scheduleSave(): void {
+    const now = Date.now();
+    this.firstUnsaved ??= now;
     clearTimeout(this.saveTimer);
-    this.saveTimer = setTimeout(() => void this.save(), SAVE_DELAY_MS);
+    this.saveTimer = setTimeout(
+      () => {
+        this.firstUnsaved = undefined;
+        void this.save();
+      },
+      Math.max(0, Math.min(SAVE_DELAY_MS, this.firstUnsaved + SAVE_MAX_WAIT_MS - now)),
+    );
   }
 
   private async save(): Promise<void> {

@@ -183,10 +183,14 @@ test('the arrows are buttons of 48 px that Enter and Space press, and the Date s
     expect(box!.width).toBeGreaterThanOrEqual(48);
     expect(box!.height).toBeGreaterThanOrEqual(48);
 
+    const overlays = await countOverlays(page);
     await back.focus();
     await page.keyboard.press('Enter');
     await expect(currentPage(page).locator('.lesson-text')).toHaveText('Lesson 2091-1-1.');
     await expect(currentPage(page).locator('ion-select[label="Date"] .select-text')).toHaveText('08/Jan/2091');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // One read, one overlay: the select that follows the step does not read the lesson again.
+    expect(await overlays()).toBe(1);
     await back.focus();
     await page.keyboard.press(' ');
     await expect(currentPage(page).locator('.lesson-text')).toHaveText('Lesson 2091-1-0.');

@@ -19,13 +19,25 @@ import { FileDownload } from '../device/file-download/file-download';
 import { provideFileDownload } from '../device/file-download/file-download.providers';
 import { feastCalendar, feastCalendarFileName } from './feast-calendar';
 import { FEASTS, Feast, FeastGregorianField, FeastHebrewField } from './feasts';
+import { provideLocation } from '../device/location/location.providers';
+import { SettingsService } from '../settings/settings.service';
+import { CALENDAR_TEXTS } from './calendar-texts';
+import { DayParts, dayOfGregorianText } from './month-grid';
+import { SunsetPlace, SunsetPlaceService } from './sunset-place.service';
+import { dayBefore, feastEveLine } from './sunset-text';
 import { registerIcons } from '../shell/icons';
 
 @Component({
   selector: 'app-holiday',
   templateUrl: './holiday.page.html',
   styleUrl: './holiday.page.scss',
-  providers: [CalendarService, provideFileDownload()],
+  providers: [
+    CalendarService,
+    provideFileDownload(),
+    SunsetPlaceService,
+    SettingsService,
+    provideLocation(),
+  ],
   imports: [
     IonHeader,
     IonToolbar,
@@ -47,6 +59,7 @@ export class HolidayPage {
   private readonly fileDownload = inject(FileDownload);
   private readonly alerts = inject(AlertController);
   private readonly debugConsole = inject(DebugConsole);
+  private readonly sunsetPlaces = inject(SunsetPlaceService);
 
   selectedYear = new Date().getFullYear();
   HebYear = 0;
@@ -68,9 +81,18 @@ export class HolidayPage {
   sukkotEnd = '';
   sukkotEndGreg = '';
 
+  /** Each feast's eve with its sunset at the phone's place, in the order of the list; empty while no place is known. */
+  feastEves: string[] = [];
+  sundownPlace = '';
+  private sunsetPlace: SunsetPlace | null = null;
+
   constructor() {
     registerIcons();
     this.showFeasts();
+    void this.sunsetPlaces.find().then((place) => {
+      this.sunsetPlace = place;
+      this.showEves();
+    });
   }
 
   getHolidaysByYear(step: number): void {
@@ -122,5 +144,21 @@ export class HolidayPage {
       this[feast.hebrewField] = hebrew;
       this[feast.gregorianField] = gregorian;
     }
+    this.showEves();
+  }
+
+  private showEves(): void {
+    const place = this.sunsetPlace;
+    if (!place) {
+      this.feastEves = [];
+      this.sundownPlace = '';
+      return;
+    }
+    const gregorianText = (day: DayParts) => this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0];
+    this.sundownPlace = CALENDAR_TEXTS.sundownPlace(place.name);
+    this.feastEves = FEASTS.map((feast) => {
+      const eve = dayBefore(dayOfGregorianText(this[feast.gregorianField]));
+      return feastEveLine(eve, gregorianText(eve), place, gregorianText);
+    });
   }
 }

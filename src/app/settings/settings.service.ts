@@ -3,6 +3,8 @@ import { Preferences } from '@capacitor/preferences';
 import { LanguageCode } from './language-code';
 
 const LANGUAGE_KEY = 'language';
+/** The town chosen for sunset times where the phone gives no location. */
+const PLACE_KEY = 'place';
 
 /** The one persisted user setting, shared by every instance through the device's preferences. */
 @Injectable()
@@ -14,5 +16,14 @@ export class SettingsService {
 
   SaveLanguage(code: LanguageCode): void {
     Preferences.set({ key: LANGUAGE_KEY, value: code }).catch(() => undefined);
+  }
+
+  /** The chosen town's id, or the empty text while none has been chosen. */
+  GetPlace(): Promise<string> {
+    return Preferences.get({ key: PLACE_KEY }).then((result) => result.value ?? '');
+  }
+
+  SavePlace(id: string): void {
+    Preferences.set({ key: PLACE_KEY, value: id }).catch(() => undefined);
   }
 }

@@ -5,8 +5,8 @@ import { BrowserContext, chromium, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../e2e/chromium-path';
-import { serveBuiltApp } from '../e2e/static-server';
+import { chromiumPath } from '../tools/chromium-path';
+import { serveBuiltApp } from '../tools/static-server';
 import { COMPARISON_COLUMNS, formatTable } from './table';
 
 /** Cheap Android phones run scripts several times slower than this machine. */

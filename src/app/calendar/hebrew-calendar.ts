@@ -116,7 +116,7 @@ export function civilWeekday(dayNumber: number): number {
  * Day number of the local calendar date that a Date shows, read from its year, month and day
  * (never from its instant, so the time of day and the zone's offset play no part).
  */
-export function dayNumberOfDate(date: Date): number {
+function dayNumberOfDate(date: Date): number {
   return dayNumberFromGregorian(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
@@ -141,7 +141,7 @@ export function dateFromDayNumber(dayNumber: number): Date {
 // The Hebrew year
 
 /** Parts in an hour; a part is 1/1080 hour. */
-export const PARTS_PER_HOUR = 1080;
+const PARTS_PER_HOUR = 1080;
 /** The mean month is 29 days, 12 hours and 793 parts. */
 const MEAN_MONTH_DAYS = 29;
 const MEAN_MONTH_HOURS = 12;
@@ -278,7 +278,7 @@ export function hebrewYearLength(year: number): number {
  * Mean Hebrew year in days: 235 mean months of 29 d 12 h 793 p, divided by 19.
  * Dividing a day number by it estimates the year to within one.
  */
-export const MEAN_YEAR_DAYS = 365.24682220597794;
+const MEAN_YEAR_DAYS = 365.24682220597794;
 
 /** Month numbers whose length or name depends on the year. */
 const CHESHVAN = 2;
@@ -464,9 +464,9 @@ const COMMON_YEAR_ADAR = 14;
 const WEEKDAY_ABBREVIATIONS: readonly string[] = ['Sun ', 'Mon ', 'Tue ', 'Wed ', 'Thu ', 'Fri ', 'Sat '];
 
 /** Joins the Gregorian and Hebrew pieces of a `G2H` text. */
-export const G2H_SEPARATOR = ' -> ';
+const G2H_SEPARATOR = ' -> ';
 /** Joins the Hebrew and Gregorian pieces of an `H2G` text; the screens split at its ">". */
-export const H2G_SEPARATOR = ' > ';
+const H2G_SEPARATOR = ' > ';
 
 /*
  * Every conversion builds a text, so the fixed head of each date text (all of it but the year)
@@ -500,7 +500,7 @@ function isWholeBetween(value: number, low: number, high: number): boolean {
  *
  * @example wholeNumber('08') === 8
  */
-export function wholeNumber(value: number | string): number {
+function wholeNumber(value: number | string): number {
   return typeof value === 'number' ? value : parseInt(value, 10);
 }
 
@@ -537,7 +537,7 @@ function gregorianHead(weekday: number, day: number, month: number): string {
  *
  * @example numericHebrewDate(8, 14, 5779) === '8/14/5779'
  */
-export function numericHebrewDate(month: number, day: number, year: number): string {
+function numericHebrewDate(month: number, day: number, year: number): string {
   return month + '/' + day + '/' + year;
 }
 
@@ -546,7 +546,7 @@ export function numericHebrewDate(month: number, day: number, year: number): str
  *
  * @example hebrewDateText(8, 14, 5779) === 'Nisan 14, 5779'
  */
-export function hebrewDateText(month: number, day: number, year: number): string {
+function hebrewDateText(month: number, day: number, year: number): string {
   if (isWholeBetween(month, 1, 13) && isWholeBetween(day, 0, HEAD_DAYS - 1)) {
     return HEBREW_HEADS[hebrewHeadIndex(month, day, year)] + year;
   }
@@ -579,7 +579,7 @@ export function hebrewDateTextOfNumeric(numeric: string): string {
  * @param month 1 = January
  * @example gregorianDateText(5, 19, 4, 2019) === 'Fri 19/4/2019'
  */
-export function gregorianDateText(weekday: number, day: number, month: number, year: number): string {
+function gregorianDateText(weekday: number, day: number, month: number, year: number): string {
   return gregorianHead(weekday, day, month) + year;
 }
 

@@ -1,6 +1,10 @@
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DevicePlatform } from './device-platform';
+import { DeviceLocation } from './location/location';
+import { BrowserDeviceLocation } from './location/location-browser';
+import { CapacitorDeviceLocation } from './location/location-capacitor';
+import { provideLocation } from './location/location.providers';
 import { LinkOpener } from './link-opener/link-opener';
 import { BrowserLinkOpener } from './link-opener/link-opener-browser';
 import { CapacitorLinkOpener } from './link-opener/link-opener-capacitor';
@@ -27,6 +31,7 @@ describe.each<[string, () => Provider[], abstract new () => unknown, Type<unknow
   ['splash screen', provideSplashScreen, SplashScreenControl, BrowserSplashScreen, CapacitorSplashScreen],
   ['push client', providePushClient, PushClient, BrowserPushClient, CapacitorPushClient],
   ['link opener', provideLinkOpener, LinkOpener, BrowserLinkOpener, CapacitorLinkOpener],
+  ['location', provideLocation, DeviceLocation, BrowserDeviceLocation, CapacitorDeviceLocation],
   ['sharing', provideSocialSharing, SocialSharing, BrowserSocialSharing, CapacitorSocialSharing],
 ])('the %s', (_name, provide, token, browser, capacitor) => {
   it.each([

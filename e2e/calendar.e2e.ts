@@ -217,7 +217,7 @@ test.describe('the feast list', () => {
     );
     await expect(screen.locator('.note')).toHaveCSS('text-align', 'justify');
     await screenshot(page, 'holiday');
-        await screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom());
+        await screen.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
     await screenshot(page, 'holiday-bottom');
 
     await tap(page, 'fastforward');

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { Component, SecurityContext, inject } from '@angular/core';
+import { Component, SecurityContext, inject, ChangeDetectionStrategy } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -45,6 +45,7 @@ interface DateOption {
   templateUrl: './lesson.page.html',
   styleUrl: './lesson.page.scss',
   providers: [LessonService, SettingsService],
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,

@@ -15,7 +15,11 @@ import { SplashScreenControl } from '../device/splash-screen-control';
 import { StatusBarControl } from '../device/status-bar-control';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { MenuPage } from './menu-page';
-import { afterFirstPaint } from './first-paint';
+import { UpdatePromptComponent } from './update-prompt.component';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+
+// Every screen's header has a menu button: it is defined with the frame, not with each screen.
+defineMenuButton();
 
 @Component({
   selector: 'app-root',
@@ -30,6 +34,7 @@ import { afterFirstPaint } from './first-paint';
     IonTitle,
     IonContent,
     IonRouterOutlet,
+    UpdatePromptComponent,
   ],
 })
 export class AppComponent {
@@ -38,9 +43,6 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarControl);
   private readonly pushClient = inject(PushClient);
   private readonly navCtrl = inject(NavController);
-
-  /** Set once the first screen has been shown: the menu's code loads after it, not before. */
-  protected menuWanted = false;
 
   readonly appPages: readonly MenuPage[] = [
     { title: 'Home', url: '/home', icon: 'home' },
@@ -53,7 +55,6 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
-    afterFirstPaint(() => (this.menuWanted = true));
   }
 
   protected openPage(page: MenuPage): void {

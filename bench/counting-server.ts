@@ -1,0 +1,44 @@
+import express from 'express';
+import { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { Server } from 'node:http';
+
+/** One answered request: its path (query included), status and body bytes. */
+export interface Served {
+  path: string;
+  status: number;
+  bytes: number;
+  at: number;
+}
+
+/**
+ * Serves a built app as its host would (files as they are, every other path its index.html,
+ * uncompressed) and notes every request it answers, whoever sent it: the page or its service worker.
+ */
+export async function countingServer(
+  distFolder: string,
+): Promise<{ url: string; served: Served[]; close: () => Promise<void> }> {
+  const served: Served[] = [];
+  const app = express();
+  app.use((req, res, next) => {
+    res.on('finish', () =>
+      served.push({
+        path: req.originalUrl,
+        status: res.statusCode,
+        bytes: Number(res.getHeader('content-length') ?? 0),
+        at: Date.now(),
+      }),
+    );
+    next();
+  });
+  app.use(express.static(distFolder, { index: false }));
+  app.get('*', (_req, res) => res.sendFile(join(distFolder, 'index.html')));
+  const server: Server = await new Promise((resolve) => {
+    const s = app.listen(0, '127.0.0.1', () => resolve(s));
+  });
+  return {
+    url: `http://localhost:${(server.address() as AddressInfo).port}`,
+    served,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

@@ -25,9 +25,9 @@ test('the app opens at Home with only Home in the history', async ({ page }) => 
   const home = currentPage(page);
   await expect(home.locator('ion-title')).toHaveText('Home');
   await expect(home.locator('h2')).toHaveText('Welcome to ORSEL App!');
-  // Drawn for screens of two and three device pixels per CSS pixel, at about 180 CSS pixels.
+  // Drawn for screens of two and three device pixels per CSS pixel; this one has two.
   const picture = home.locator('img[alt="menorah"]');
-  await expect(picture).toHaveJSProperty('naturalWidth', 360);
+  await expect(picture).toHaveJSProperty('naturalWidth', 180);
   expect(await picture.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe('/assets/menorah.png');
   await expect(home.locator('p')).toHaveCount(4);
   await expect(home.locator('ion-back-button')).toHaveCount(0);

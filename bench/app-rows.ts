@@ -6,12 +6,13 @@ import { ngBuild } from './build-env';
 import { countingServer } from './counting-server';
 import { initialFiles, initialSize } from './initial-size';
 import { CPU_SLOWDOWN, SLOW_LINK, Visit, medianVisits } from './usable';
-import { workerFirstVisit } from './worker-visit';
+import { WorkerVisit, workerFirstVisit } from './worker-visit';
 
 const SIZE_TARGET = 1.15;
 const STARTUP_TARGET = 1.2;
 const START_VISITS = 15;
 const SLOW_VISITS = 3;
+const WORKER_VISITS = 5;
 
 function kilobytes(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} kB`;
@@ -52,6 +53,10 @@ function files(visit: { bytes: number; requests: number }): string {
   return `${kilobytes(visit.bytes)}, ${visit.requests} requests`;
 }
 
+function again(visit: WorkerVisit): string {
+  return `${visit.fetchedAgain} twice (+${visit.repeats - visit.fetchedAgain} by the browser)`;
+}
+
 /** Cold visits of both apps under the same conditions, on servers of the benchmark's own. */
 async function visitBoth(
   browser: Browser,
@@ -84,7 +89,8 @@ export async function appRows(browser: Browser, projectRoot: string): Promise<st
   const [oursStart, blankStart] = await visitBoth(browser, [ours.dist, blank], START_VISITS, {
     cpuSlowdown: CPU_SLOWDOWN,
   });
-  const [oursWorkerStart, blankWorkerStart] = await visitBoth(browser, [ours.dist, blank], 1, {
+  const [oursWorkerStart, blankWorkerStart] = await visitBoth(browser, [ours.dist, blank], WORKER_VISITS, {
+    cpuSlowdown: CPU_SLOWDOWN,
     serviceWorkers: 'allow',
   });
   const [oursSlow, blankSlow] = await visitBoth(browser, [ours.dist, blank], SLOW_VISITS, { slowLink: true });
@@ -123,32 +129,32 @@ export async function appRows(browser: Browser, projectRoot: string): Promise<st
       atMost(STARTUP_TARGET, oursStart.usable, blankStart.usable),
     ],
     [
-      'first visit until Home usable, bytes received (uncompressed)',
+      `first visit until Home usable, bytes received (uncompressed), ${cpu}`,
       files(oursStart),
       files(blankStart),
       ratio(oursStart.bytes, blankStart.bytes),
       atMost(SIZE_TARGET, oursStart.bytes, blankStart.bytes),
     ],
     [
-      'first visit until Home usable, service worker on',
+      `first visit until Home usable, service worker on, CPU ${CPU_SLOWDOWN}x slower, median of ${WORKER_VISITS}`,
       files(oursWorkerStart),
       files(blankWorkerStart),
       ratio(oursWorkerStart.bytes, blankWorkerStart.bytes),
       atMost(SIZE_TARGET, oursWorkerStart.bytes, blankWorkerStart.bytes),
     ],
     [
-      'first visit until the service worker holds the app (ours: every screen)',
-      `${files(oursWorker)}, ${oursWorker.repeats} repeated`,
-      `${files(blankWorker)}, ${blankWorker.repeats} repeated`,
+      'first visit until the service worker holds the app (ours: every screen), files asked for twice',
+      `${files(oursWorker)}, ${again(oursWorker)}`,
+      `${files(blankWorker)}, ${again(blankWorker)}`,
       ratio(oursWorker.bytes, blankWorker.bytes),
-      `no file twice: ${oursWorker.repeats === 0 ? 'met' : 'MISSED'}`,
+      `no file fetched twice: ${oursWorker.fetchedAgain === 0 ? 'met' : 'MISSED'}`,
     ],
     [
       `first visit until Home usable over a slow link (${link})`,
       ms(oursSlow.usable),
       ms(blankSlow.usable),
       ratio(oursSlow.usable, blankSlow.usable),
-      atMost(SIZE_TARGET, oursSlow.usable, blankSlow.usable),
+      atMost(STARTUP_TARGET, oursSlow.usable, blankSlow.usable),
     ],
   ];
 }

@@ -1,11 +1,13 @@
 import express from 'express';
 import { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { Server } from 'node:http';
 
-/** One answered request: its path (query included), status and body bytes. */
+/** One answered request: its path (query included), who asked for it, status and body bytes. */
 export interface Served {
   path: string;
+  /** `Sec-Fetch-Dest`: `empty` for a script's or a service worker's fetch, `image` for a favicon... */
+  dest: string;
   status: number;
   bytes: number;
   at: number;
@@ -24,6 +26,7 @@ export async function countingServer(
     res.on('finish', () =>
       served.push({
         path: req.originalUrl,
+        dest: req.get('sec-fetch-dest') ?? '',
         status: res.statusCode,
         bytes: Number(res.getHeader('content-length') ?? 0),
         at: Date.now(),
@@ -31,8 +34,9 @@ export async function countingServer(
     );
     next();
   });
-  app.use(express.static(distFolder, { index: false }));
-  app.get('*', (_req, res) => res.sendFile(join(distFolder, 'index.html')));
+  const root = resolve(distFolder);
+  app.use(express.static(root, { index: false }));
+  app.get('*', (_req, res) => res.sendFile(join(root, 'index.html')));
   const server: Server = await new Promise((resolve) => {
     const s = app.listen(0, '127.0.0.1', () => resolve(s));
   });

@@ -5,8 +5,10 @@ import { Served, countingServer } from './counting-server';
 export interface WorkerVisit {
   requests: number;
   bytes: number;
-  /** Requests for a file the visit had already received (a cache-busting query does not make it new). */
+  /** Requests for a file the visit had already asked for (a cache-busting query does not make it new). */
   repeats: number;
+  /** Those of them that a script or the service worker made, not the browser itself (a favicon). */
+  fetchedAgain: number;
 }
 
 /** How long the network must stay quiet, after the worker is active, for its install to count as done. */
@@ -39,10 +41,14 @@ export async function workerFirstVisit(browser: Browser, distFolder: string): Pr
 export function summarize(served: readonly Served[]): WorkerVisit {
   const seen = new Set<string>();
   let repeats = 0;
-  for (const { path } of served) {
+  let fetchedAgain = 0;
+  for (const { path, dest } of served) {
     const file = path.replace(/[?&]ngsw-cache-bust=[^&]*/, '');
-    if (seen.has(file)) repeats++;
+    if (seen.has(file)) {
+      repeats++;
+      if (dest === 'empty') fetchedAgain++;
+    }
     seen.add(file);
   }
-  return { requests: served.length, bytes: served.reduce((sum, s) => sum + s.bytes, 0), repeats };
+  return { requests: served.length, bytes: served.reduce((sum, s) => sum + s.bytes, 0), repeats, fetchedAgain };
 }

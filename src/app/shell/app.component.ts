@@ -8,6 +8,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../device/device-platform';
 import { InFocusDisplaying, PushClient } from '../device/push-client';
@@ -16,7 +17,6 @@ import { StatusBarControl } from '../device/status-bar-control';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { MenuPage } from './menu-page';
 import { UpdatePromptComponent } from './update-prompt.component';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 
 // Every screen's header has a menu button: it is defined with the frame, not with each screen.
 defineMenuButton();

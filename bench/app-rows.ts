@@ -1,14 +1,18 @@
 import { Browser } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildBlankIonicApp } from './blank-ionic-app';
+import { ngBuild } from './build-env';
+import { countingServer } from './counting-server';
 import { initialFiles, initialSize } from './initial-size';
-import { serveBuiltApp } from '../tools/static-server';
-import { startupTimes } from './startup-time';
+import { CPU_SLOWDOWN, SLOW_LINK, Visit, medianVisits } from './usable';
+import { WorkerVisit, workerFirstVisit } from './worker-visit';
 
 const SIZE_TARGET = 1.15;
 const STARTUP_TARGET = 1.2;
+const START_VISITS = 15;
+const SLOW_VISITS = 3;
+const WORKER_VISITS = 5;
 
 function kilobytes(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} kB`;
@@ -25,12 +29,8 @@ function atMost(target: number, ours: number, reference: number): string {
 /** Builds the production app with its bundle statistics, into a folder of the benchmark's own. */
 function buildOurs(projectRoot: string): { dist: string; stats: string } {
   const out = resolve(projectRoot, 'dist', 'bench');
-  execFileSync(resolve(projectRoot, 'node_modules/.bin/ng'), ['build', '--output-path', out, '--stats-json'], {
-    cwd: projectRoot,
-    stdio: 'ignore',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  return { dist: join(out, 'browser'), stats: join(out, 'stats.json') };
+  ngBuild(projectRoot, projectRoot, ['--output-path', out, '--stats-json']);
+  return { dist: join(out, 'browser'), stats: join(out, 'browser-stats.json') };
 }
 
 /** Whether any module of the lesson database made its way into the files of the first load. */
@@ -45,9 +45,37 @@ function databaseInInitialLoad(dist: string, statsFile: string): boolean {
   );
 }
 
+function ms(value: number): string {
+  return `${value.toFixed(0)} ms`;
+}
+
+function files(visit: { bytes: number; requests: number }): string {
+  return `${kilobytes(visit.bytes)}, ${visit.requests} requests`;
+}
+
+function again(visit: WorkerVisit): string {
+  return `${visit.fetchedAgain} twice (+${visit.repeats - visit.fetchedAgain} by the browser)`;
+}
+
+/** Cold visits of both apps under the same conditions, on servers of the benchmark's own. */
+async function visitBoth(
+  browser: Browser,
+  dists: readonly [string, string],
+  visits: number,
+  conditions: Parameters<typeof medianVisits>[3],
+): Promise<[Visit, Visit]> {
+  const servers = await Promise.all(dists.map((dist) => countingServer(dist)));
+  try {
+    const [ours, blank] = await medianVisits(browser, servers.map((server) => server.url), visits, conditions);
+    return [ours, blank];
+  } finally {
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
 /**
- * Size and start-up of the production build beside a blank Ionic Angular app built the same way in
- * the same run: `[measure, ours, reference, ratio, target]`.
+ * Size, start-up and first visit of the production build beside a blank Ionic Angular app with a
+ * side menu, built the same way in the same run: `[measure, ours, reference, ratio, target]`.
  */
 export async function appRows(browser: Browser, projectRoot: string): Promise<string[][]> {
   const ours = buildOurs(projectRoot);
@@ -58,17 +86,19 @@ export async function appRows(browser: Browser, projectRoot: string): Promise<st
   const oursTotal = oursSize.javascript + oursSize.css;
   const blankTotal = blankSize.javascript + blankSize.css;
 
-  const oursServer = await serveBuiltApp(ours.dist);
-  const blankServer = await serveBuiltApp(blank);
-  let oursStart = 0;
-  let blankStart = 0;
-  try {
-    [blankStart, oursStart] = await startupTimes(browser, [blankServer.url, oursServer.url]);
-  } finally {
-    await oursServer.close();
-    await blankServer.close();
-  }
+  const [oursStart, blankStart] = await visitBoth(browser, [ours.dist, blank], START_VISITS, {
+    cpuSlowdown: CPU_SLOWDOWN,
+  });
+  const [oursWorkerStart, blankWorkerStart] = await visitBoth(browser, [ours.dist, blank], WORKER_VISITS, {
+    cpuSlowdown: CPU_SLOWDOWN,
+    serviceWorkers: 'allow',
+  });
+  const [oursSlow, blankSlow] = await visitBoth(browser, [ours.dist, blank], SLOW_VISITS, { slowLink: true });
+  const oursWorker = await workerFirstVisit(browser, ours.dist);
+  const blankWorker = await workerFirstVisit(browser, blank);
 
+  const cpu = `CPU ${CPU_SLOWDOWN}x slower, median of ${START_VISITS}`;
+  const link = `${SLOW_LINK.latency} ms round trip, ${(SLOW_LINK.throughput * 8) / 1000} kbit/s, median of ${SLOW_VISITS}`;
   return [
     [
       'first load, JS + CSS gzip',
@@ -82,14 +112,49 @@ export async function appRows(browser: Browser, projectRoot: string): Promise<st
       databaseInInitialLoad(ours.dist, ours.stats) ? 'yes' : 'no',
       'no',
       '',
-      'no (lesson route only)',
+      `no (lesson route only): ${databaseInInitialLoad(ours.dist, ours.stats) ? 'MISSED' : 'met'}`,
     ],
     [
-      'start-up to Home heading, CPU 4x slower',
-      `${oursStart.toFixed(0)} ms`,
-      `${blankStart.toFixed(0)} ms`,
-      ratio(oursStart, blankStart),
-      atMost(STARTUP_TARGET, oursStart, blankStart),
+      `start-up to Home heading painted, ${cpu}`,
+      ms(oursStart.heading),
+      ms(blankStart.heading),
+      ratio(oursStart.heading, blankStart.heading),
+      atMost(STARTUP_TARGET, oursStart.heading, blankStart.heading),
+    ],
+    [
+      `start-up to Home usable (heading and menu button), ${cpu}`,
+      ms(oursStart.usable),
+      ms(blankStart.usable),
+      ratio(oursStart.usable, blankStart.usable),
+      atMost(STARTUP_TARGET, oursStart.usable, blankStart.usable),
+    ],
+    [
+      `first visit until Home usable, bytes received (uncompressed), ${cpu}`,
+      files(oursStart),
+      files(blankStart),
+      ratio(oursStart.bytes, blankStart.bytes),
+      atMost(SIZE_TARGET, oursStart.bytes, blankStart.bytes),
+    ],
+    [
+      `first visit until Home usable, service worker on, CPU ${CPU_SLOWDOWN}x slower, median of ${WORKER_VISITS}`,
+      files(oursWorkerStart),
+      files(blankWorkerStart),
+      ratio(oursWorkerStart.bytes, blankWorkerStart.bytes),
+      atMost(SIZE_TARGET, oursWorkerStart.bytes, blankWorkerStart.bytes),
+    ],
+    [
+      'first visit until the service worker holds the app (ours: every screen), files asked for twice',
+      `${files(oursWorker)}, ${again(oursWorker)}`,
+      `${files(blankWorker)}, ${again(blankWorker)}`,
+      ratio(oursWorker.bytes, blankWorker.bytes),
+      `no file fetched twice: ${oursWorker.fetchedAgain === 0 ? 'met' : 'MISSED'}`,
+    ],
+    [
+      `first visit until Home usable over a slow link (${link})`,
+      ms(oursSlow.usable),
+      ms(blankSlow.usable),
+      ratio(oursSlow.usable, blankSlow.usable),
+      atMost(STARTUP_TARGET, oursSlow.usable, blankSlow.usable),
     ],
   ];
 }

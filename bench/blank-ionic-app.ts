@@ -1,12 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { ngBuild } from './build-env';
 
 /**
- * The reference for size and start-up: a blank Ionic Angular app (one screen with a toolbar and a
- * heading, Ionic's standard global styles) on the same packages as ours, generated in a temporary
- * folder and built with the same production settings. Returns the folder of its built files.
+ * The reference for size and start-up: a blank Ionic Angular app with a side menu (the menu's six
+ * entries with their icons, one screen with a menu button and a heading, Ionic's standard global
+ * styles, Angular's service worker as `ng add @angular/pwa` sets it up) on the same packages as
+ * ours, generated in a temporary folder and built with the same production settings. Returns the
+ * folder of its built files.
  */
 export function buildBlankIonicApp(projectRoot: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'blank-ionic-'));
@@ -30,7 +32,7 @@ export function buildBlankIonicApp(projectRoot: string): string {
                 inlineStyleLanguage: 'scss',
                 styles: ['src/styles.scss'],
               },
-              configurations: { production: { outputHashing: 'all' } },
+              configurations: { production: { outputHashing: 'all', serviceWorker: 'ngsw-config.json' } },
               defaultConfiguration: 'production',
             },
           },
@@ -58,9 +60,26 @@ export function buildBlankIonicApp(projectRoot: string): string {
       'core', 'normalize', 'structure', 'typography', 'padding', 'float-elements',
       'text-alignment', 'text-transformation', 'flex-utils', 'display',
     ].map((name) => `@import '@ionic/angular/css/${name}.css';`).join('\n'),
+    'ngsw-config.json': JSON.stringify({
+      index: '/index.html',
+      assetGroups: [
+        {
+          name: 'app',
+          installMode: 'prefetch',
+          resources: { files: ['/favicon.ico', '/index.html', '/manifest.webmanifest', '/*.css', '/*.js'] },
+        },
+        {
+          name: 'assets',
+          installMode: 'lazy',
+          updateMode: 'prefetch',
+          resources: { files: ['/**/*.(svg|cur|jpg|jpeg|png|apng|webp|avif|gif|otf|ttf|woff|woff2)'] },
+        },
+      ],
+    }),
     'src/main.ts': `import { bootstrapApplication } from '@angular/platform-browser';
-import { provideZoneChangeDetection } from '@angular/core';
+import { isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 
@@ -73,27 +92,65 @@ bootstrapApplication(AppComponent, {
       { path: 'home', loadComponent: () => import('./app/home.page').then((m) => m.HomePage) },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ]),
+    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
   ],
 });
 `,
     'src/app/app.component.ts': `import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { RouterLink } from '@angular/router';
+import {
+  IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle,
+  IonRouterOutlet, IonSplitPane, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendar, folder, help, home, information, settings } from 'ionicons/icons';
 
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
-  imports: [IonApp, IonRouterOutlet],
+  template: \`<ion-app><ion-split-pane contentId="main-content">
+  <ion-menu contentId="main-content" type="overlay">
+    <ion-header><ion-toolbar><ion-title>Menu</ion-title></ion-toolbar></ion-header>
+    <ion-content><ion-list>
+      @for (p of pages; track p.url) {
+        <ion-menu-toggle [autoHide]="false">
+          <ion-item [routerLink]="p.url" routerDirection="root" lines="none" [detail]="false">
+            <ion-icon slot="start" [name]="p.icon" aria-hidden="true"></ion-icon><ion-label>{{ p.title }}</ion-label>
+          </ion-item>
+        </ion-menu-toggle>
+      }
+    </ion-list></ion-content>
+  </ion-menu>
+  <ion-router-outlet id="main-content"></ion-router-outlet>
+</ion-split-pane></ion-app>\`,
+  imports: [
+    RouterLink, IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList,
+    IonMenuToggle, IonItem, IonIcon, IonLabel, IonRouterOutlet,
+  ],
 })
-export class AppComponent {}
+export class AppComponent {
+  readonly pages = [
+    { title: 'Home', url: '/home', icon: 'home' },
+    { title: 'Lesson', url: '/lesson', icon: 'folder' },
+    { title: 'Calendar', url: '/calendar', icon: 'calendar' },
+    { title: 'Settings', url: '/settings', icon: 'settings' },
+    { title: 'About', url: '/about', icon: 'information' },
+    { title: 'Help', url: '/help', icon: 'help' },
+  ];
+
+  constructor() {
+    addIcons({ home, folder, calendar, settings, information, help });
+  }
+}
 `,
     'src/app/home.page.ts': `import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 
 @Component({
   selector: 'app-home',
-  template: \`<ion-header><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header>
+  template: \`<ion-header><ion-toolbar><ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+<ion-title>Blank</ion-title></ion-toolbar></ion-header>
 <ion-content class="ion-padding"><h2 elementtiming="home-heading">Ready to create an app?</h2></ion-content>\`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
 })
 export class HomePage {}
 `,
@@ -103,10 +160,6 @@ export class HomePage {}
     writeFileSync(join(dir, name), text);
   }
   symlinkSync(resolve(projectRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  execFileSync(resolve(projectRoot, 'node_modules/.bin/ng'), ['build'], {
-    cwd: dir,
-    stdio: 'ignore',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+  ngBuild(projectRoot, dir);
   return join(dir, 'dist', 'browser');
 }

@@ -1,4 +1,4 @@
-import { HDate } from '@hebcal/hdate';
+import { HDate, abs2greg, hebrew2abs } from '@hebcal/hdate';
 import { CalendarService } from '../src/app/calendar/calendar.service';
 import { bestRates } from './best-rate';
 import { groupDigits } from './table';
@@ -10,6 +10,17 @@ function ourMonth(referenceMonth: number, leap: boolean): number {
   if (referenceMonth === 13) return 7;
   return referenceMonth + 7;
 }
+
+/** The reference library's month numbers, 1 = Nisan … 13 = Adar II, to the names our texts use. */
+function referenceMonthName(referenceMonth: number, leap: boolean): string {
+  if (referenceMonth === 12) return leap ? 'Adar A' : 'Adar';
+  if (referenceMonth === 13) return 'Adar B';
+  return ['', 'Nisan', 'Iyar', 'Sivan', 'Tamuz', 'Av', 'Elul', 'Tishrei', 'Cheshvan', 'Kislev', 'Tevet', 'Shevat'][
+    referenceMonth
+  ];
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** Every day from 1 January `fromYear` to 31 December `toYear`, in each form the calls take. */
 function daysBetween(fromYear: number, toYear: number) {
@@ -28,6 +39,7 @@ function daysBetween(fromYear: number, toYear: number) {
     referenceMonths: Int32Array.from(hebrew, (date) => date.getMonth()),
     ourMonths: Int32Array.from(hebrew, (date) => ourMonth(date.getMonth(), date.isLeapYear())),
     hebrewDays: Int32Array.from(hebrew, (date) => date.getDate()),
+    referenceMonthNames: hebrew.map((date) => referenceMonthName(date.getMonth(), date.isLeapYear())),
   };
 }
 
@@ -55,15 +67,25 @@ export function calendarRows(): string[][] {
     for (let i = 0; i < count; i++) sink += new HDate(all.dates[i]).getFullYear();
     return sink;
   };
+  // The library's fastest path from a Hebrew date to a Gregorian one, and the same text as ours.
+  const h2gReferenceText = (i: number) => {
+    const date = abs2greg(hebrew2abs(all.hebrewYears[i], all.referenceMonths[i], all.hebrewDays[i]));
+    return (
+      `${all.referenceMonthNames[i]} ${all.hebrewDays[i]}, ${all.hebrewYears[i]} > ` +
+      `${WEEKDAYS[date.getDay()]} ${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`
+    );
+  };
+  for (let i = 0; i < count; i++) {
+    const ours = calendar.H2G(all.hebrewYears[i], all.ourMonths[i], all.hebrewDays[i]);
+    if (ours !== h2gReferenceText(i)) throw new Error(`H2G reference text differs: ${ours} / ${h2gReferenceText(i)}`);
+  }
   const toGregorianReference = () => {
     let sink = 0;
-    for (let i = 0; i < count; i++) {
-      sink += new HDate(all.hebrewDays[i], all.referenceMonths[i], all.hebrewYears[i]).greg().getDate();
-    }
+    for (let i = 0; i < count; i++) sink += h2gReferenceText(i).length;
     return sink;
   };
 
-  const rows: [string, () => number, () => number, number?][] = [
+  const rows: [string, () => number, () => number, string, number?][] = [
     [
       'G2H',
       () => {
@@ -72,6 +94,7 @@ export function calendarRows(): string[][] {
         return sink;
       },
       toHebrewReference,
+      'new HDate(date), month, day and year',
       3,
     ],
     [
@@ -84,6 +107,7 @@ export function calendarRows(): string[][] {
         return sink;
       },
       toGregorianReference,
+      'abs2greg(hebrew2abs(...)), the same text',
     ],
     [
       'G2HY',
@@ -93,6 +117,7 @@ export function calendarRows(): string[][] {
         return sink;
       },
       yearReference,
+      'new HDate(date).getFullYear()',
     ],
     [
       'GregToHeb',
@@ -102,18 +127,19 @@ export function calendarRows(): string[][] {
         return sink;
       },
       toHebrewReference,
+      'new HDate(date), month, day and year',
     ],
   ];
 
-  return rows.map(([operation, ours, reference, target]) => {
+  return rows.map(([operation, ours, reference, path, target]) => {
     const [oursRate, referenceRate] = bestRates(count, [ours, reference]);
     const ratio = oursRate / referenceRate;
     return [
-      `${operation} (${count} days, 1900-2100)`,
+      `${operation} (${count} days, 1900-2100; reference: ${path})`,
       groupDigits(oursRate),
       groupDigits(referenceRate),
       ratio.toFixed(2) + 'x',
-      target === undefined ? '-' : `>= ${target}x: ${ratio >= target ? 'met' : 'MISSED'}`,
+      target === undefined ? 'none set' : `>= ${target}x: ${ratio >= target ? 'met' : 'MISSED'}`,
     ];
   });
 }

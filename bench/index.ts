@@ -24,7 +24,10 @@ async function main(): Promise<void> {
   try {
     const app = await appRows(browser, projectRoot);
     const lessons = await lessonRows(browser);
-    console.log('ORSEL App benchmarks; references: @hebcal/hdate, a blank Ionic Angular app, raw database reads\n');
+    const day = new Date(started).toISOString().slice(0, 10);
+    console.log(
+      `ORSEL App benchmarks, ${day}; references: @hebcal/hdate, a blank Ionic Angular app with a side menu, raw database reads\n`,
+    );
     console.log(formatTable(COMPARISON_COLUMNS, [...calendar, ...app, ...lessons]));
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {

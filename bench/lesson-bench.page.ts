@@ -4,7 +4,7 @@
 // the debug console, which would print into the driving tool, are handed in.
 import 'zone.js';
 import '@angular/compiler';
-import { ApplicationRef, Component, Injector, NgZone, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, Injector, NgZone, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { DebugConsole } from '../src/app/device/debug-console';
 import { BrowserLessonDatabase } from '../src/app/lessons/browser-lesson-database';
@@ -35,6 +35,7 @@ class WatchedConsole extends DebugConsole {
  */
 @Component({
   selector: 'bench-reader',
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <select [value]="year">
       @for (entry of years; track $index) {

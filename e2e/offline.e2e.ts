@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { environment } from '../src/environments/environment';
+import { environment } from '../src/environments/environment.development';
 import { currentPage, debugLines, expect, test } from './fixtures';
 
 // The app's service worker is what this test is about.
@@ -115,4 +115,31 @@ test('once visited, the app opens without a network and reads a replicated lesso
     const at = consoleErrors.lastIndexOf(line);
     if (at >= 0) consoleErrors.splice(at, 1);
   }
+});
+
+test('when a new version of the app is ready, a prompt offers to reload into it', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => appCached(page), { timeout: 30_000 }).toBe(true);
+
+  // The next manifest the worker asks for is a new version's (the same files, a new build time).
+  let published = false;
+  await context.route(/\/ngsw\.json/, async (route) => {
+    const response = await route.fetch();
+    const manifest = (await response.json()) as { timestamp: number };
+    published = true;
+    await route.fulfill({ response, json: { ...manifest, timestamp: manifest.timestamp + 1 } });
+  });
+  const prompt = page.getByRole('alert').filter({ hasText: 'A new version of the app is ready.' });
+  await page.reload();
+  await expect(prompt).toBeVisible({ timeout: 40_000 });
+  expect(published).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('update-prompt.png') });
+
+  await context.unroute(/\/ngsw\.json/);
+  await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'Reload' }).click()]);
+  await expect(currentPage(page).locator('h2')).toHaveText('Welcome to ORSEL App!');
+  await expect(prompt).toHaveCount(0);
 });

@@ -25,10 +25,24 @@ test('the app opens at Home with only Home in the history', async ({ page }) => 
   const home = currentPage(page);
   await expect(home.locator('ion-title')).toHaveText('Home');
   await expect(home.locator('h2')).toHaveText('Welcome to ORSEL App!');
-  await expect(home.locator('img[alt="menorah"]')).toHaveJSProperty('naturalWidth', 600);
+  // Drawn for screens of two and three device pixels per CSS pixel; this one has two.
+  const picture = home.locator('img[alt="menorah"]');
+  await expect(picture).toHaveJSProperty('naturalWidth', 180);
+  expect(await picture.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe('/assets/menorah.png');
   await expect(home.locator('p')).toHaveCount(4);
   await expect(home.locator('ion-back-button')).toHaveCount(0);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+});
+
+test('the menu button is there with the first screen, and a tap at once opens the menu', async ({ page }) => {
+  await page.goto('/', { waitUntil: 'commit' });
+  const home = currentPage(page);
+  await expect(home.locator('h2')).toBeVisible();
+  const button = home.locator('ion-menu-button');
+  expect(await button.isVisible(), 'the menu button shows with the heading').toBe(true);
+  await button.tap();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu ion-item')).toHaveCount(6);
 });
 
 test('the side menu lists the six entries in order, each with its icon', async ({ page }) => {

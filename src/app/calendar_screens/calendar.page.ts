@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,6 +33,7 @@ const MAX_LOOKUP_YEAR = 9999;
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
   providers: [CalendarService, provideDatePicker(), SunsetPlaceService, SettingsService, provideLocation()],
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonIcon],
 })
 export class CalendarPage {

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { Component, NgZone, OnDestroy, SecurityContext, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -59,6 +59,7 @@ interface DateOption {
   templateUrl: './lesson.page.html',
   styleUrl: './lesson.page.scss',
   providers: [LessonService, SettingsService],
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonButton,
     IonHeader,

@@ -1,4 +1,4 @@
-import { Component, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +8,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../device/device-platform';
 import { InFocusDisplaying, PushClient } from '../device/push-client/push-client';
@@ -15,11 +16,15 @@ import { SplashScreenControl } from '../device/splash-screen/splash-screen-contr
 import { StatusBarControl } from '../device/status-bar/status-bar-control';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { MenuPage } from './menu-page';
-import { afterFirstPaint } from './first-paint';
+import { UpdatePromptComponent } from './update-prompt.component';
+
+// Every screen's header has a menu button: it is defined with the frame, not with each screen.
+defineMenuButton();
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     MenuEntriesComponent,
     IonApp,
@@ -30,6 +35,7 @@ import { afterFirstPaint } from './first-paint';
     IonTitle,
     IonContent,
     IonRouterOutlet,
+    UpdatePromptComponent,
   ],
 })
 export class AppComponent {
@@ -38,9 +44,6 @@ export class AppComponent {
   // serves depends on whether the app runs on a device.
   private readonly injector = inject(Injector);
   private readonly navCtrl = inject(NavController);
-
-  /** Set once the first screen has been shown: the menu's code loads after it, not before. */
-  protected menuWanted = false;
 
   readonly appPages: readonly MenuPage[] = [
     { title: 'Home', url: '/home', icon: 'home' },
@@ -53,7 +56,6 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
-    afterFirstPaint(() => (this.menuWanted = true));
   }
 
   protected openPage(page: MenuPage): void {

@@ -1,20 +1,22 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePushClient } from '../device/push-client/push-client.providers';
 import { provideSplashScreen } from '../device/splash-screen/splash-screen.providers';
 import { provideStatusBar } from '../device/status-bar/status-bar.providers';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic.providers';
+import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideStatusBar(),
     provideSplashScreen(),
     providePushClient(),
+    provideAppServiceWorker(),
   ],
 };

@@ -1,8 +1,9 @@
 import { Provider } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DatePicker } from './date-picker';
 import { IonicDatePicker } from './date-picker-ionic';
 
-/** The date-picker access of one screen, created and ended with it. */
+/** The date-picker access of one screen, created and ended with it; the app root has no modal controller. */
 export function provideDatePicker(): Provider[] {
-  return [{ provide: DatePicker, useClass: IonicDatePicker }];
+  return [ModalController, { provide: DatePicker, useClass: IonicDatePicker }];
 }

@@ -1,0 +1,120 @@
+import { Browser, Page } from '@playwright/test';
+
+/** Cheap Android phones run scripts several times slower than this machine. */
+export const CPU_SLOWDOWN = 4;
+
+/** A slow mobile link: 400 ms round trip, 400 kbit/s each way. */
+export const SLOW_LINK = { latency: 400, throughput: 400_000 / 8 };
+
+/** What one cold visit of Home shows, in milliseconds from the start of navigation. */
+export interface Visit {
+  /** First paint of the element marked `elementtiming="home-heading"`. */
+  heading: number;
+  /** The heading painted and the screen's menu button shown: the user can read and go on. */
+  usable: number;
+  /** Files fully received by the page when it became usable, and their bytes (uncompressed). */
+  requests: number;
+  bytes: number;
+}
+
+export interface VisitConditions {
+  cpuSlowdown?: number;
+  slowLink?: boolean;
+  serviceWorkers?: 'allow' | 'block';
+}
+
+// Runs in the page before any of its scripts: notes the heading's paint, then checks every frame
+// for the current screen's menu button, visible, as a user would see it. A string, so that the
+// page gets it exactly as written here.
+const WATCH_USABLE = `(() => {
+  let heading;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'home-heading' && heading === undefined) heading = entry.renderTime || entry.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const check = (now) => {
+    const button = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button');
+    const shown = button !== null && !button.classList.contains('menu-button-hidden') &&
+      button.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      button.getBoundingClientRect().width > 0;
+    if (shown && heading !== undefined) {
+      const files = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+      const done = files.filter((file) => file.responseEnd > 0 && file.responseEnd <= performance.now());
+      window.usableAt = {
+        heading,
+        usable: Math.max(now, heading),
+        requests: done.length,
+        bytes: done.reduce((sum, file) => sum + file.decodedBodySize, 0),
+      };
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** One cold visit of `url` in a fresh phone-sized context. */
+export async function visitHome(browser: Browser, url: string, conditions: VisitConditions = {}): Promise<Visit> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: conditions.serviceWorkers ?? 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await throttle(page, conditions);
+    await page.addInitScript(WATCH_USABLE);
+    await page.goto(url, { waitUntil: 'commit' });
+    const visit = await page.waitForFunction('window.usableAt', undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    return (await visit.jsonValue()) as Visit;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function throttle(page: Page, conditions: VisitConditions): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  if (conditions.cpuSlowdown) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+  }
+  if (conditions.slowLink) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_LINK.latency,
+      downloadThroughput: SLOW_LINK.throughput,
+      uploadThroughput: SLOW_LINK.throughput,
+    });
+  }
+}
+
+/**
+ * Cold visits of each address, taken in turn so that a change in the machine's load falls on all
+ * of them alike; per address, the median heading paint, and the visit with the median time until
+ * usable.
+ */
+export async function medianVisits(
+  browser: Browser,
+  urls: readonly string[],
+  visits: number,
+  conditions: VisitConditions,
+): Promise<Visit[]> {
+  const all: Visit[][] = urls.map(() => []);
+  for (let i = 0; i < visits; i++) {
+    for (const [u, url] of urls.entries()) {
+      all[u].push(await visitHome(browser, url, conditions));
+    }
+  }
+  return all.map((list) => ({
+    ...median(list, (visit) => visit.usable),
+    heading: median(list, (visit) => visit.heading).heading,
+  }));
+}
+
+export function median<T>(list: readonly T[], key: (item: T) => number): T {
+  const sorted = [...list].sort((a, b) => key(a) - key(b));
+  return sorted[Math.floor(sorted.length / 2)];
+}

@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { SwUpdate } from '@angular/service-worker';
+import { filter, merge } from 'rxjs';
+
+/** Every text of the update prompt. */
+export const UPDATE_PROMPT_TEXTS = {
+  message: 'A new version of the app is ready.',
+  reload: 'Reload',
+  later: 'Later',
+} as const;
+
+/**
+ * A small bar over the bottom of the screen once the service worker holds a newer version of the
+ * app (or can no longer serve this one): reloading starts the new version, "Later" keeps this one.
+ */
+@Component({
+  selector: 'app-update-prompt',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (shown()) {
+      <div class="update-prompt" role="alert">
+        <span>{{ texts.message }}</span>
+        <button type="button" class="later" (click)="shown.set(false)">{{ texts.later }}</button>
+        <button type="button" class="reload" (click)="reload()">{{ texts.reload }}</button>
+      </div>
+    }
+  `,
+  styles: `
+    .update-prompt {
+      position: fixed;
+      left: 8px;
+      right: 8px;
+      bottom: calc(8px + var(--ion-safe-area-bottom, 0px));
+      z-index: 30000;
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding: 8px 8px 8px 16px;
+      border-radius: 4px;
+      background: #2f2f2f;
+      color: #fff;
+      font-size: 14px;
+      box-shadow: 0 3px 5px -1px rgba(0, 0, 0, 0.2), 0 6px 10px 0 rgba(0, 0, 0, 0.14);
+    }
+    span {
+      flex: 1;
+    }
+    button {
+      min-height: 36px;
+      padding: 0 8px;
+      border: 0;
+      background: none;
+      font: inherit;
+      font-weight: 500;
+      text-transform: uppercase;
+      cursor: pointer;
+    }
+    .later {
+      color: #ccc;
+    }
+    .reload {
+      color: var(--ion-color-primary-tint, #4c8dff);
+    }
+  `,
+})
+export class UpdatePromptComponent {
+  private readonly updates = inject(SwUpdate);
+  protected readonly texts = UPDATE_PROMPT_TEXTS;
+  protected readonly shown = signal(false);
+
+  constructor() {
+    if (!this.updates.isEnabled) {
+      return;
+    }
+    merge(this.updates.versionUpdates.pipe(filter((event) => event.type === 'VERSION_READY')), this.updates.unrecoverable)
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.shown.set(true));
+  }
+
+  protected async reload(): Promise<void> {
+    this.shown.set(false);
+    try {
+      await this.updates.activateUpdate();
+    } catch {
+      // An unrecoverable worker cannot switch versions; a reload still gets the newest files.
+    }
+    this.reloadPage();
+  }
+
+  protected reloadPage(): void {
+    document.location.reload();
+  }
+}

@@ -15,7 +15,7 @@ export interface InitialSize {
 export function initialSize(distFolder: string): InitialSize {
   const size: InitialSize = { javascript: 0, css: 0 };
   for (const file of initialFiles(distFolder)) {
-    const bytes = gzipSync(readFileSync(join(distFolder, file)), { level: 9 }).length;
+    const bytes = gzipSync(new Uint8Array(readFileSync(join(distFolder, file))), { level: 9 }).length;
     if (file.endsWith('.css')) {
       size.css += bytes;
     } else {

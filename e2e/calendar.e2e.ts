@@ -264,11 +264,12 @@ test.describe('the feast list', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), screen.locator('ion-button.download').click()]);
     expect(download.suggestedFilename()).toBe('biblical-feasts-2020.ics');
     const stream = await download.createReadStream();
-    const chunks: Buffer[] = [];
+    // Decoded as it streams, so a character split between two chunks still comes out whole.
+    stream.setEncoding('utf8');
+    let text = '';
     for await (const chunk of stream) {
-      chunks.push(chunk as Buffer);
+      text += chunk;
     }
-    const text = Buffer.concat(chunks).toString('utf8');
     expect(text.split('\r\n').every((line) => !line.includes('\n'))).toBe(true);
     const starts = [...text.matchAll(/^DTSTART;VALUE=DATE:(\d{8})\r$/gm)].map((m) => m[1]);
     expect(starts).toEqual(['20200408', '20200409', '20200415', '20200529', '20200919', '20200928', '20201003', '20201010']);

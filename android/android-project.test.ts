@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { twitterAppUrl, whatsappAppUrl } from '../src/app/device/social-sharing-links';
+import { twitterAppUrl, whatsappAppUrl } from '../src/app/device/sharing/social-sharing-links';
 import { environment } from '../src/environments/environment';
 import { NETWORK_SECURITY_CONFIG, networkSecurityConfig } from './network-security-config';
 

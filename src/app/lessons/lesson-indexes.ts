@@ -4,7 +4,7 @@ import { LessonDocument } from './lesson-document';
 import { LessonIndex } from './lesson-index';
 
 /** One listing index per local lesson database, shared by every store of the app's run. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class LessonIndexes implements OnDestroy {
   private readonly databases = inject(LessonDatabase);
   private readonly zone = inject(NgZone, { optional: true });

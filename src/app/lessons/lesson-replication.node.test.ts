@@ -26,7 +26,10 @@ afterEach(async () => {
   }
 });
 
-/** The app's side of replication: one registry, a memory "device", stores made on demand. */
+/**
+ * The app's side of replication as the lesson route wires it, with a memory "device" in place of
+ * the browser's databases: one registry, stores made on demand.
+ */
 function appFor(address: string) {
   const prefix = `device-${++run}-`;
   const lines: string[] = [];

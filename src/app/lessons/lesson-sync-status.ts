@@ -15,7 +15,7 @@ export interface SyncState {
  * The state of the app's replication, shared by every reader screen: a screen opened later shows
  * at once what an earlier one started. Reports arrive outside Angular's zone.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class LessonSyncStatus {
   private state: SyncState = { phase: 'starting' };
   private readonly listeners = new Set<() => void>();

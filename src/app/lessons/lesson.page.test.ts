@@ -9,6 +9,7 @@ import { SocialSharing } from '../device/social-sharing';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, LessonContent, QuarterEntry, YearEntry } from './lesson-document';
 import { LessonPage, MAX_SHARE_LINK_LENGTH, dateLabel } from './lesson.page';
+import { provideLessonStore } from './lesson-store.providers';
 import { LessonService } from './lesson.service';
 
 class Deferred<T> {
@@ -156,6 +157,7 @@ function openReader(options: { language?: string; shareFails?: boolean } = {}) {
 
   TestBed.configureTestingModule({
     providers: [
+      provideLessonStore(),
       { provide: LoadingController, useValue: loading },
       {
         provide: AlertController,

@@ -4,6 +4,7 @@ import { DebugConsole } from '../device/debug-console';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
+import { provideLessonStore } from './lesson-store.providers';
 import { LessonSyncStatus, SyncState, isStorageFull, syncStatusText } from './lesson-sync-status';
 
 /** A replication that reports only what a test makes it emit. */
@@ -53,6 +54,7 @@ describe('LessonReplications', () => {
     started = [];
     TestBed.configureTestingModule({
       providers: [
+        provideLessonStore(),
         { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },
         { provide: LessonDatabase, useValue: { local: localDatabase, remote: (address: string) => ({ address, info: () => Promise.resolve({}) }) } },
       ],

@@ -15,7 +15,7 @@ export interface SyncState {
  * The state of the app's replication, shared by every reader screen: a screen opened later shows
  * at once what an earlier one started. Reports arrive outside Angular's zone.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class LessonSyncStatus {
   private state: SyncState = { phase: 'starting' };
   private readonly listeners = new Set<() => void>();
@@ -59,7 +59,7 @@ export class LessonSyncStatus {
 /** Whether an error of the replication means that the device has no room left. */
 export function isStorageFull(err: unknown): boolean {
   const seen = new Set<unknown>();
-  const look = (value: unknown, depth: number): boolean => {
+  const mentionsQuota = (value: unknown, depth: number): boolean => {
     if (value == null || depth > 3 || seen.has(value)) {
       return false;
     }
@@ -71,9 +71,9 @@ export function isStorageFull(err: unknown): boolean {
     }
     seen.add(value);
     const { name, message, reason, error } = value as Record<string, unknown>;
-    return [name, message, reason, error].some((part) => look(part, depth + 1));
+    return [name, message, reason, error].some((part) => mentionsQuota(part, depth + 1));
   };
-  return look(err, 0);
+  return mentionsQuota(err, 0);
 }
 
 /** The one status line: always the count, and what the replication is doing. */

@@ -13,13 +13,14 @@ import { provideDatePicker } from '../device/date-picker.providers';
 import { DebugConsole } from '../device/debug-console';
 import { addCalendarDays } from './calendar-day-step';
 import { registerIcons } from '../shell/icons';
+import { TranslatePipe } from '../i18n/translate.pipe';
 
 @Component({
   selector: 'app-calendar',
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
   providers: [CalendarService, provideDatePicker()],
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon, TranslatePipe],
 })
 export class CalendarPage {
   private readonly navCtrl = inject(NavController);

@@ -20,6 +20,9 @@ import { BrowserFileDownload } from '../device/file-download-browser';
 import { feastCalendar, feastCalendarFileName } from './feast-calendar';
 import { FEASTS, Feast, FeastGregorianField, FeastHebrewField } from './feasts';
 import { registerIcons } from '../shell/icons';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { Translation } from '../i18n/translation.service';
+import { TextSizeSetting } from '../settings/text-size';
 
 @Component({
   selector: 'app-holiday',
@@ -39,6 +42,7 @@ import { registerIcons } from '../shell/icons';
     IonItemDivider,
     IonItem,
     IonLabel,
+    TranslatePipe,
   ],
 })
 export class HolidayPage {
@@ -47,6 +51,9 @@ export class HolidayPage {
   private readonly fileDownload = inject(FileDownload);
   private readonly alerts = inject(AlertController);
   private readonly debugConsole = inject(DebugConsole);
+  private readonly translation = inject(Translation);
+  // Applies the stored text size before the note is first shown.
+  private readonly textSize = inject(TextSizeSetting);
 
   selectedYear = new Date().getFullYear();
   HebYear = 0;
@@ -96,12 +103,16 @@ export class HolidayPage {
     } catch (error) {
       this.debugConsole.log('Error occurred while saving the calendar file: ' + error);
       const alert = await this.alerts.create({
-        header: 'Download failed',
-        message: `The feasts of ${year} could not be saved as a calendar file.`,
-        buttons: ['OK'],
+        header: this.translation.instant('holiday.downloadFailed'),
+        message: this.translation.instant('holiday.downloadFailedText', { year }),
+        buttons: [this.translation.instant('holiday.ok')],
       });
       await alert.present();
     }
+  }
+
+  protected get lang(): string {
+    return this.translation.lang;
   }
 
   /** The feast table, in the order of the list. */

@@ -27,8 +27,12 @@ import { SocialSharing } from '../device/social-sharing';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
+import { MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonService } from './lesson.service';
 import { registerIcons } from '../shell/icons';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { Translation } from '../i18n/translation.service';
+import { TextSizeSetting } from '../settings/text-size';
 
 const SHARE_MESSAGE = 'Check bible lesson here: ';
 const NOTHING_FOUND = 'we get nada!';
@@ -62,6 +66,7 @@ interface DateOption {
     IonFab,
     IonFabButton,
     IonFabList,
+    TranslatePipe,
   ],
 })
 export class LessonPage {
@@ -74,6 +79,9 @@ export class LessonPage {
   private readonly debugConsole = inject(DebugConsole);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly links = inject(LinkOpener);
+  private readonly translation = inject(Translation);
+  // Applies the stored text size before the lesson text is first shown.
+  private readonly textSize = inject(TextSizeSetting);
 
   language: LanguageCode | undefined;
   years: YearEntry[] | undefined;
@@ -93,6 +101,8 @@ export class LessonPage {
   protected dateOptions: DateOption[] = [];
   /** `text` after the sanitizer, which is what the lesson block renders. */
   protected safeText = '';
+  /** The language of the lesson text shown, for its hyphenation and for screen readers. */
+  protected textLang = 'en';
 
   constructor() {
     registerIcons();
@@ -102,7 +112,11 @@ export class LessonPage {
 
   GetLanguage(): void {
     this.settingsService.GetLanguage().then(
-      (value) => (this.language = languageOrDefault(value)),
+      (value) => {
+        this.language = languageOrDefault(value);
+        // The setting read here is also the language of the screen around the lesson.
+        void this.translation.use(this.language);
+      },
       () => undefined,
     );
   }
@@ -152,7 +166,7 @@ export class LessonPage {
       .then((dates) => {
         if (dates?.length) {
           this.dates = dates;
-          this.dateOptions = dates.map((entry) => ({ value: entry.id, label: dateLabel(entry.date) }));
+          this.dateOptions = dates.map((entry) => ({ value: entry.id, label: dateLabel(entry.date, this.translation.locale) }));
         } else {
           this.debugConsole.log(NOTHING_FOUND);
         }
@@ -182,6 +196,7 @@ export class LessonPage {
           return;
         }
         this.text = lesson.text;
+        this.textLang = this.language === 'sw' && lesson.text !== MISSING_LESSON_MARKUP ? 'sw' : 'en';
         this.safeText = this.sanitizer.sanitize(SecurityContext.HTML, lesson.text) ?? '';
         this.lessonUrl = lesson.lessonUrl ?? environment.websiteUrl;
       })
@@ -222,7 +237,7 @@ export class LessonPage {
    */
   presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
     return this.loadingCtrl
-      .create({ message: 'Please wait...' })
+      .create({ message: this.translation.instant('lesson.wait') })
       .then(async (popup) => {
         this.loadingPopup = popup;
         await popup.present();
@@ -265,16 +280,16 @@ export class LessonPage {
 
   private showFailed(): void {
     this.alertCtrl
-      .create({ message: 'Failed', buttons: ['OK'] })
+      .create({ message: this.translation.instant('lesson.failed'), buttons: [this.translation.instant('lesson.ok')] })
       .then((alert) => alert.present())
       .catch(() => undefined);
   }
 }
 
 /** A date the formatter cannot read is offered as it is stored. */
-function dateLabel(date: DateEntry['date']): string {
+function dateLabel(date: DateEntry['date'], locale: string): string {
   try {
-    return formatDate(date ?? '', 'dd/MMM/yyyy', 'en-US');
+    return formatDate(date ?? '', 'dd/MMM/yyyy', locale);
   } catch {
     return String(date ?? '');
   }

@@ -16,6 +16,7 @@ import { StatusBarControl } from '../device/status-bar-control';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { MenuPage } from './menu-page';
 import { afterFirstPaint } from './first-paint';
+import { TranslatePipe } from '../i18n/translate.pipe';
 
 @Component({
   selector: 'app-root',
@@ -30,6 +31,7 @@ import { afterFirstPaint } from './first-paint';
     IonTitle,
     IonContent,
     IonRouterOutlet,
+    TranslatePipe,
   ],
 })
 export class AppComponent {

@@ -22,6 +22,7 @@ export const DATE_CHOSEN = 'done';
       [locale]="translation.locale"
       [class.holo-dark]="dark"
     >
+      <span slot="title">{{ 'datePicker.title' | translate }}</span>
       <ion-buttons slot="buttons">
         <ion-button class="cancel" color="primary" (click)="cancel()">{{ 'datePicker.cancel' | translate }}</ion-button>
         <ion-button class="done" color="primary" (click)="done()">{{ 'datePicker.done' | translate }}</ion-button>
@@ -56,6 +57,12 @@ export const DATE_CHOSEN = 'done';
       --ion-color-step-500: #b0b0b0;
       --ion-text-color-step-500: #b0b0b0;
       color: #ffffff;
+    }
+    /* Ionic's dark blue is too dim for these small words on the dialog's grey. */
+    @media (prefers-color-scheme: dark) {
+      ion-datetime:not(.holo-dark) ion-button {
+        --ion-color-base: var(--app-link-color) !important;
+      }
     }
     ion-datetime.holo-dark ion-button {
       --color: #33b5e5;

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { currentPage, expect, test } from './fixtures';
+import { currentPage, debugLines, expect, test } from './fixtures';
 
 async function chooseInMenu(page: Page, title: string): Promise<void> {
   await currentPage(page).locator('ion-menu-button').click();
@@ -95,4 +95,26 @@ test('the feast texts are hyphenated in the language they are shown in', async (
     await expect(card).toHaveCSS('hyphens', 'auto');
     await expect(card).toHaveCSS('text-align', 'justify');
   }
+});
+
+test('in Kiswahili the reader dates its lessons with Kiswahili months and marks the lesson text as Kiswahili', async ({
+  page,
+}) => {
+  const lines = debugLines(page);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'sw'));
+  await page.goto('/lesson');
+  await expect.poll(() => lines.includes('Handling syncing pause'), { timeout: 30_000 }).toBe(true);
+  await chooseInMenu(page, 'Nyumbani');
+  await chooseInMenu(page, 'Somo');
+  await choose(page, 'Mwaka', '2018');
+  await choose(page, 'Robo mwaka', '4');
+  const dates = currentPage(page).locator('ion-select[label="Tarehe"] ion-select-option');
+  await expect(dates).toHaveText(['29/Des/2018', '22/Des/2018', '15/Des/2018']);
+  await choose(page, 'Tarehe', '29/Des/2018');
+  const text = currentPage(page).locator('.lesson-text');
+  await expect(text).toHaveAttribute('lang', 'sw');
+  await expect(text).toHaveCSS('hyphens', 'auto');
+  // A lesson without its Kiswahili text shows the store's English note, marked as English.
+  await choose(page, 'Tarehe', '22/Des/2018');
+  await expect(text).toHaveAttribute('lang', 'en');
 });

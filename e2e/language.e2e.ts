@@ -69,6 +69,11 @@ test('the text size applies at once to the reading texts, and holds after a relo
   await expect(help).toHaveCSS('font-size', '23.2px');
   await page.reload();
   await expect(currentPage(page).locator('ol.reading')).toHaveCSS('font-size', '23.2px');
+  await page.goto('/calendar');
+  await currentPage(page).locator('h2.holidays').click();
+  await expect(currentPage(page).locator('.note')).toHaveCSS('font-size', '23.2px');
+  await currentPage(page).locator('ion-item-divider').first().click();
+  await expect(currentPage(page).locator('ion-card-content p')).toHaveCSS('font-size', '23.2px');
 
   await chooseInMenu(page, 'Settings');
   await expect(currentPage(page).locator('ion-select').nth(1)).toHaveJSProperty('value', 'largest');

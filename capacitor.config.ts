@@ -5,9 +5,9 @@ const config: CapacitorConfig = {
   appName: 'ORSEL App',
   webDir: 'dist/orsel/browser',
   server: {
-    // The lesson server speaks plain HTTP; an https page could not reach it (mixed content).
+    // The lesson server speaks plain HTTP; an https page could not reach it (mixed content). Plain
+    // HTTP is allowed to the lesson server's host alone, by android/app/src/main/res/xml/network_security_config.xml.
     androidScheme: 'http',
-    cleartext: true,
   },
   android: {
     allowMixedContent: false,

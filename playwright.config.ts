@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
+import { TEST_WRITER } from './server/test-writer';
 
 // APP_PORT and APP_DIST let a second build be tested beside the first.
 const appPort = Number(process.env['APP_PORT'] ?? 8100);
@@ -26,6 +27,8 @@ export default defineConfig({
   webServer: [
     {
       command: 'npm run lessons:serve',
+      // The tests publish their own lessons there, as the test maintainer.
+      env: { LESSONS_USER: TEST_WRITER.user, LESSONS_PASSWORD: TEST_WRITER.password },
       url: 'http://127.0.0.1:5984/',
       reuseExistingServer: !process.env['CI'],
       timeout: 60_000,

@@ -30,7 +30,7 @@ function buildOurs(projectRoot: string): { dist: string; stats: string } {
     stdio: 'ignore',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
-  return { dist: join(out, 'browser'), stats: join(out, 'stats.json') };
+  return { dist: join(out, 'browser'), stats: join(out, 'browser-stats.json') };
 }
 
 /** Whether any module of the lesson database made its way into the files of the first load. */

@@ -4,11 +4,12 @@
 // the debug console, which would print into the driving tool, are handed in.
 import 'zone.js';
 import '@angular/compiler';
-import { Component, Injector, NgZone, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, Injector, NgZone, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { DebugConsole } from '../src/app/device/debug-console';
 import { BrowserLessonDatabase } from '../src/app/lessons/browser-lesson-database';
-import { LESSON_SERVER_ADDRESS, LessonDatabase } from '../src/app/lessons/lesson-database';
+import { LESSON_SERVER_ADDRESS, LOCAL_LESSON_DATABASE, LessonDatabase } from '../src/app/lessons/lesson-database';
+import { lessonsOf, quartersOf } from '../src/app/lessons/lesson-queries';
 import { DateEntry, LessonDocument, QuarterEntry, YearEntry } from '../src/app/lessons/lesson-document';
 import { REPLICATION_LINES, LessonReplications } from '../src/app/lessons/lesson-replication';
 import { LessonService } from '../src/app/lessons/lesson.service';
@@ -34,6 +35,7 @@ class WatchedConsole extends DebugConsole {
  */
 @Component({
   selector: 'bench-reader',
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <select [value]="year">
       @for (entry of years; track $index) {
@@ -219,4 +221,80 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-(window as unknown as { lessonBench: object }).lessonBench = { replicateOurs, replicateReference, queries };
+/** One lesson a week from 1 January 2000 with `size` characters of markup in each language. */
+function sizedLesson(i: number, size: number): object {
+  const paragraph = `<p>Lesson ${i}: ${'The Sabbath was made for man, and not man for the sabbath. '.repeat(8)}</p>`;
+  const text = paragraph.repeat(Math.ceil(size / 2 / paragraph.length)).slice(0, size / 2);
+  const date = new Date(Date.UTC(2000, 0, 1 + 7 * i)).toISOString().slice(0, 10);
+  const year = Number(date.slice(0, 4));
+  const quarter = Math.floor((Number(date.slice(5, 7)) - 1) / 3) + 1;
+  return { _id: `lesson-${date}`, _rev: `1-${String(i).padStart(32, '0')}`, year, quarter, date, text, textSw: text };
+}
+
+/**
+ * Fills `orsel` with `count` lessons of `size` bytes as a replication would (server revisions
+ * kept), then makes a store over it and lets its index catch up: milliseconds of that first build.
+ */
+async function fillForListings(serverAddress: string, count: number, size: number): Promise<{ buildMs: number }> {
+  const db = new BrowserLessonDatabase().local(LOCAL_LESSON_DATABASE);
+  for (let i = 0; i < count; i += 250) {
+    const docs = [];
+    for (let j = i; j < Math.min(count, i + 250); j++) docs.push(sizedLesson(j, size));
+    await db.bulkDocs(docs as LessonDocument[], { new_edits: false });
+  }
+  const start = performance.now();
+  store = await createStore(serverAddress);
+  await store.getYears();
+  return { buildMs: performance.now() - start };
+}
+
+type ListingCase = 'quarters' | 'lesson' | 'full' | 'floor';
+const kept: { result?: unknown } = {};
+
+/**
+ * One step of the screen, timed from the choice to the answer drawn and laid out: the quarters of
+ * a year from the store, a lesson shown, the quarters from a full read of every lesson, and the
+ * floor, one read of the saved summary. The answer stays alive until `release`, so that the heap
+ * sampled from outside still holds what the step built.
+ */
+async function listingStep(which: ListingCase, args: { year: string; id: string }): Promise<number> {
+  const lessons = store;
+  if (!lessons) throw new Error('no store: fill first');
+  const app = await started;
+  const zone = app.injector.get(NgZone);
+  const appRef = app.injector.get(ApplicationRef);
+  const reader = app.components[0].instance as BenchReader;
+  const start = performance.now();
+  await zone.run(async () => {
+    if (which === 'quarters') {
+      reader.quarters = await lessons.GetQuarters(args.year);
+      kept.result = reader.quarters;
+    } else if (which === 'lesson') {
+      reader.text = (await lessons.GetLesson(args.id, 'eng')).text;
+      kept.result = reader.text;
+    } else if (which === 'full') {
+      const rows = (await lessons.localDB.allDocs({ include_docs: true, descending: true })).rows;
+      reader.quarters = quartersOf(lessonsOf(rows), args.year);
+      kept.result = rows;
+    } else {
+      const summary = new BrowserLessonDatabase().summary(LOCAL_LESSON_DATABASE);
+      kept.result = await summary.get('_local/lesson-summary');
+    }
+  });
+  appRef.tick();
+  void document.body.offsetHeight;
+  return performance.now() - start;
+}
+
+function release(): void {
+  kept.result = undefined;
+}
+
+(window as unknown as { lessonBench: object }).lessonBench = {
+  replicateOurs,
+  replicateReference,
+  queries,
+  fillForListings,
+  listingStep,
+  release,
+};

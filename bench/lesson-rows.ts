@@ -2,7 +2,8 @@ import { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'esbuild';
 import express from 'express';
 import { readFileSync, readdirSync } from 'node:fs';
-import { Server } from 'node:http';
+import { IncomingMessage, Server, ServerResponse, createServer, request as httpRequest } from 'node:http';
+import { constants as zlibConstants, createGzip, gzipSync } from 'node:zlib';
 import { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +17,23 @@ const REPLICATION_RUNS = 3;
 const QUERY_RUNS = 15;
 const HEAP_SAMPLE_MS = 25;
 
+/** The slow-link benchmark: a first replication over 400 ms round trips at 400 kbit/s. */
+const SLOW_LINK_LESSONS = 50;
+const SLOW_LINK_TEXT_LENGTH = 5_000;
+const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
+
+/** The listing benchmark: a phone full of lessons, on a slow CPU. */
+const LISTING_LESSONS = 5_000;
+const LISTING_LESSON_BYTES = 10_000;
+const LISTING_RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const LISTING_TIME_TARGET = 3;
+const LISTING_HEAP_TARGET_MB = 40;
+
 interface Bench {
+  fillForListings(serverAddress: string, count: number, size: number): Promise<{ buildMs: number }>;
+  listingStep(which: 'quarters' | 'lesson' | 'full' | 'floor', args: { year: string; id: string }): Promise<number>;
+  release(): Promise<void>;
   replicateOurs(serverAddress: string, count: number): Promise<{ ms: number; docs: number }>;
   replicateReference(serverAddress: string): Promise<{ ms: number; docs: number }>;
   queries(
@@ -59,11 +76,222 @@ export async function lessonRows(browser: Browser): Promise<string[][]> {
         ),
       );
     }
-    return [...replicationRows(ours, reference), ...queryRows(queryFigures!)];
+    return [
+      ...replicationRows(ours, reference),
+      ...queryRows(queryFigures!),
+      ...(await listingRows(browser, site.origin)),
+      ...(await slowLinkRows(browser, site.origin)),
+    ];
   } finally {
     await server.stop();
     await site.close();
   }
+}
+
+/**
+ * 5,000 lessons of 10 KB on the phone and the CPU slowed 4x: choosing a year (the quarters from
+ * the store's index, drawn) beside choosing a date (its lesson read and drawn), the heap that the
+ * listing grows, the full read of every lesson that listings used to make, and the floor, one read
+ * of the saved summary.
+ */
+async function listingRows(browser: Browser, origin: string): Promise<string[][]> {
+  const server = await startLessonServer({ documents: [], origins: [origin] });
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await page.goto(origin);
+    await page.waitForFunction(() => 'lessonBench' in window);
+    const run = runnerFor(page);
+    const { buildMs } = await run('fillForListings', server.databaseUrl, LISTING_LESSONS, LISTING_LESSON_BYTES);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const middle = Math.floor(LISTING_LESSONS / 2);
+    const date = new Date(Date.UTC(2000, 0, 1 + 7 * middle)).toISOString().slice(0, 10);
+    const args = { year: date.slice(0, 4), id: `lesson-${date}` };
+
+    const figures: Record<string, { ms: number; growthMB: number }> = {};
+    for (const which of ['quarters', 'lesson', 'full', 'floor'] as const) {
+      const times: number[] = [];
+      const growths: number[] = [];
+      for (let i = 0; i < (which === 'full' ? 3 : LISTING_RUNS); i++) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize: before } = await cdp.send('Runtime.getHeapUsage');
+        let peak = before;
+        let sampling = true;
+        const sampler = (async () => {
+          while (sampling) {
+            peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+            await new Promise((resolve) => setTimeout(resolve, 5));
+          }
+        })();
+        times.push(await run('listingStep', which, args).finally(() => (sampling = false)));
+        await sampler;
+        peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+        growths.push((peak - before) / 1e6);
+        await run('release');
+      }
+      figures[which] = { ms: median(times), growthMB: Math.max(...growths) };
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (errors.length > 0) {
+      throw new Error(`errors in the benchmark page: ${errors.join('; ')}`);
+    }
+    const { quarters, lesson, full, floor } = figures;
+    const n = `${groupDigits(LISTING_LESSONS)} lessons x ${LISTING_LESSON_BYTES / 1000} KB, CPU ${CPU_SLOWDOWN}x slower`;
+    const ms = (value: number): string => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+    const mb = (value: number): string => `${value.toFixed(1)} MB`;
+    return [
+      [
+        `listing: choose a year, quarters drawn (${n}; reference: choose a date, lesson drawn)`,
+        ms(quarters.ms),
+        ms(lesson.ms),
+        ratio(quarters.ms, lesson.ms),
+        `<= ${LISTING_TIME_TARGET}x: ${quarters.ms / lesson.ms <= LISTING_TIME_TARGET ? 'met' : 'MISSED'}`,
+      ],
+      [
+        `listing: heap growth while choosing a year (reference: full read of every lesson)`,
+        mb(quarters.growthMB),
+        mb(full.growthMB),
+        ratio(quarters.growthMB, full.growthMB),
+        `<= ${LISTING_HEAP_TARGET_MB} MB: ${quarters.growthMB <= LISTING_HEAP_TARGET_MB ? 'met' : 'MISSED'}`,
+      ],
+      [`listing: choose a year (reference: full read of every lesson, as before)`, ms(quarters.ms), ms(full.ms), ratio(quarters.ms, full.ms), '-'],
+      [`listing: choose a year (reference: the floor, one read of the saved summary)`, ms(quarters.ms), ms(floor.ms), ratio(quarters.ms, floor.ms), '-'],
+      [`listing: first index of ${groupDigits(LISTING_LESSONS)} lessons, once per install (CPU not slowed)`, ms(buildMs), '-', '', '-'],
+    ];
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+}
+
+interface LinkRun {
+  ms: number;
+  bytes: number;
+  requests: number;
+}
+
+/**
+ * A first replication of lessons of ordinary prose over an emulated slow link, through a
+ * compressing proxy like the one of the production set-up, beside the same replication without
+ * it and beside one compressed `_all_docs` download of the same lessons.
+ */
+async function slowLinkRows(browser: Browser, origin: string): Promise<string[][]> {
+  const lessons = proseLessons(SLOW_LINK_LESSONS, SLOW_LINK_TEXT_LENGTH);
+  const server = await startLessonServer({ documents: lessons, origins: [origin] });
+  // CouchDB answers uncompressed: the embedded server's own compression is kept out of both.
+  const bare = await couchLikeProxy(server.port, false);
+  const proxy = await couchLikeProxy(server.port, true);
+  try {
+    const plain = `http://127.0.0.1:${bare.port}/orsel`;
+    const gzipped = `http://127.0.0.1:${proxy.port}/orsel`;
+    const ours = await overSlowLink(browser, origin, (run) => run('replicateOurs', gzipped, SLOW_LINK_LESSONS));
+    const uncompressed = await overSlowLink(browser, origin, (run) => run('replicateOurs', plain, SLOW_LINK_LESSONS));
+    const reference = await overSlowLink(browser, origin, (run) => run('replicateReference', gzipped));
+    const samples = sampleLessons();
+    const listing = JSON.stringify({ rows: samples.map((doc) => ({ doc })) });
+    const saving = 1 - gzipSync(listing).length / Buffer.byteLength(listing);
+    const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+    const figure = (r: LinkRun): string => `${groupDigits(r.ms)} ms, ${kb(r.bytes)}, ${r.requests} req`;
+    const n = `${SLOW_LINK_LESSONS} prose lessons x ${(SLOW_LINK_TEXT_LENGTH * 2) / 1000} KB, 400 ms RTT, 400 kbit/s`;
+    return [
+      [`slow link: first replication, gzip proxy (${n}; reference: one gzip _all_docs)`, figure(ours), figure(reference), ratio(ours.ms, reference.ms), '-'],
+      [`slow link: first replication, CouchDB uncompressed (reference: with the gzip proxy; ratio of bytes)`, figure(uncompressed), figure(ours), ratio(uncompressed.bytes, ours.bytes), '-'],
+      [`gzip saving on the JSON of the ${samples.length} sample lessons (ordinary prose)`, `${(saving * 100).toFixed(0)}%`, '-', '', '-'],
+    ];
+  } finally {
+    await proxy.close();
+    await bare.close();
+    await server.stop();
+  }
+}
+
+/** Bytes and requests that the page received, from the DevTools protocol, with the link slowed. */
+async function overSlowLink(
+  browser: Browser,
+  origin: string,
+  measured: (run: Runner) => Promise<{ ms: number; docs: number }>,
+): Promise<LinkRun> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.waitForFunction(() => 'lessonBench' in window);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    let bytes = 0;
+    let requests = 0;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (/:\d+\/orsel/.test(event.request.url)) requests++;
+    });
+    cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+    const result = await measured(runnerFor(page));
+    if (result.docs !== SLOW_LINK_LESSONS) {
+      throw new Error(`${result.docs} of ${SLOW_LINK_LESSONS} lessons arrived over the slow link`);
+    }
+    return { ms: result.ms, bytes, requests };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The embedded server made to answer as CouchDB does, uncompressed; with `gzip`, behind a
+ * compressing reverse proxy as in the production set-up: JSON answers gzipped, each chunk flushed
+ * at once so that a long poll's answer is never held back.
+ */
+async function couchLikeProxy(upstreamPort: number, gzip: boolean): Promise<{ port: number; close: () => Promise<void> }> {
+  const proxy = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const { 'accept-encoding': acceptEncoding, ...headers } = req.headers;
+    const upstream = httpRequest(
+      { host: '127.0.0.1', port: upstreamPort, path: req.url, method: req.method, headers },
+      (answer) => {
+        // CouchDB labels JSON as text/plain for clients that do not ask for application/json.
+        const json = /json|text\/plain/.test(String(answer.headers['content-type'] ?? ''));
+        const accepts = /\bgzip\b/.test(String(acceptEncoding ?? ''));
+        if (!gzip || !json || !accepts || answer.headers['content-encoding']) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const headers = { ...answer.headers, 'content-encoding': 'gzip', vary: 'Origin, Accept-Encoding' };
+        delete headers['content-length'];
+        res.writeHead(answer.statusCode ?? 502, headers);
+        answer.pipe(createGzip({ flush: zlibConstants.Z_SYNC_FLUSH })).pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  const sockets = new Set<import('node:net').Socket>();
+  proxy.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (proxy.address() as AddressInfo).port,
+    close: () =>
+      new Promise((resolve) => {
+        proxy.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
+
+function runnerFor(page: Page): Runner {
+  return (method, ...args) =>
+    page.evaluate(
+      ([m, a]) =>
+        (window as unknown as { lessonBench: Record<string, (...x: unknown[]) => Promise<unknown>> }).lessonBench[
+          m as string
+        ](...(a as unknown[])),
+      [method, args] as const,
+    ) as ReturnType<Bench[typeof method]>;
 }
 
 function replicationRows(ours: Run[], reference: Run[]): string[][] {
@@ -236,7 +464,48 @@ function lessonMarkup({ titles, blocks }: SampleMarkup, label: string, from: num
   return markup;
 }
 
-/** One lesson a week from 1 January 2000, each in both languages, of about 30 KB. */
+/** The sample lessons, as they are. */
+function sampleLessons(): object[] {
+  const folder = fileURLToPath(new URL('../server/sample-lessons', import.meta.url));
+  return readdirSync(folder)
+    .filter((n) => n.endsWith('.json'))
+    .sort()
+    .map((name) => JSON.parse(readFileSync(join(folder, name), 'utf8')) as object);
+}
+
+/**
+ * Lessons of prose that does not repeat: the sample lessons' words in an order drawn from a fixed
+ * seed, in paragraphs, so that they compress about as ordinary prose does and not as copies do.
+ */
+function proseLessons(count: number, textLength: number): object[] {
+  const words = sampleLessons()
+    .flatMap((doc) => String((doc as { text?: string }).text ?? '').replace(/<[^>]*>/g, ' ').split(/\s+/))
+    .filter((w) => w !== '');
+  let seed = 20_190_907;
+  const next = (): number => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+  const prose = (): string => {
+    let markup = '';
+    while (markup.length < textLength) {
+      const sentence = Array.from({ length: 8 + Math.floor(next() * 12) }, () => words[Math.floor(next() * words.length)]);
+      markup += `<p>${sentence.join(' ')}.</p>`;
+    }
+    return markup;
+  };
+  return Array.from({ length: count }, (_, i) => {
+    const date = new Date(Date.UTC(2000, 0, 1 + 7 * i)).toISOString().slice(0, 10);
+    return {
+      _id: `lesson-${date}`,
+      year: Number(date.slice(0, 4)),
+      quarter: Math.floor((Number(date.slice(5, 7)) - 1) / 3) + 1,
+      date,
+      text: prose(),
+      textSw: prose(),
+      lessonUrl: `https://www.example.org/lessons/${date}`,
+    };
+  });
+}
+
+/** One lesson a week from 1 January 2000, each in both languages, of about 30 KB unless told. */
 export function benchLessons(count: number): object[] {
   const samples = sampleMarkup();
   return Array.from({ length: count }, (_, i) => {

@@ -1,4 +1,5 @@
 import { APIRequestContext, BrowserContext, Page, request } from '@playwright/test';
+import { TEST_WRITER_HEADERS } from '../server/test-writer';
 import { currentPage, debugLines, expect, test } from './fixtures';
 
 // Documents of our own on the shared lesson server, with ids and years no other test uses.
@@ -56,7 +57,7 @@ const LESSONS = [
 let server: APIRequestContext;
 
 test.beforeAll(async () => {
-  server = await request.newContext();
+  server = await request.newContext({ extraHTTPHeaders: TEST_WRITER_HEADERS });
   await removeOurLessons();
   for (const lesson of LESSONS) {
     const put = await server.put(`${DATABASE}/${encodeURIComponent(lesson._id)}`, { data: lesson });
@@ -119,8 +120,8 @@ async function options(page: Page, label: string): Promise<string[]> {
 
 const reader = (page: Page) => ({
   text: currentPage(page).locator('.lesson-text'),
-  back: currentPage(page).locator('ion-icon[name="arrow-round-back"]'),
-  forward: currentPage(page).locator('ion-icon[name="arrow-round-forward"]'),
+  back: currentPage(page).locator('ion-button:has(ion-icon[name="arrow-round-back"])'),
+  forward: currentPage(page).locator('ion-button:has(ion-icon[name="arrow-round-forward"])'),
   share: currentPage(page).locator('ion-fab'),
 });
 
@@ -194,8 +195,10 @@ test('reads a lesson chosen by year, quarter and date, and steps with the arrows
   await expect(back).toHaveCount(0);
   await expect(forward).toBeVisible();
   await expect.poll(() => own().at(-1)).toBe('2');
-  // Stepping leaves the date selector at the date chosen by hand.
-  await expect(currentPage(page).locator('ion-select[label="Date"]')).toHaveJSProperty('value', `${PREFIX}2087-1-b`);
+  // The date selector follows the step, and shows the lesson's date.
+  const dateSelect = currentPage(page).locator('ion-select[label="Date"]');
+  await expect(dateSelect).toHaveJSProperty('value', `${PREFIX}2087-1-a`);
+  await expect(dateSelect.locator('.select-text')).toHaveText('04/Jan/2087');
 
   await forward.click();
   await forward.click();

@@ -1,5 +1,6 @@
 import { APIRequestContext, Page, Request, request } from '@playwright/test';
 import { startLessonServer } from '../server/lesson-server';
+import { TEST_WRITER_HEADERS } from '../server/test-writer';
 import { currentPage, debugLines, expect, test } from './fixtures';
 
 // A lesson of our own on the shared lesson server, with an id and a year no other test uses.
@@ -15,7 +16,7 @@ const LESSON = {
 let server: APIRequestContext;
 
 test.beforeAll(async () => {
-  server = await request.newContext();
+  server = await request.newContext({ extraHTTPHeaders: TEST_WRITER_HEADERS });
   await removeLesson();
 });
 

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { environment } from '../src/environments/environment';
+import { environment } from '../src/environments/environment.development';
 import { currentPage, debugLines, expect, test } from './fixtures';
 
 // The app's service worker is what this test is about.

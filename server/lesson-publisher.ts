@@ -1,6 +1,11 @@
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { LessonFile } from './lesson-files';
-import { Credentials, LESSON_DATABASE } from './lesson-server';
-import { LessonFileDocument } from './lesson-validation';
+import { Credentials, LESSON_DATABASE, basicAuthorization } from './lesson-server';
+import { LessonFileDocument, remoteImageHosts } from './lesson-validation';
+
+/** How long the tool waits for a connection, and then for each part of an answer. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export type PublishOutcome = 'created' | 'updated' | 'unchanged' | 'invalid' | 'failed';
 
@@ -12,12 +17,31 @@ export interface PublishResult {
   rev?: string;
   /** Why the file was not published. */
   reason?: string;
+  /** What the maintainer should know about a lesson that is valid. */
+  warnings?: string[];
 }
 
 export interface LessonTarget {
   /** The database's address, without credentials. */
   databaseUrl: string;
   credentials?: Credentials;
+  /** Connect and answer timeout, DEFAULT_TIMEOUT_MS unless set. */
+  timeoutMs?: number;
+}
+
+/** `address` with the password in it masked, also when it is no address at all. */
+export function maskedAddress(address: string): string {
+  // Up to the last "@": a password in an address nobody could parse may hold an "@" of its own.
+  const match = /^([a-z][a-z0-9+.-]*:\/\/)?(.*)@/i.exec(address);
+  if (!match) {
+    return address;
+  }
+  const [whole, scheme = '', userinfo] = match;
+  const colon = userinfo.indexOf(':');
+  const user = colon === -1 ? userinfo : userinfo.slice(0, colon);
+  // A user name with a slash in it is no user name: the whole part is masked.
+  const shown = /[/?#]/.test(user) ? '****' : colon === -1 ? user : `${user}:****`;
+  return `${scheme}${shown}@${address.slice(whole.length)}`;
 }
 
 /**
@@ -29,7 +53,7 @@ export function lessonTarget(server: string, fallback?: Credentials): LessonTarg
   try {
     url = new URL(server);
   } catch {
-    throw new Error(`--server must be an http(s) address such as http://127.0.0.1:5984, not "${server}"`);
+    throw new Error(`--server must be an http(s) address such as http://127.0.0.1:5984, not "${maskedAddress(server)}"`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`--server must be an http(s) address, not ${url.protocol}`);
@@ -67,14 +91,21 @@ export async function publishLessons(target: LessonTarget, files: LessonFile[]):
       continue;
     }
     const id = file.doc._id;
+    const hosts = remoteImageHosts(file.doc);
+    const warnings = hosts.length > 0 ? [`its markup loads images from ${hosts.join(', ')}, which see who reads the lesson`] : [];
+    let result: PublishResult;
     if (unreachable) {
-      results.push({ path: file.path, id, outcome: 'failed', reason: unreachable });
+      result = { path: file.path, id, outcome: 'failed', reason: unreachable };
     } else if (seen.has(id)) {
-      results.push({ path: file.path, id, outcome: 'failed', reason: `${seen.get(id)} has the same _id` });
+      result = { path: file.path, id, outcome: 'failed', reason: `${seen.get(id)} has the same _id` };
     } else {
       seen.set(id, file.path);
-      results.push({ path: file.path, id, ...(await publishOne(request, file.doc)) });
+      const outcome = await publishOne(request, file.doc);
+      // A server lost or silent for one lesson is so for the rest: no more waiting on it.
+      unreachable = outcome.lost ? outcome.reason : undefined;
+      result = { path: file.path, id, outcome: outcome.outcome, rev: outcome.rev, reason: outcome.reason };
     }
+    results.push(warnings.length > 0 ? { ...result, warnings } : result);
   }
   return results;
 }
@@ -88,13 +119,15 @@ async function databaseProblem(request: Request, target: LessonTarget): Promise<
     }
     return database.status === 200 ? undefined : `the database answered ${describe(database)}`;
   } catch (err) {
-    return `the server cannot be reached: ${networkReason(err)}`;
+    return networkReason(err);
   }
 }
 
 type Request = (method: 'GET' | 'PUT', id: string, body?: object) => Promise<Answer>;
 
-async function publishOne(request: Request, doc: LessonFileDocument): Promise<Omit<PublishResult, 'path' | 'id'>> {
+type Outcome = Pick<PublishResult, 'outcome' | 'rev' | 'reason'> & { lost?: boolean };
+
+async function publishOne(request: Request, doc: LessonFileDocument): Promise<Outcome> {
   const { _rev: _ignored, ...content } = doc;
   // A second attempt covers an update made by someone else between our read and our write.
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -115,34 +148,69 @@ async function publishOne(request: Request, doc: LessonFileDocument): Promise<Om
         return { outcome: 'failed', reason: `writing the lesson: ${describe(written)}` };
       }
     } catch (err) {
-      return { outcome: 'failed', reason: `the server cannot be reached: ${networkReason(err)}` };
+      return { outcome: 'failed', reason: networkReason(err), lost: true };
     }
   }
   return { outcome: 'failed', reason: 'the lesson kept changing on the server while it was written; try again' };
 }
 
+/** A request that got no connection, or no answer, in time. */
+class TimeoutError extends Error {
+  constructor(readonly connected: boolean) {
+    super(connected ? 'no answer' : 'no connection');
+  }
+}
+
 function requester(target: LessonTarget): Request {
+  const timeoutMs = target.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (target.credentials) {
-    const { user, password } = target.credentials;
-    headers['Authorization'] = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+    headers['Authorization'] = basicAuthorization(target.credentials);
   }
-  return async (method, id, body) => {
-    const url = id === '' ? target.databaseUrl : `${target.databaseUrl}/${encodeURIComponent(id)}`;
-    const response = await fetch(url, {
-      method,
-      headers: body ? { ...headers, 'Content-Type': 'application/json' } : headers,
-      body: body ? JSON.stringify(body) : undefined,
+  return (method, id, body) =>
+    new Promise<Answer>((resolve, reject) => {
+      const url = new URL(id === '' ? target.databaseUrl : `${target.databaseUrl}/${encodeURIComponent(id)}`);
+      const payload = body ? JSON.stringify(body) : undefined;
+      const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+      // The socket's timeout runs while it connects and whenever the answer stalls.
+      const req = send(
+        url,
+        {
+          method,
+          timeout: timeoutMs,
+          headers: payload ? { ...headers, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : headers,
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            let parsed: Record<string, unknown> = {};
+            try {
+              parsed = JSON.parse(text) as Record<string, unknown>;
+            } catch {
+              parsed = { reason: text.slice(0, 200) };
+            }
+            resolve({ status: res.statusCode ?? 0, body: parsed });
+          });
+        },
+      );
+      req.on('timeout', () => req.destroy(new TimeoutError(req.socket ? !req.socket.connecting : false)));
+      req.on('error', reject);
+      req.end(payload);
+    }).catch((err: unknown) => {
+      if (err instanceof TimeoutError) {
+        const seconds = timeoutMs / 1000;
+        const origin = new URL(target.databaseUrl).origin;
+        throw new Error(
+          err.connected
+            ? `${origin} accepted the connection but did not answer within ${seconds} s (--timeout sets the limit)`
+            : `no connection to ${origin} within ${seconds} s (--timeout sets the limit)`,
+        );
+      }
+      throw err;
     });
-    const text = await response.text();
-    let parsed: Record<string, unknown> = {};
-    try {
-      parsed = JSON.parse(text) as Record<string, unknown>;
-    } catch {
-      parsed = { reason: text.slice(0, 200) };
-    }
-    return { status: response.status, body: parsed };
-  };
 }
 
 /** Whether the server's document already holds exactly the file's fields. */
@@ -174,6 +242,6 @@ function describe(answer: Answer): string {
 }
 
 function networkReason(err: unknown): string {
-  const cause = (err as { cause?: { code?: string; message?: string } }).cause;
-  return cause?.code ?? cause?.message ?? (err as Error).message ?? String(err);
+  const code = (err as { code?: string }).code;
+  return code ? `the server cannot be reached: ${code}` : ((err as Error).message ?? String(err));
 }

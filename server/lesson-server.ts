@@ -1,11 +1,14 @@
 /// <reference path="./express-pouchdb.d.ts" />
 import express, { NextFunction, Request, Response } from 'express';
 import expressPouchDB from 'express-pouchdb';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { once } from 'node:events';
-import { AddressInfo, Socket } from 'node:net';
+import { AddressInfo, isIPv6, Socket } from 'node:net';
 import { Server } from 'node:http';
 import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
+import { LESSON_SIZE_LIMIT } from './lesson-validation';
+import { READ_BODY_LIMIT, decide, lessonBodyProblem } from './request-gate';
 
 PouchDB.plugin(memoryAdapter);
 
@@ -33,8 +36,16 @@ export interface LessonServerOptions {
   origins?: string[];
   /** The databases of an earlier server: a restart with the same data and revisions. */
   pouch?: PouchDB.Static;
-  /** When set, every write needs these credentials (Basic auth); reads stay anonymous. */
+  /**
+   * The one account that may write lessons (Basic auth); reads stay anonymous. Without it the
+   * server is read-only.
+   */
   writer?: Credentials;
+  /**
+   * Host names the server answers to besides its own address, e.g. the name phones reach it by.
+   * On a loopback address it answers only to `localhost`, `127.0.0.1` and `[::1]`.
+   */
+  hostNames?: string[];
 }
 
 export interface LessonServer {
@@ -43,6 +54,8 @@ export interface LessonServer {
   /** The lesson database's address, `url` + "/orsel". */
   databaseUrl: string;
   port: number;
+  /** The `Host` headers it answers to. */
+  hosts: string[];
   /** The databases behind the server, to restart it on the same data. */
   pouch: PouchDB.Static;
   /** The lesson database itself, for tests that add or inspect documents directly. */
@@ -59,20 +72,37 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   // Each server its own memory namespace, so that servers in one process never share data.
   const pouch =
     options.pouch ?? (PouchDB.defaults({ adapter: 'memory', prefix: `lesson-server-${++serverCount}-` }) as PouchDB.Static);
-  const couch = expressPouchDB({ mode: 'minimumForPouchDB' });
+  // The parts that run callers' code or change more than a lesson stay out, behind the gate as well.
+  const couch = expressPouchDB({
+    mode: 'minimumForPouchDB',
+    overrideMode: {
+      exclude: [
+        'routes/all-dbs',
+        'routes/attachments',
+        'routes/bulk-docs',
+        'routes/compact',
+        'routes/session-stub',
+        'routes/temp-views',
+        'routes/view-cleanup',
+        'routes/views',
+      ],
+    },
+  });
   // The server lists only databases created after its setup, so `orsel` is opened once that is done.
   await couch.setPouchDB(pouch);
   const db = new pouch(LESSON_DATABASE);
   await db.info();
   await seed(db, options.documents ?? []);
 
+  const hosts = new Set<string>();
   const app = express();
   app.disable('x-powered-by');
+  app.set('query parser', 'simple');
+  app.use(hostCheck(hosts));
   app.use(corsFor(options.origins ?? DEFAULT_ORIGINS));
-  if (options.writer) {
-    app.use(writesNeed(options.writer));
-  }
+  app.use(gate(options.writer));
   app.use('/', couch);
+  app.use(failureAnswer);
 
   const server = app.listen(options.port ?? 0, host);
   const sockets = new Set<Socket>();
@@ -87,11 +117,18 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
     }),
   ]);
   const port = (server.address() as AddressInfo).port;
-  const url = `http://${host}:${port}`;
+  for (const name of servedHostNames(host, options.hostNames ?? [])) {
+    hosts.add(`${name}:${port}`);
+    if (port === 80) {
+      hosts.add(name);
+    }
+  }
+  const url = `http://${isIPv6(host) ? `[${host}]` : host}:${port}`;
   return {
     url,
     databaseUrl: `${url}/${LESSON_DATABASE}`,
     port,
+    hosts: [...hosts],
     pouch,
     db,
     stop: () => stopServer(server, sockets),
@@ -163,18 +200,155 @@ function corsFor(allowed: string[]) {
   };
 }
 
-/** Reads that a replicating reader makes with POST; everything else but GET and HEAD is a write. */
-const READ_POSTS = /\/(_all_docs|_bulk_get|_changes|_revs_diff)$/;
+/** The credentials of `credentials` as the value of an `Authorization` header. */
+export function basicAuthorization(credentials: Credentials): string {
+  return `Basic ${Buffer.from(`${credentials.user}:${credentials.password}`).toString('base64')}`;
+}
 
-function writesNeed(writer: Credentials) {
-  const expected = `Basic ${Buffer.from(`${writer.user}:${writer.password}`).toString('base64')}`;
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The names a server listening on `host` answers to. A page of any site could otherwise reach a
+ * server on this machine by pointing a name of its own at it (DNS rebinding).
+ */
+export function servedHostNames(host: string, given: string[]): string[] {
+  const bracket = (name: string): string => (isIPv6(name) ? `[${name}]` : name);
+  const names = given.map((name) => bracket(name.trim().toLowerCase())).filter((name) => name !== '');
+  const loopback = host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  const everywhere = host === '0.0.0.0' || host === '::' || host === '';
+  if (loopback || everywhere) {
+    names.push(...LOOPBACK_NAMES);
+  }
+  if (!loopback && !everywhere) {
+    names.push(bracket(host.toLowerCase()));
+  }
+  return [...new Set(names)];
+}
+
+function hostCheck(hosts: Set<string>) {
   return (req: Request, res: Response, next: NextFunction): void => {
-    const reading =
-      req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS' || (req.method === 'POST' && READ_POSTS.test(req.path));
-    if (reading || req.headers.authorization === expected) {
+    if (hosts.has((req.headers.host ?? '').toLowerCase())) {
       next();
       return;
     }
-    res.status(401).json({ error: 'unauthorized', reason: 'Only the lesson maintainers may change lessons.' });
+    answer(req, res, 403, { error: 'forbidden', reason: 'this host name is not served here' });
   };
+}
+
+function answer(req: Request, res: Response, status: number, body: object, headers: Record<string, string> = {}): void {
+  // A body nobody reads is not drained: the connection ends with the answer.
+  if (!req.complete) {
+    res.setHeader('Connection', 'close');
+  }
+  for (const [name, value] of Object.entries(headers)) {
+    res.setHeader(name, value);
+  }
+  res.status(status).json(body);
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const digest = (text: string): Uint8Array => new Uint8Array(createHash('sha256').update(text).digest());
+  return timingSafeEqual(digest(a), digest(b));
+}
+
+function hasBody(req: Request): boolean {
+  return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+}
+
+function isJson(req: Request): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
+}
+
+const readBody = express.json({ limit: READ_BODY_LIMIT, strict: true, type: () => true });
+// A little room above the lesson itself for the revision and the JSON around it.
+const lessonBody = express.json({ limit: LESSON_SIZE_LIMIT + 1024, strict: true, type: () => true });
+
+/**
+ * Answers everything but the replication's reads and lesson writes itself; what it lets through
+ * reaches the database by its canonical path, with its body already parsed.
+ */
+function gate(writer: Credentials | undefined) {
+  const expected = writer ? basicAuthorization(writer) : undefined;
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const authorized = expected !== undefined && sameSecret(req.headers.authorization ?? '', expected);
+    if (req.method === 'OPTIONS') {
+      answer(req, res, 204, {}, { Allow: 'GET, HEAD, POST, PUT, DELETE, OPTIONS' });
+      return;
+    }
+    const decision = decide(req.method, req.url, req.headers, LESSON_DATABASE);
+    if (decision.kind === 'refuse') {
+      answer(req, res, decision.status, { error: decision.error, reason: decision.reason }, decision.allow ? { Allow: decision.allow } : {});
+      return;
+    }
+    if (decision.kind === 'session') {
+      // Nobody is an admin here; the maintainer is known by name only.
+      answer(req, res, 200, { ok: true, userCtx: { name: authorized ? writer!.user : null, roles: [] } });
+      return;
+    }
+    if (decision.write && !expected) {
+      answer(req, res, 403, {
+        error: 'forbidden',
+        reason: 'This lesson server is read-only; start it with LESSONS_USER and LESSONS_PASSWORD to publish.',
+      });
+      return;
+    }
+    if (decision.write && !authorized) {
+      answer(req, res, 401, { error: 'unauthorized', reason: 'Only the lesson maintainers may change lessons.' });
+      return;
+    }
+    if (decision.body === 'none') {
+      if (hasBody(req)) {
+        answer(req, res, 400, { error: 'bad_request', reason: 'this request carries no body' });
+        return;
+      }
+      req.url = decision.url;
+      next();
+      return;
+    }
+    if (!isJson(req)) {
+      answer(req, res, 415, { error: 'bad_content_type', reason: 'the body must be application/json' });
+      return;
+    }
+    const parse = decision.body === 'lesson' ? lessonBody : readBody;
+    parse(req, res, (err?: unknown) => {
+      if (err) {
+        const status = (err as { status?: number }).status;
+        const tooLarge = status === 413;
+        answer(req, res, tooLarge ? 413 : 400, {
+          error: tooLarge ? 'too_large' : 'bad_request',
+          reason: tooLarge
+            ? `the body is larger than ${decision.body === 'lesson' ? LESSON_SIZE_LIMIT : READ_BODY_LIMIT} bytes`
+            : 'the body is not valid JSON',
+        });
+        return;
+      }
+      const body: unknown = req.body;
+      const problem =
+        decision.body === 'lesson'
+          ? lessonBodyProblem(body, decision.id!)
+          : typeof body !== 'object' || body === null || Array.isArray(body)
+            ? 'the body must be a JSON object'
+            : undefined;
+      if (problem) {
+        answer(req, res, 400, { error: 'bad_request', reason: problem });
+        return;
+      }
+      req.url = decision.url;
+      next();
+    });
+  };
+}
+
+/** Whatever fails in a route becomes an answer, never the end of the server. */
+function failureAnswer(err: unknown, req: Request, res: Response, _next: NextFunction): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const status = (err as { status?: number }).status;
+  answer(req, res, typeof status === 'number' && status >= 400 && status < 600 ? status : 500, {
+    error: 'error',
+    reason: 'the request could not be answered',
+  });
 }

@@ -11,6 +11,12 @@ export interface LessonFileDocument {
   [field: string]: unknown;
 }
 
+/**
+ * The most one lesson document may weigh, as JSON: 256 KiB, both languages together. A cheap
+ * phone lays out 128 KB of markup in about a second, and holds 50 lessons of a replication at once.
+ */
+export const LESSON_SIZE_LIMIT = 256 * 1024;
+
 const WHOLE_NUMBER_TEXT = /^\d+$/;
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?)?$/;
 const ALLOWED_UNDERSCORE_FIELDS = new Set(['_id', '_rev']);
@@ -67,10 +73,64 @@ export function validateLesson(value: unknown): string[] {
   }
 
   const url = doc['lessonUrl'];
-  if (url !== undefined && url !== null && !isWebLink(url)) {
+  if (typeof url === 'string' && CONTROL_CHARACTERS.test(url)) {
+    reasons.push(`lessonUrl ${JSON.stringify(url)} contains control characters or line breaks`);
+  } else if (url !== undefined && url !== null && !isWebLink(url)) {
     reasons.push(`lessonUrl ${JSON.stringify(url)} is not an http(s) link; leave it out when there is none`);
   }
+
+  const { _rev: _ignored, ...content } = doc;
+  const size = Buffer.byteLength(JSON.stringify(content));
+  if (size > LESSON_SIZE_LIMIT) {
+    reasons.push(`the lesson weighs ${kilobytes(size)} KB as JSON, more than the ${kilobytes(LESSON_SIZE_LIMIT)} KB one lesson may weigh`);
+  }
   return reasons;
+}
+
+// Links are shared as they stand; a line break or control character in one would be shared too.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+export function kilobytes(bytes: number): number {
+  return Math.ceil(bytes / 1024);
+}
+
+/** Markup that names an image source: image elements and their sources, and CSS `url(…)`. */
+const IMAGE_TAG = /<\s*(?:img|image|source|picture|video|input|svg|use|body|table|td|th)\b[^>]*>/gi;
+const IMAGE_ATTRIBUTE = /(?:^|\s)(?:src|srcset|poster|background|href|xlink:href)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/gi;
+const CSS_URL = /url\(\s*(['"]?)([^'")]*)\1\s*\)/gi;
+
+/**
+ * The hosts whose images the lesson's markup loads. Each image from another host tells that
+ * host who reads the lesson, and when.
+ */
+export function remoteImageHosts(doc: { text?: unknown; textSw?: unknown }): string[] {
+  const sources: string[] = [];
+  for (const markup of [doc.text, doc.textSw]) {
+    if (typeof markup !== 'string') {
+      continue;
+    }
+    for (const [tag] of markup.matchAll(IMAGE_TAG)) {
+      for (const match of tag.matchAll(IMAGE_ATTRIBUTE)) {
+        const value = match[1] ?? match[2] ?? match[3] ?? '';
+        // A srcset lists candidates, each an address and a width or density.
+        sources.push(...value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]));
+      }
+    }
+    for (const match of markup.matchAll(CSS_URL)) {
+      sources.push(match[2]);
+    }
+  }
+  const hosts = new Set<string>();
+  for (const source of sources) {
+    if (/^\s*(https?:)?\/\//i.test(source)) {
+      try {
+        hosts.add(new URL(source.trim(), 'https://lesson.invalid').host);
+      } catch {
+        // Not an address a browser would load either.
+      }
+    }
+  }
+  return [...hosts];
 }
 
 /** A whole number stored as a JSON number or as a text of digits; undefined for anything else. */

@@ -13,6 +13,10 @@ const extraOrigins = (env['LESSONS_CORS_ORIGINS'] ?? '')
 const seedPaths = env['LESSONS_SEED']
   ? env['LESSONS_SEED'].split(',')
   : [fileURLToPath(new URL('./sample-lessons', import.meta.url))];
+const hostNames = (env['LESSONS_HOST_NAMES'] ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
 const writer =
   env['LESSONS_USER'] && env['LESSONS_PASSWORD'] ? { user: env['LESSONS_USER'], password: env['LESSONS_PASSWORD'] } : undefined;
 
@@ -22,8 +26,19 @@ async function main(): Promise<void> {
     console.warn(`skipped ${file.path}: ${file.reasons.join('; ')}`);
   }
   const documents = files.flatMap((f) => (f.doc ? [f.doc] : []));
-  const server = await startLessonServer({ port, host, documents, origins: [...DEFAULT_ORIGINS, ...extraOrigins], writer });
-  console.log(`lesson server on ${server.databaseUrl} with ${documents.length} lessons${writer ? ', writes need credentials' : ''}`);
+  const server = await startLessonServer({
+    port,
+    host,
+    documents,
+    origins: [...DEFAULT_ORIGINS, ...extraOrigins],
+    writer,
+    hostNames,
+  });
+  console.log(
+    `lesson server on ${server.databaseUrl} with ${documents.length} lessons, ` +
+      (writer ? `lesson writes need the credentials of ${writer.user}` : 'read-only: set LESSONS_USER and LESSONS_PASSWORD to publish'),
+  );
+  console.log(`answering to the host names ${server.hosts.join(', ')}`);
 
   const stop = (): void => {
     void server.stop().then(() => process.exit(0));
@@ -31,6 +46,11 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
+
+// The last net: a failure no route handled is reported, and the server goes on answering.
+process.on('unhandledRejection', (reason: unknown) => {
+  console.error(`a request failed unhandled: ${reason instanceof Error ? reason.message : String(reason)}`);
+});
 
 main().catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);

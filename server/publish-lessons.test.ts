@@ -1,17 +1,20 @@
 import { execFile } from 'node:child_process';
+import { once } from 'node:events';
+import { AddressInfo, Socket, createServer } from 'node:net';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readLessonFiles } from './lesson-files';
-import { lessonTarget } from './lesson-publisher';
+import { lessonTarget, maskedAddress } from './lesson-publisher';
 import { LessonServer, startLessonServer } from './lesson-server';
-import { validateLesson } from './lesson-validation';
+import { LESSON_SIZE_LIMIT, remoteImageHosts, validateLesson } from './lesson-validation';
+import { TEST_WRITER } from './test-writer';
 import { main } from './publish-lessons';
 
 const SAMPLES = join(__dirname, 'sample-lessons');
-const MAINTAINER = { user: 'editor', password: 'psalm-23-secret' };
+const MAINTAINER = TEST_WRITER;
 
 const valid = {
   _id: 'lesson-2019-09-07',
@@ -50,6 +53,10 @@ describe('validateLesson', () => {
     ['blank English markup', { ...valid, text: '  ' }, /must be non-empty markup/],
     ['Kiswahili markup that is not text', { ...valid, textSw: 7 }, /textSw/],
     ['a link that is not a web link', { ...valid, lessonUrl: 'javascript:alert(1)' }, /lessonUrl .* is not an http\(s\) link/],
+    ['a link with a line break', { ...valid, lessonUrl: 'https://www.example.org/a\nb' }, /lessonUrl .* control characters or line breaks/],
+    ['a link with a tab', { ...valid, lessonUrl: 'https://www.example.org/\t' }, /control characters/],
+    ['a link with a NUL', { ...valid, lessonUrl: 'https://www.example.org/\u0000' }, /control characters/],
+    ['a lesson beyond the size limit', { ...valid, text: `<p>${'x'.repeat(LESSON_SIZE_LIMIT)}</p>` }, /weighs 257 KB as JSON, more than the 256 KB/],
   ])('rejects %s', (_name, doc, reason) => {
     const reasons = validateLesson(JSON.parse(JSON.stringify(doc)));
     expect(reasons.join('; ')).toMatch(reason);
@@ -57,6 +64,19 @@ describe('validateLesson', () => {
 
   it('lists every reason at once', () => {
     expect(validateLesson({ _id: 'x', year: 'x', quarter: 0, date: 'x' })).toHaveLength(4);
+  });
+});
+
+describe('remoteImageHosts', () => {
+  it.each([
+    ['<p><img src="https://images.example.com/a.png"></p>', ['images.example.com']],
+    ["<IMG alt=x SRC='//cdn.example.net/a.png'>", ['cdn.example.net']],
+    ['<img srcset="https://a.example/1x.png 1x, https://b.example/2x.png 2x">', ['a.example', 'b.example']],
+    ['<p style="background: url(https://track.example/p.gif)">x</p>', ['track.example']],
+    ['<img src="data:image/png;base64,AAAA"><img src="local.png">', []],
+    ['<a href="https://www.example.org/page">a link is no image</a>', []],
+  ])('%s loads images from %j', (text, hosts) => {
+    expect(remoteImageHosts({ text })).toEqual(hosts);
   });
 });
 
@@ -88,6 +108,17 @@ describe('lessonTarget', () => {
       credentials: { user: 'ed@it', password: 'p:ss' },
     });
     expect(lessonTarget('http://127.0.0.1:5984', MAINTAINER).credentials).toEqual(MAINTAINER);
+  });
+});
+
+describe('maskedAddress', () => {
+  it.each([
+    ['http://editor:s3cret-pass@lessons example.org', 'http://editor:****@lessons example.org'],
+    ['http://editor:s3cret@pass@127.0.0.1:99999', 'http://editor:****@127.0.0.1:99999'],
+    ['editor:s3cret-pass@lessons.example.org', 'editor:****@lessons.example.org'],
+    ['http://lessons.example.org:5984', 'http://lessons.example.org:5984'],
+  ])('%s shows as %s', (address, shown) => {
+    expect(maskedAddress(address)).toBe(shown);
   });
 });
 
@@ -164,6 +195,53 @@ describe('publishing to a lesson server', () => {
     const inAddress = server.url.replace('http://', `http://${MAINTAINER.user}:${MAINTAINER.password}@`);
     expect(await main(['--server', inAddress, path], {}, (line) => lines.push(line))).toBe(0);
     expect(lines.join('\n')).not.toContain(MAINTAINER.password);
+  });
+
+  it('never prints the password of an address it cannot parse', async () => {
+    const path = await file('a.json', valid);
+    for (const address of ['http://editor:s3cret-pass@lessons example.org', 'http://editor:s3cret@pass@127.0.0.1:99999']) {
+      const lines: string[] = [];
+      expect(await main(['--server', address, path], {}, (line) => lines.push(line))).toBe(2);
+      expect(lines.join('\n')).toMatch(/--server must be an http\(s\) address/);
+      expect(lines.join('\n')).not.toMatch(/s3cret|pass@/);
+    }
+  });
+
+  it('gives up on a server that accepts the connection and never answers, with a clear message', async () => {
+    const silent = createServer((socket: Socket) => socket.on('error', () => undefined)).listen(0, '127.0.0.1');
+    await once(silent, 'listening');
+    try {
+      const port = (silent.address() as AddressInfo).port;
+      const paths = [await file('a.json', valid), await file('b.json', { ...valid, _id: 'lesson-2019-09-14' })];
+      const lines: string[] = [];
+      const code = await main(['--server', `http://127.0.0.1:${port}`, '--timeout', '0.2', ...paths], {}, (line) => lines.push(line));
+      expect(code).toBe(1);
+      expect(lines.join('\n')).toMatch(
+        new RegExp(`failed +.*a\\.json .*: http://127.0.0.1:${port} accepted the connection but did not answer within 0.2 s`),
+      );
+      expect(lines.join('\n')).toMatch(/0 created, 0 updated, 0 unchanged, 0 invalid, 2 failed/);
+    } finally {
+      silent.close();
+    }
+    const lines: string[] = [];
+    expect(await main(['--server', server.url, '--timeout', 'soon', 'a.json'], {}, (line) => lines.push(line))).toBe(2);
+    expect(lines).toEqual(['--timeout must be a number of seconds, not "soon"']);
+  });
+
+  it('warns about lessons that load images from other hosts, and publishes them', async () => {
+    const path = await file('a.json', { ...valid, textSw: '<p><img src="https://images.example.com/nuru.jpg"></p>' });
+    const { code, output } = await publish([path]);
+    expect(code).toBe(0);
+    expect(output).toMatch(/warning +.*a\.json \(lesson-2019-09-07\): its markup loads images from images\.example\.com, which see who reads the lesson/);
+    expect(output).toMatch(/1 created/);
+  });
+
+  it('sends nothing of a lesson beyond the size limit', async () => {
+    const path = await file('big.json', { ...valid, text: `<p>${'x'.repeat(50 * 1024 * 1024)}</p>` });
+    const { code, output } = await publish([path]);
+    expect(code).toBe(1);
+    expect(output).toMatch(/invalid +.*big\.json: the lesson weighs 51\d{3} KB as JSON, more than the 256 KB/);
+    expect((await server.db.info()).doc_count).toBe(0);
   });
 
   it('fails every file when the database is missing or the server cannot be reached', async () => {

@@ -1,15 +1,11 @@
-/**
- * Build settings. Change them here before a release build; the README describes each one.
- */
+import { buildSettings } from './build-settings';
+
+/** Settings of the release build (`npm run build`, `npm run android:sync`). */
 export const environment = {
-  /** Host of the lesson server; the app always reaches it over plain HTTP on port 5984, database `orsel`. */
-  lessonServerHost: 'localhost',
-  /** The maker's website: the Home link, and the link shared for a lesson that has none. */
-  websiteUrl: 'https://www.example.org/',
-  /** The maker's contact address: the About text and the feedback mail link. */
-  contactEmail: 'feedback@example.org',
-  /** Push service application identifier, a UUID in its 36-character form. */
-  pushAppId: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
-  /** Push service sender project number, 13 decimal digits. */
-  pushSenderId: '1234567890123',
+  ...buildSettings,
+  /**
+   * Host of the production lesson server; the app reaches it over plain HTTP on port 5984, database
+   * `orsel`. `cap sync` allows plain HTTP on Android to this host alone.
+   */
+  lessonServerHost: 'lessons.example.org',
 };

@@ -4,7 +4,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CalendarService } from '../calendar/calendar.service';
 import { DebugConsole } from '../device/debug-console';
 import { FileDownload } from '../device/file-download';
+import { DeviceLocation, GeoPosition } from '../device/location/location';
+import { SettingsService } from '../settings/settings.service';
 import { HolidayPage } from './holiday.page';
+import { SunsetPlaceService } from './sunset-place.service';
 
 type Pieces = Record<string, string>;
 
@@ -32,14 +35,23 @@ function pieces(page: HolidayPage): Pieces {
   return Object.fromEntries(Object.keys(PIECES_2019).map((name) => [name, fields[name]]));
 }
 
+async function chooseTown(id: string): Promise<void> {
+  const settings = new SettingsService();
+  settings.SavePlace(id);
+  await vi.waitFor(async () => expect(await settings.GetPlace()).toBe(id));
+}
+
 describe('HolidayPage', () => {
   let navCtrl: { navigateForward: ReturnType<typeof vi.fn> };
   let saved: { fileName: string; mimeType: string; content: string }[];
   let saveFails: boolean;
   let alerts: { create: ReturnType<typeof vi.fn> };
   let debugLines: unknown[];
+  let position: GeoPosition | null;
 
   beforeEach(() => {
+    position = null;
+    localStorage.clear();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2019, 3, 19, 10));
     navCtrl = { navigateForward: vi.fn().mockResolvedValue(true) };
@@ -63,7 +75,17 @@ describe('HolidayPage', () => {
       ],
     });
     TestBed.overrideComponent(HolidayPage, {
-      set: { template: '', imports: [], providers: [CalendarService, { provide: FileDownload, useValue: download }] },
+      set: {
+        template: '',
+        imports: [],
+        providers: [
+          CalendarService,
+          { provide: FileDownload, useValue: download },
+          SunsetPlaceService,
+          SettingsService,
+          { provide: DeviceLocation, useValue: { currentPosition: () => Promise.resolve(position) } },
+        ],
+      },
     });
   });
 
@@ -92,6 +114,30 @@ describe('HolidayPage', () => {
     }
     expect([page.selectedYear, page.HebYear]).toEqual([year, hebYear]);
     expect(pieces(page)).toEqual(expect.objectContaining(some));
+  });
+
+  it('gives each feast eve its sunset at the chosen town, and follows the year', async () => {
+    await chooseTown('nairobi');
+    const page = TestBed.createComponent(HolidayPage).componentInstance;
+    expect(page.feastEves).toEqual([]);
+    await vi.waitFor(() => expect(page.feastEves).toHaveLength(8));
+    expect(page.sundownPlace).toBe('Sundown times for Nairobi');
+    expect(page.feastEves[0]).toBe('begins at sundown on Thu 18/4/2019, 18:34');
+    expect(page.feastEves[4]).toMatch(/^begins at sundown on Sun 29\/9\/2019, 18:2\d$/);
+    page.getHolidaysByYear(1);
+    expect(page.feastEves[0]).toMatch(/^begins at sundown on Tue 7\/4\/2020, 18:3\d$/);
+  });
+
+  it('shows no eves where no place is known, and the phone\'s place before a chosen town', async () => {
+    await chooseTown('nairobi');
+    position = { latitude: 51.51, longitude: -0.13 };
+    const page = TestBed.createComponent(HolidayPage).componentInstance;
+    await vi.waitFor(() => expect(page.sundownPlace).toBe('Sundown times for your location'));
+    localStorage.clear();
+    position = null;
+    const none = TestBed.createComponent(HolidayPage).componentInstance;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([none.feastEves, none.sundownPlace]).toEqual([[], '']);
   });
 
   it('keeps the year it opened with when the clock passes New Year', () => {

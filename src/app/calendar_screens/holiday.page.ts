@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +19,12 @@ import { FileDownload } from '../device/file-download';
 import { BrowserFileDownload } from '../device/file-download-browser';
 import { feastCalendar, feastCalendarFileName } from './feast-calendar';
 import { FEASTS, Feast, FeastGregorianField, FeastHebrewField } from './feasts';
+import { provideLocation } from '../device/location/location.providers';
+import { SettingsService } from '../settings/settings.service';
+import { CALENDAR_TEXTS } from './calendar-texts';
+import { DayParts, dayOfGregorianText } from './month-grid';
+import { SunsetPlace, SunsetPlaceService } from './sunset-place.service';
+import { dayBefore, feastEveLine } from './sunset-text';
 import { registerIcons } from '../shell/icons';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
@@ -28,7 +34,14 @@ import { TextSizeSetting } from '../settings/text-size';
   selector: 'app-holiday',
   templateUrl: './holiday.page.html',
   styleUrl: './holiday.page.scss',
-  providers: [CalendarService, { provide: FileDownload, useClass: BrowserFileDownload }],
+  providers: [
+    CalendarService,
+    { provide: FileDownload, useClass: BrowserFileDownload },
+    SunsetPlaceService,
+    SettingsService,
+    provideLocation(),
+  ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,
@@ -54,6 +67,7 @@ export class HolidayPage {
   private readonly translation = inject(Translation);
   // Applies the stored text size before the note is first shown.
   private readonly textSize = inject(TextSizeSetting);
+  private readonly sunsetPlaces = inject(SunsetPlaceService);
 
   selectedYear = new Date().getFullYear();
   HebYear = 0;
@@ -75,9 +89,18 @@ export class HolidayPage {
   sukkotEnd = '';
   sukkotEndGreg = '';
 
+  /** Each feast's eve with its sunset at the phone's place, in the order of the list; empty while no place is known. */
+  feastEves: string[] = [];
+  sundownPlace = '';
+  private sunsetPlace: SunsetPlace | null = null;
+
   constructor() {
     registerIcons();
     this.showFeasts();
+    void this.sunsetPlaces.find().then((place) => {
+      this.sunsetPlace = place;
+      this.showEves();
+    });
   }
 
   getHolidaysByYear(step: number): void {
@@ -133,5 +156,21 @@ export class HolidayPage {
       this[feast.hebrewField] = hebrew;
       this[feast.gregorianField] = gregorian;
     }
+    this.showEves();
+  }
+
+  private showEves(): void {
+    const place = this.sunsetPlace;
+    if (!place) {
+      this.feastEves = [];
+      this.sundownPlace = '';
+      return;
+    }
+    const gregorianText = (day: DayParts) => this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0];
+    this.sundownPlace = CALENDAR_TEXTS.sundownPlace(place.name);
+    this.feastEves = FEASTS.map((feast) => {
+      const eve = dayBefore(dayOfGregorianText(this[feast.gregorianField]));
+      return feastEveLine(eve, gregorianText(eve), place, gregorianText);
+    });
   }
 }

@@ -15,9 +15,18 @@ export class BrowserLessonDatabase implements LessonDatabase {
     return new LessonPouch<LessonDocument>(name, { adapter: 'idb' });
   }
 
-  remote(address: string): PouchDB.Database<LessonDocument> {
+  summary(name: string): PouchDB.Database {
+    return new LessonPouch(`${name}-summary`, { adapter: 'idb' });
+  }
+
+  remote(address: string, heard?: () => void): PouchDB.Database<LessonDocument> {
+    const fetchAndTell = (url: string | Request, init?: RequestInit): Promise<Response> =>
+      withoutBodyType(url, init).then((response) => {
+        heard?.();
+        return response;
+      });
     // skip_setup: the server is read-only for the app; never try to create its database.
-    return new LessonPouch<LessonDocument>(address, { adapter: 'http', skip_setup: true, fetch: withoutBodyType });
+    return new LessonPouch<LessonDocument>(address, { adapter: 'http', skip_setup: true, fetch: fetchAndTell });
   }
 }
 

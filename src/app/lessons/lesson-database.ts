@@ -20,6 +20,11 @@ export const LESSON_SERVER_ADDRESS = new InjectionToken<string>('lesson server a
 export abstract class LessonDatabase {
   /** A handle on the local database `name`, persisted on the device. */
   abstract local(name: string): PouchDB.Database<LessonDocument>;
-  /** A handle on a lesson server's database, which is only ever read. */
-  abstract remote(address: string): PouchDB.Database<LessonDocument>;
+  /** A handle on the database that keeps the listing summary of the local database `name`. */
+  abstract summary(name: string): PouchDB.Database;
+  /**
+   * A handle on a lesson server's database, which is only ever read; `heard` is called each time
+   * the server answers.
+   */
+  abstract remote(address: string, heard?: () => void): PouchDB.Database<LessonDocument>;
 }

@@ -6,6 +6,14 @@ export const MISSING_LESSON_MARKUP =
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
+/** Longest year or quarter text offered: no editor means a label longer than this. */
+export const MAX_KEY_LENGTH = 32;
+/** Longest date text read as a date; an ISO date with time and zone is under 30. */
+export const MAX_DATE_LENGTH = 64;
+
+/** What the listings need of a lesson: everything but its texts and link. */
+export type LessonSummary = Pick<LessonDocument, '_id' | '_rev' | 'year' | 'quarter' | 'date'>;
+
 /** One row of a listing of the local database. */
 export interface ListingRow {
   id: string;
@@ -56,6 +64,9 @@ export function timeValue(value: unknown): number {
  * matches(2019, '2019') → true; matches(2019, '2019.0') → true; matches('2019', '2019.0') → false
  */
 export function matches(stored: unknown, argument: unknown): boolean {
+  if (!offerable(stored)) {
+    return false;
+  }
   if (typeof argument === 'number') {
     argument = String(argument);
   }
@@ -69,11 +80,39 @@ export function matches(stored: unknown, argument: unknown): boolean {
 }
 
 /**
- * A year or quarter the reader can offer and ask for again: a number or a text that is not blank.
- * Documents without one stand for no year (or quarter) in the lists.
+ * A year or quarter the reader can offer and ask for again: a number, or a text that is neither
+ * blank nor of absurd length. Anything else counts as absent, in every list and match.
  */
 function offerable(value: unknown): value is number | string {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value.trim() !== '' && value.length <= MAX_KEY_LENGTH)
+  );
+}
+
+/** A stored year or quarter as the listings see it: absent unless it can be offered. */
+export function listedKey(value: unknown): number | string | undefined {
+  return offerable(value) ? value : undefined;
+}
+
+/** A stored date as the listings see it: a number or a text of sane length, else absent. */
+export function listedDate(value: unknown): number | string | undefined {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : undefined;
+  }
+  return typeof value === 'string' && value.length <= MAX_DATE_LENGTH ? value : undefined;
+}
+
+/** The part of a lesson that the listings read, with unusable values left out. */
+export function summaryOf(doc: LessonDocument): LessonSummary {
+  const summary: LessonSummary = { _id: doc._id, _rev: doc._rev };
+  const year = listedKey(doc.year);
+  const quarter = listedKey(doc.quarter);
+  const date = listedDate(doc.date);
+  if (year !== undefined) summary.year = year;
+  if (quarter !== undefined) summary.quarter = quarter;
+  if (date !== undefined) summary.date = date;
+  return summary;
 }
 
 /** The larger value first; values that do not read as numbers after all that do, in their order. */
@@ -111,7 +150,7 @@ function sortDescending<T>(entries: T[], key: (entry: T) => number): T[] {
  * One entry for each distinct year, the largest first; each carries the document with the greatest
  * `_id` of its year. `lessons` come in descending `_id` order.
  */
-export function yearsOf(lessons: readonly LessonDocument[]): YearEntry[] {
+export function yearsOf(lessons: readonly LessonSummary[]): YearEntry[] {
   const entries = lessons
     .filter((doc) => offerable(doc.year))
     .map((doc): YearEntry => ({ id: doc._id, rev: doc._rev, year: doc.year }));
@@ -122,7 +161,7 @@ export function yearsOf(lessons: readonly LessonDocument[]): YearEntry[] {
 }
 
 /** One entry for each distinct quarter of `year`, the largest first. */
-export function quartersOf(lessons: readonly LessonDocument[], year: string): QuarterEntry[] {
+export function quartersOf(lessons: readonly LessonSummary[], year: string): QuarterEntry[] {
   const entries = lessons
     .filter((doc) => matches(doc.year, year) && offerable(doc.quarter))
     .map((doc): QuarterEntry => ({ id: doc._id, rev: doc._rev, year: doc.year, quarter: doc.quarter }));
@@ -133,13 +172,31 @@ export function quartersOf(lessons: readonly LessonDocument[], year: string): Qu
 }
 
 /** Every lesson of `year` and `quarter`, the latest date first, same dates in listing order. */
-export function quarterDatesOf(lessons: readonly LessonDocument[], year: string, quarter: string): DateEntry[] {
+export function quarterDatesOf(lessons: readonly LessonSummary[], year: string, quarter: string): DateEntry[] {
   const entries = lessons
     .filter((doc) => matches(doc.year, year) && matches(doc.quarter, quarter))
     .map(
-      (doc): DateEntry => ({ id: doc._id, rev: doc._rev, year: doc.year, quarter: doc.quarter, date: doc.date }),
+      (doc): DateEntry => ({ id: doc._id, rev: doc._rev, year: doc.year, quarter: doc.quarter, date: listedDate(doc.date) }),
     );
   return sortDescending(entries, (entry) => timeValue(entry.date));
+}
+
+/**
+ * The newest lesson by date that the reader can reach through its selectors: a year and a quarter
+ * it offers, a date that reads as one; of lessons of one date, the greatest `_id` (the first in
+ * listing order).
+ */
+export function latestOf(lessons: readonly LessonSummary[]): DateEntry | undefined {
+  let latest: LessonSummary | undefined;
+  let latestTime = -Infinity;
+  for (const doc of lessons) {
+    const time = timeValue(listedDate(doc.date));
+    if (offerable(doc.year) && offerable(doc.quarter) && time > latestTime) {
+      latest = doc;
+      latestTime = time;
+    }
+  }
+  return latest && { id: latest._id, rev: latest._rev, year: latest.year, quarter: latest.quarter, date: latest.date };
 }
 
 /**

@@ -10,6 +10,8 @@ import { LessonServer, startLessonServer } from '../../../server/lesson-server';
 import { DebugConsole } from '../device/debug-console';
 import { LESSON_SERVER_ADDRESS, LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
+import { LessonIndexes } from './lesson-indexes';
+import { LessonSyncStatus } from './lesson-sync-status';
 import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
 import { LessonService } from './lesson.service';
 
@@ -31,6 +33,7 @@ function appFor(address: string) {
   const remotes: string[] = [];
   const databases: LessonDatabase = {
     local: (name) => new PouchDB<LessonDocument>(prefix + name, { adapter: 'memory' }),
+    summary: (name) => new PouchDB(`${prefix}${name}-summary`, { adapter: 'memory' }),
     remote: (url) => {
       remotes.push(url);
       return new PouchDB<LessonDocument>(url, { skip_setup: true });
@@ -39,6 +42,8 @@ function appFor(address: string) {
   const injector = Injector.create({
     providers: [
       LessonReplications,
+      LessonIndexes,
+      LessonSyncStatus,
       { provide: NgZone, useValue: { runOutsideAngular: <T>(fn: () => T): T => fn() } },
       { provide: LessonDatabase, useValue: databases },
       { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },

@@ -4,20 +4,21 @@ import { DebugConsole } from '../device/debug-console';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
+import { LessonSyncStatus, SyncState, isStorageFull, syncStatusText } from './lesson-sync-status';
 
 /** A replication that reports only what a test makes it emit. */
 class FakeReplication {
-  private readonly handlers = new Map<string, (() => void)[]>();
+  private readonly handlers = new Map<string, ((arg?: unknown) => void)[]>();
   cancelled = false;
 
-  on(event: string, handler: () => void): this {
+  on(event: string, handler: (arg?: unknown) => void): this {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
     return this;
   }
 
-  emit(event: string): void {
+  emit(event: string, arg?: unknown): void {
     for (const handler of this.handlers.get(event) ?? []) {
-      handler();
+      handler(arg);
     }
   }
 
@@ -116,5 +117,75 @@ describe('LessonReplications', () => {
     join();
     TestBed.resetTestingModule();
     expect(started[0].replication.cancelled).toBe(true);
+  });
+
+  describe('the sync status', () => {
+    const quota = { status: 500, name: 'indexed_db_went_bad', reason: 'QuotaExceededError' };
+    const offline = new TypeError('Failed to fetch');
+
+    it('follows the replication through a download, an outage, the server’s return and a full storage', () => {
+      join();
+      const { replication } = started[0];
+      const status = TestBed.inject(LessonSyncStatus);
+      const phases: string[] = [];
+      status.onChange(() => phases.push(status.current.phase));
+
+      replication.emit('active');
+      replication.emit('change');
+      replication.emit('paused');
+      expect(status.current.lastHeard).toBeGreaterThan(0);
+      replication.emit('requestError', offline);
+      replication.emit('paused', offline);
+      replication.emit('active');
+      replication.emit('paused');
+      lines.length = 0;
+      replication.emit('active');
+      replication.emit('requestError', quota);
+      replication.emit('paused', quota);
+      // Each retry becomes active before it fails again: still full.
+      replication.emit('active');
+      replication.emit('requestError', quota);
+      expect(status.current.phase).toBe('storageFull');
+      expect(lines.filter((l) => l === REPLICATION_LINES.error)).toHaveLength(1);
+      replication.emit('change');
+
+      expect(phases.filter((p, i) => p !== phases[i - 1])).toEqual([
+        'downloading',
+        'upToDate',
+        'unreachable',
+        'downloading',
+        'upToDate',
+        'downloading',
+        'storageFull',
+        'downloading',
+      ]);
+    });
+
+    it.each([
+      [quota, true],
+      [{ name: 'QuotaExceededError', message: 'The quota has been exceeded.' }, true],
+      [{ error: { name: 'QuotaExceededError' } }, true],
+      [offline, false],
+      [{ status: 404, name: 'not_found' }, false],
+      [undefined, false],
+    ])('%j means a full storage: %s', (err, full) => {
+      expect(isStorageFull(err)).toBe(full);
+    });
+
+    const at = new Date(2026, 11, 23, 14, 5).getTime();
+    it.each<[SyncState, number | undefined, string]>([
+      [{ phase: 'starting' }, undefined, 'Looking for lessons on this phone…'],
+      [{ phase: 'starting' }, 0, 'No lessons on this phone yet'],
+      [{ phase: 'starting' }, 1, '1 lesson on this phone'],
+      [{ phase: 'starting' }, 1234, '1,234 lessons on this phone'],
+      [{ phase: 'downloading' }, 120, 'Downloading lessons: 120 so far'],
+      [{ phase: 'upToDate', lastHeard: at }, 1234, 'Up to date: 1,234 lessons · server seen 14:05'],
+      [{ phase: 'upToDate', lastHeard: at - 86_400_000 }, 3, 'Up to date: 3 lessons · server seen 22/Dec/2026 14:05'],
+      [{ phase: 'unreachable', lastHeard: at }, 40, 'Server unreachable: 40 lessons still readable'],
+      [{ phase: 'unreachable' }, 0, 'Server unreachable: no lessons on this phone yet'],
+      [{ phase: 'storageFull' }, 40, 'Storage full: 40 lessons saved, some not'],
+    ])('%j with %s lessons reads %j', (state, count, text) => {
+      expect(syncStatusText(state, count, at)).toBe(text);
+    });
   });
 });

@@ -8,7 +8,7 @@ import { LinkOpener } from '../device/link-opener';
 import { SocialSharing } from '../device/social-sharing';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, LessonContent, QuarterEntry, YearEntry } from './lesson-document';
-import { LessonPage } from './lesson.page';
+import { LessonPage, MAX_SHARE_LINK_LENGTH, dateLabel } from './lesson.page';
 import { LessonService } from './lesson.service';
 
 class Deferred<T> {
@@ -30,6 +30,18 @@ class FakeStore {
   readonly quarters: Deferred<QuarterEntry[]>[] = [];
   readonly dates: Deferred<DateEntry[]>[] = [];
   readonly lessons: Deferred<LessonContent>[] = [];
+  readonly latest: Deferred<DateEntry | undefined>[] = [];
+  lessonCount: number | undefined = 3;
+  changed: (() => void) | undefined;
+
+  onLessonsChanged(listener: () => void): () => void {
+    this.changed = listener;
+    return () => (this.changed = undefined);
+  }
+  GetLatestLesson(): Promise<DateEntry | undefined> {
+    this.calls.push('GetLatestLesson');
+    return this.next(this.latest);
+  }
 
   getYears(): Promise<YearEntry[]> {
     this.calls.push('getYears');
@@ -109,7 +121,7 @@ interface ReaderView {
   dateChosen(event: SelectCustomEvent<string | undefined>): void;
   lessonClicked(event: MouseEvent): void;
   dateOptions: { value: string; label: string }[];
-  safeText: string;
+  safePieces: string[];
 }
 
 const chosen = (value: string | undefined) => ({ detail: { value } }) as SelectCustomEvent<string | undefined>;
@@ -332,11 +344,6 @@ describe('LessonPage', () => {
       expect(reader.page.language).toBe('sw');
     });
 
-    it('offers a date the formatter cannot read as it is stored', async () => {
-      const reader = openReader({ language: 'eng' });
-      await upToDates(reader, [{ id: 'x', rev: '1', year: 2019, quarter: 3, date: 'some Sabbath' }]);
-      expect(reader.view.dateOptions).toEqual([{ value: 'x', label: 'some Sabbath' }]);
-    });
   });
 
   describe('arrows', () => {
@@ -352,7 +359,7 @@ describe('LessonPage', () => {
       expect(reader.page).toMatchObject({ currentPos: pos, BackwardShow: back, ForwardShow: forward });
     });
 
-    it('the back arrow at the newest lesson reads the next older one; the date choice stays', async () => {
+    it('the back arrow at the newest lesson reads the next older one, and the date choice follows', async () => {
       const reader = openReader({ language: 'sw' });
       await upToDates(reader);
       await readLesson(reader, 'd6', LESSON);
@@ -360,7 +367,9 @@ describe('LessonPage', () => {
       reader.store.lessons.at(-1)!.resolve({ text: '<p>Older</p>' });
       await settle();
       expect(reader.store.calls.at(-1)).toBe('GetLesson d4 sw');
-      expect(reader.page).toMatchObject({ currentPos: 1, BackwardShow: true, ForwardShow: true, date: 'd6' });
+      // The date select follows the step; the lesson is read once.
+      expect(reader.page).toMatchObject({ currentPos: 1, BackwardShow: true, ForwardShow: true, date: 'd4' });
+      expect(reader.store.calls.filter((call) => call.startsWith('GetLesson d4'))).toHaveLength(1);
       expect(reader.page.text).toBe('<p>Older</p>');
       expect(reader.lines.at(-1)).toBe(1);
 
@@ -532,7 +541,7 @@ describe('LessonPage', () => {
         '<a href="javascript:steal()">here</a>';
       await readLesson(reader, 'd4', { text: hostile });
       expect(reader.page.text).toBe(hostile);
-      expect(reader.view.safeText).toBe('<p>Read</p><img src="x"><a href="unsafe:javascript:steal()">here</a>');
+      expect(reader.view.safePieces.join('')).toBe('<p>Read</p><img src="x"><a href="unsafe:javascript:steal()">here</a>');
     });
 
     it.each([
@@ -549,5 +558,122 @@ describe('LessonPage', () => {
       expect(event.defaultPrevented).toBe(true);
       expect(reader.opened).toEqual(opened ? [opened] : []);
     });
+  });
+
+  describe('lists that follow replication', () => {
+    const Y_NEW: YearEntry[] = [{ id: 'n1', rev: '1-n', year: 2020 }, ...Y2019];
+    const D_NEW: DateEntry[] = [{ id: 'd7', rev: '1-g', year: 2019, quarter: 3, date: '2019-09-28' }, ...D2019_3];
+
+    it('a burst of changes refreshes the years, quarters and dates once, without an overlay, keeping the choices', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      try {
+        const reader = openReader({ language: 'eng' });
+        reader.store.years[0].resolve(Y2019);
+        await vi.advanceTimersByTimeAsync(0);
+        reader.view.yearChosen(chosen('2019'));
+        reader.store.quarters.at(-1)!.resolve(Q2019);
+        reader.view.quarterChosen(chosen('2019,3'));
+        reader.store.dates.at(-1)!.resolve(D2019_3);
+        reader.view.dateChosen(chosen('d4'));
+        reader.store.lessons.at(-1)!.resolve(LESSON);
+        await vi.advanceTimersByTimeAsync(0);
+        const overlays = reader.loading.overlays.length;
+        const asked = reader.store.calls.length;
+
+        for (let i = 0; i < 10; i++) {
+          reader.store.changed!();
+          await vi.advanceTimersByTimeAsync(50);
+        }
+        await vi.advanceTimersByTimeAsync(1_000);
+        expect(reader.store.calls.slice(asked)).toEqual(['getYears', 'GetQuarters 2019', 'GetQuarterDates 2019 3']);
+        reader.store.years.at(-1)!.resolve(Y_NEW);
+        reader.store.quarters.at(-1)!.resolve(Q2019);
+        reader.store.dates.at(-1)!.resolve(D_NEW);
+        await vi.advanceTimersByTimeAsync(0);
+
+        expect(reader.loading.overlays).toHaveLength(overlays);
+        expect(reader.page).toMatchObject({ years: Y_NEW, quarters: Q2019, dates: D_NEW, year: '2019', quarter: '2019,3', date: 'd4' });
+        expect(reader.page.text).toBe(LESSON.text);
+        expect(reader.lines).not.toContain('we get nada!');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a refresh that answers after the user chose another quarter leaves the new choice’s dates alone', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      try {
+        const reader = openReader({ language: 'eng' });
+        reader.store.years[0].resolve(Y2019);
+        reader.view.yearChosen(chosen('2019'));
+        reader.store.quarters.at(-1)!.resolve(Q2019);
+        reader.view.quarterChosen(chosen('2019,3'));
+        reader.store.dates.at(-1)!.resolve(D2019_3);
+        await vi.advanceTimersByTimeAsync(0);
+        reader.store.changed!();
+        await vi.advanceTimersByTimeAsync(1_000);
+        const refresh = reader.store.dates.at(-1)!;
+        reader.view.quarterChosen(chosen('2019,2'));
+        reader.store.dates.at(-1)!.resolve(D2019_2);
+        await vi.advanceTimersByTimeAsync(0);
+        refresh.resolve(D_NEW);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(reader.page.dates).toEqual(D2019_2);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  describe('the latest lesson', () => {
+    it('chooses its year, quarter and date in the selects and shows it', async () => {
+      const reader = openReader({ language: 'eng' });
+      reader.store.years[0].resolve(Y2019);
+      await settle();
+      reader.page.ShowLatestLesson();
+      reader.store.latest[0].resolve(D2019_3[0]);
+      await settle();
+      reader.store.quarters.at(-1)!.resolve(Q2019);
+      reader.store.dates.at(-1)!.resolve(D2019_3);
+      await settle();
+      reader.store.lessons.at(-1)!.resolve(LESSON);
+      await settle();
+      expect(reader.store.calls.slice(1)).toEqual(['GetLatestLesson', 'GetQuarters 2019', 'GetQuarterDates 2019 3', 'GetLesson d6 eng']);
+      expect(reader.page).toMatchObject({ year: '2019', quarter: '2019,3', date: 'd6', currentPos: 0, ForwardShow: false, text: LESSON.text });
+      expect(reader.loading.overlays.every((o) => o.state !== 'presenting')).toBe(true);
+    });
+
+    it('on an empty database writes "we get nada!" and changes nothing', async () => {
+      const reader = openReader({ language: 'eng' });
+      reader.page.ShowLatestLesson();
+      reader.store.latest[0].resolve(undefined);
+      await settle();
+      expect(reader.lines).toContain('we get nada!');
+      expect(reader.page.year).toBeUndefined();
+    });
+  });
+
+  it('a link too long for a share page ends in the "Failed" alert without asking the service', async () => {
+    const reader = openReader({ language: 'eng' });
+    await upToDates(reader);
+    await readLesson(reader, 'd6', { text: '<p>a</p>', lessonUrl: `https://www.example.org/${'x'.repeat(MAX_SHARE_LINK_LENGTH)}` });
+    reader.page.twitterShare();
+    reader.page.facebookShare();
+    await settle();
+    expect(reader.shared).toEqual([]);
+    expect(reader.events.filter((e) => e.startsWith('alert Failed'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['2019-09-07', '07/Sep/2019'],
+    [Date.UTC(2019, 8, 7, 12), '07/Sep/2019'],
+    ['someday', 'No date'],
+    [undefined, 'No date'],
+    ['', 'No date'],
+    [{ d: 1 } as unknown as string, 'No date'],
+    [8.64e15, 'No date'],
+    ['x'.repeat(5_000), 'No date'],
+  ])('the date %.40j is offered as %j', (date, label) => {
+    expect(dateLabel(date)).toBe(label);
   });
 });

@@ -1,8 +1,9 @@
 import { formatDate } from '@angular/common';
-import { Component, SecurityContext, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -27,7 +28,10 @@ import { SocialSharing } from '../device/social-sharing';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
-import { MISSING_LESSON_MARKUP } from './lesson-queries';
+import { markupPieces } from './lesson-markup';
+import { MISSING_LESSON_MARKUP, timeValue } from './lesson-queries';
+import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
+import { LESSON_TEXTS } from './lesson-texts';
 import { LessonService } from './lesson.service';
 import { registerIcons } from '../shell/icons';
 import { TranslatePipe } from '../i18n/translate.pipe';
@@ -36,6 +40,15 @@ import { TextSizeSetting } from '../settings/text-size';
 
 const SHARE_MESSAGE = 'Check bible lesson here: ';
 const NOTHING_FOUND = 'we get nada!';
+/**
+ * Longest link handed to a share page: the services' share addresses carry it in their query, and
+ * addresses much past 2,000 characters are cut or refused on the way.
+ */
+export const MAX_SHARE_LINK_LENGTH = 2_000;
+/** Lessons that arrive close together are listed once, when they have stopped coming... */
+const REFRESH_QUIET_MS = 400;
+/** ...or at this interval while a long download goes on. */
+const REFRESH_MAX_WAIT_MS = 4_000;
 /** Link schemes that a lesson may send the user to; anything else stays unopened. */
 const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
 
@@ -49,7 +62,9 @@ interface DateOption {
   templateUrl: './lesson.page.html',
   styleUrl: './lesson.page.scss',
   providers: [LessonService, SettingsService],
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
+    IonButton,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -69,7 +84,7 @@ interface DateOption {
     TranslatePipe,
   ],
 })
-export class LessonPage {
+export class LessonPage implements OnDestroy {
   // The store first: creating it opens the database and starts the replication.
   private readonly lessonService = inject(LessonService);
   private readonly settingsService = inject(SettingsService);
@@ -82,6 +97,8 @@ export class LessonPage {
   private readonly translation = inject(Translation);
   // Applies the stored text size before the lesson text is first shown.
   private readonly textSize = inject(TextSizeSetting);
+  private readonly syncStatus = inject(LessonSyncStatus);
+  private readonly zone = inject(NgZone);
 
   language: LanguageCode | undefined;
   years: YearEntry[] | undefined;
@@ -99,15 +116,44 @@ export class LessonPage {
 
   /** The date selector's options, formatted once when `dates` arrives. */
   protected dateOptions: DateOption[] = [];
-  /** `text` after the sanitizer, which is what the lesson block renders. */
-  protected safeText = '';
+  /**
+   * `text` after the sanitizer, in the pieces that the lesson block renders: a lesson of megabytes
+   * arrives on screen piece by piece, each sanitized just before it is drawn.
+   */
+  protected safePieces: string[] = [];
+  private markupShown = 0;
   /** The language of the lesson text shown, for its hyphenation and for screen readers. */
   protected textLang = 'en';
+  /** The status line: the lessons on the phone and what the replication is doing. */
+  protected syncText = '';
+  protected readonly texts = LESSON_TEXTS;
+
+  private readonly stopWatching: (() => void)[] = [];
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstPendingChange: number | undefined;
+  private destroyed = false;
 
   constructor() {
     registerIcons();
     this.GetLanguage();
     this.GetYears();
+    this.showSyncStatus();
+    // Both report from outside Angular's zone; the screen changes only inside it.
+    this.stopWatching.push(
+      this.syncStatus.onChange(() => this.zone.run(() => this.showSyncStatus())),
+      this.lessonService.onLessonsChanged(() => {
+        this.zone.run(() => this.showSyncStatus());
+        this.scheduleRefresh();
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.refreshTimer);
+    for (const stop of this.stopWatching) {
+      stop();
+    }
   }
 
   GetLanguage(): void {
@@ -146,7 +192,7 @@ export class LessonPage {
       .GetQuarters(year)
       .then((quarters) => {
         if (quarters?.length) {
-          this.quarters = quarters;
+          this.setQuarters(quarters);
         } else {
           this.debugConsole.log(NOTHING_FOUND);
         }
@@ -165,8 +211,7 @@ export class LessonPage {
       .GetQuarterDates(year, quarterOfYear ?? '')
       .then((dates) => {
         if (dates?.length) {
-          this.dates = dates;
-          this.dateOptions = dates.map((entry) => ({ value: entry.id, label: dateLabel(entry.date, this.translation.locale) }));
+          this.setDates(dates);
         } else {
           this.debugConsole.log(NOTHING_FOUND);
         }
@@ -197,7 +242,7 @@ export class LessonPage {
         }
         this.text = lesson.text;
         this.textLang = this.language === 'sw' && lesson.text !== MISSING_LESSON_MARKUP ? 'sw' : 'en';
-        this.safeText = this.sanitizer.sanitize(SecurityContext.HTML, lesson.text) ?? '';
+        this.showMarkup(lesson.text);
         this.lessonUrl = lesson.lessonUrl ?? environment.websiteUrl;
       })
       .catch(() => undefined)
@@ -210,16 +255,45 @@ export class LessonPage {
     this.debugConsole.log(this.currentPos);
     const entry = this.dates?.[this.currentPos];
     if (this.currentPos >= 0 && entry) {
+      // The select only reports the user's own choices, so this shows the step without a second read.
+      this.date = entry.id;
       this.GetLesson(entry.id);
     }
   }
 
+  /** Opens the newest lesson by date, with its year, quarter and date chosen in the selects. */
+  ShowLatestLesson(): void {
+    const shown = this.presentLoading();
+    this.lessonService
+      .GetLatestLesson()
+      .then(async (latest) => {
+        if (!latest) {
+          this.debugConsole.log(NOTHING_FOUND);
+          return;
+        }
+        const year = String(latest.year);
+        const quarter = `${year},${latest.quarter}`;
+        const [quarters, dates] = await Promise.all([
+          this.lessonService.GetQuarters(year),
+          this.lessonService.GetQuarterDates(year, String(latest.quarter)),
+        ]);
+        this.year = year;
+        this.quarter = quarter;
+        this.setQuarters(quarters.length ? quarters : this.quarters);
+        this.setDates(dates.length ? dates : this.dates);
+        this.date = latest.id;
+        this.GetLesson(latest.id);
+      })
+      .catch(() => undefined)
+      .finally(() => this.dismissLoading(shown));
+  }
+
   twitterShare(): void {
-    this.sharingvar.shareViaTwitter(SHARE_MESSAGE, null, this.lessonUrl).catch(() => this.showFailed());
+    this.share((link) => this.sharingvar.shareViaTwitter(SHARE_MESSAGE, null, link)).catch(() => this.showFailed());
   }
 
   facebookShare(): void {
-    this.sharingvar.shareViaFacebook(SHARE_MESSAGE, null, this.lessonUrl).catch(() => {
+    this.share((link) => this.sharingvar.shareViaFacebook(SHARE_MESSAGE, null, link)).catch(() => {
       this.debugConsole.log(withoutMarkup(this.text ?? ''));
       this.showFailed();
     });
@@ -227,7 +301,7 @@ export class LessonPage {
 
   whatsappShare(): void {
     this.debugConsole.log(this.lessonUrl);
-    this.sharingvar.shareViaWhatsApp(SHARE_MESSAGE, null, this.lessonUrl).catch(() => this.showFailed());
+    this.share((link) => this.sharingvar.shareViaWhatsApp(SHARE_MESSAGE, null, link)).catch(() => this.showFailed());
   }
 
   /**
@@ -274,6 +348,88 @@ export class LessonPage {
     }
   }
 
+  /** The first piece at once, then one piece per turn of the event loop, so that input is never kept waiting. */
+  private showMarkup(markup: string): void {
+    const shown = ++this.markupShown;
+    const pieces = markupPieces(markup);
+    const sanitized = (piece: string): string => this.sanitizer.sanitize(SecurityContext.HTML, piece) ?? '';
+    this.safePieces = [sanitized(pieces[0])];
+    let next = 1;
+    const more = (): void => {
+      if (shown !== this.markupShown || this.destroyed || next >= pieces.length) {
+        return;
+      }
+      this.safePieces = [...this.safePieces, sanitized(pieces[next++])];
+      setTimeout(more);
+    };
+    setTimeout(more);
+  }
+
+  /** A link too long for a share page fails as a refused share does, rather than doing nothing. */
+  private share(via: (link: string) => Promise<void>): Promise<void> {
+    const link = this.lessonUrl;
+    if (typeof link === 'string' && link.length > MAX_SHARE_LINK_LENGTH) {
+      return Promise.reject(new Error('The link is too long to share'));
+    }
+    return via(link);
+  }
+
+  private setQuarters(quarters: QuarterEntry[] | undefined): void {
+    this.quarters = quarters;
+  }
+
+  private setDates(dates: DateEntry[] | undefined): void {
+    this.dates = dates;
+    this.dateOptions = (dates ?? []).map((entry) => ({ value: entry.id, label: dateLabel(entry.date, this.translation.locale) }));
+  }
+
+  private showSyncStatus(): void {
+    this.syncText = syncStatusText(this.syncStatus.current, this.lessonService.lessonCount);
+  }
+
+  /** One refresh for a burst of changes, and one every few seconds while a long download lasts. */
+  private scheduleRefresh(): void {
+    const now = Date.now();
+    this.firstPendingChange ??= now;
+    const wait = Math.min(REFRESH_QUIET_MS, this.firstPendingChange + REFRESH_MAX_WAIT_MS - now);
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.firstPendingChange = undefined;
+      this.zone.run(() => this.refreshLists());
+    }, Math.max(0, wait));
+  }
+
+  /**
+   * The lists again, without an overlay and without touching a choice or the lesson shown. A
+   * result that comes after the user chose another year or quarter is left unused.
+   */
+  private refreshLists(): void {
+    if (this.destroyed) {
+      return;
+    }
+    const { year, quarter } = this;
+    this.lessonService.getYears().then((years) => {
+      if (!sameEntries(years, this.years ?? [])) {
+        this.years = years.length ? years : undefined;
+      }
+    });
+    if (year != null) {
+      this.lessonService.GetQuarters(year).then((quarters) => {
+        if (this.year === year && !sameEntries(quarters, this.quarters ?? [])) {
+          this.setQuarters(quarters);
+        }
+      });
+    }
+    if (quarter != null) {
+      const [quarterYear, quarterOfYear] = quarter.split(',');
+      this.lessonService.GetQuarterDates(quarterYear, quarterOfYear ?? '').then((dates) => {
+        if (this.quarter === quarter && !sameEntries(dates, this.dates ?? [])) {
+          this.setDates(dates);
+        }
+      });
+    }
+  }
+
   private dismissLoading(shown: Promise<HTMLIonLoadingElement | undefined>): void {
     shown.then((popup) => popup?.dismiss()).catch(() => undefined);
   }
@@ -286,13 +442,29 @@ export class LessonPage {
   }
 }
 
-/** A date the formatter cannot read is offered as it is stored. */
-function dateLabel(date: DateEntry['date'], locale: string): string {
-  try {
-    return formatDate(date ?? '', 'dd/MMM/yyyy', locale);
-  } catch {
-    return String(date ?? '');
+/** Lists of entries with the same documents, revisions and values, in the same order. */
+function sameEntries(a: readonly object[], b: readonly object[]): boolean {
+  return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Years the date pattern writes in four digits; a stored date outside them is not one an editor meant. */
+const FIRST_YEAR = 1;
+const LAST_YEAR = 9999;
+
+/** A date the formatter cannot read shows as a short neutral text, never as what is stored. */
+export function dateLabel(date: DateEntry['date'], locale = 'en-US'): string {
+  const time = timeValue(date);
+  if (Number.isFinite(time)) {
+    const year = new Date(time).getFullYear();
+    if (year >= FIRST_YEAR && year <= LAST_YEAR) {
+      try {
+        return formatDate(date as string | number, 'dd/MMM/yyyy', locale);
+      } catch {
+        // Falls through to the neutral text.
+      }
+    }
   }
+  return LESSON_TEXTS.unknownDate;
 }
 
 /** The anchor's absolute address when its scheme is one a lesson may open. */

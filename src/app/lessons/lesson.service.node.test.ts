@@ -1,11 +1,12 @@
 import '@angular/compiler';
-import { Injector } from '@angular/core';
+import { EnvironmentInjector, Injector } from '@angular/core';
 import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DebugConsole } from '../device/debug-console';
 import { LESSON_SERVER_ADDRESS, LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
+import { LessonIndexes } from './lesson-indexes';
 import { MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonReplications } from './lesson-replication';
 import { LessonService } from './lesson.service';
@@ -14,11 +15,19 @@ PouchDB.plugin(memoryAdapter);
 
 type Doc = Omit<LessonDocument, '_rev'>;
 let run = 0;
+const injectors: EnvironmentInjector[] = [];
+
+afterEach(() => {
+  for (const injector of injectors.splice(0)) {
+    injector.destroy();
+  }
+});
 
 /** A store on a fresh memory database holding `docs`; replication is left out of these tests. */
 async function storeWith(docs: Doc[], database?: Partial<LessonDatabase>) {
   const name = `rules-${++run}`;
   const local = new PouchDB<LessonDocument>(name, { adapter: 'memory' });
+  const summary = new PouchDB(`${name}-summary`, { adapter: 'memory' });
   if (docs.length > 0) {
     await local.bulkDocs(docs as LessonDocument[]);
   }
@@ -27,12 +36,14 @@ async function storeWith(docs: Doc[], database?: Partial<LessonDatabase>) {
   const injector = Injector.create({
     providers: [
       LessonService,
-      { provide: LessonDatabase, useValue: { local: () => local, remote: () => local, ...database } },
+      LessonIndexes,
+      { provide: LessonDatabase, useValue: { local: () => local, summary: () => summary, remote: () => local, ...database } },
       { provide: LessonReplications, useValue: { join: (_db: unknown, address: string) => joined.push(address) } },
       { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },
       { provide: LESSON_SERVER_ADDRESS, useValue: 'http://lessons.example.org:5984/orsel' },
     ],
   });
+  injectors.push(injector as EnvironmentInjector);
   return { store: injector.get(LessonService), local, lines, joined };
 }
 

@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { DebugConsole } from '../device/debug-console';
 import { LESSON_SERVER_ADDRESS, LOCAL_LESSON_DATABASE, LessonDatabase } from './lesson-database';
 import { DateEntry, LessonContent, LessonDocument, QuarterEntry, YearEntry } from './lesson-document';
-import { lessonContentOf, lessonsOf, quarterDatesOf, quartersOf, yearsOf } from './lesson-queries';
+import { LessonIndex } from './lesson-index';
+import { LessonIndexes } from './lesson-indexes';
+import { LessonSummary, latestOf, lessonContentOf, quarterDatesOf, quartersOf, yearsOf } from './lesson-queries';
 import { LessonReplications } from './lesson-replication';
 
 /**
@@ -18,8 +20,9 @@ export function retryDelay(previousMs: number): number {
 
 /**
  * The lessons on the device: a local database kept filled by live replication from the lesson
- * server, and the four questions the lesson reader asks of it. Every query settles once with a
- * result and never rejects: a failed listing gives an empty list, a lesson that cannot be read
+ * server, and the four questions the lesson reader asks of it. The three listings answer from the
+ * app's listing index; only a lesson read fetches a whole document. Every query settles once with
+ * a result and never rejects: a failed listing gives an empty list, a lesson that cannot be read
  * gives the fallback markup.
  */
 @Injectable()
@@ -28,6 +31,8 @@ export class LessonService {
   private readonly replications = inject(LessonReplications);
   private readonly debug = inject(DebugConsole);
   private readonly serverAddress = inject(LESSON_SERVER_ADDRESS);
+  private readonly indexes = inject(LessonIndexes);
+  private index: LessonIndex | undefined;
 
   localDB!: PouchDB.Database<LessonDocument>;
   _remoteDB = '';
@@ -51,6 +56,7 @@ export class LessonService {
     };
     try {
       this.localDB = this.databases.local(LOCAL_LESSON_DATABASE);
+      this.index = this.indexes.for(LOCAL_LESSON_DATABASE);
       this.replications.join(this.localDB, this._remoteDB, this._syncOpts);
     } catch (err) {
       this.debug.log(`The lesson database could not be opened: ${describe(err)}`);
@@ -73,10 +79,30 @@ export class LessonService {
     return lessonContentOf(await this.read(id), language);
   }
 
-  private async listing<T>(build: (lessons: LessonDocument[]) => T[]): Promise<T[]> {
+  /** The newest lesson by date that the selectors can reach; undefined when there is none. */
+  async GetLatestLesson(): Promise<DateEntry | undefined> {
+    return (await this.listing((lessons) => [latestOf(lessons)]))[0];
+  }
+
+  /** How many lessons are on the device; undefined until the index has been read. */
+  get lessonCount(): number | undefined {
+    return this.index?.count;
+  }
+
+  /**
+   * Calls `listener` (outside Angular's zone) whenever lessons arrive, change or go; returns the
+   * way to stop.
+   */
+  onLessonsChanged(listener: () => void): () => void {
+    return this.index?.onUpdate(listener) ?? (() => undefined);
+  }
+
+  private async listing<T>(build: (lessons: LessonSummary[]) => (T | undefined)[]): Promise<T[]> {
     try {
-      const result = await this.localDB.allDocs({ include_docs: true, descending: true });
-      return build(lessonsOf(result.rows));
+      if (!this.index) {
+        throw new Error('the lesson database is not open');
+      }
+      return build(await this.index.listing()).filter((entry): entry is T => entry !== undefined);
     } catch (err) {
       this.debug.log(`The lessons could not be listed: ${describe(err)}`);
       return [];
@@ -93,6 +119,15 @@ export class LessonService {
     try {
       return await this.localDB.get(key);
     } catch (err) {
+      if ((err as { status?: number }).status !== 404) {
+        // The browser closes a database whose write found the device full; a new handle reads again.
+        try {
+          this.localDB = this.databases.local(LOCAL_LESSON_DATABASE);
+          return await this.localDB.get(key);
+        } catch (again) {
+          err = again;
+        }
+      }
       this.debug.log(`The lesson ${key} could not be read: ${describe(err)}`);
       return undefined;
     }

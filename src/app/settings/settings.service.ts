@@ -5,6 +5,8 @@ import { TextSize } from './text-size';
 
 const LANGUAGE_KEY = 'language';
 const TEXT_SIZE_KEY = 'textSize';
+/** The town chosen for sunset times where the phone gives no location. */
+const PLACE_KEY = 'place';
 
 /** The persisted user settings, shared by every instance through the device's preferences. */
 @Injectable()
@@ -25,5 +27,14 @@ export class SettingsService {
 
   SaveTextSize(size: TextSize): void {
     Preferences.set({ key: TEXT_SIZE_KEY, value: size }).catch(() => undefined);
+  }
+
+  /** The chosen town's id, or the empty text while none has been chosen. */
+  GetPlace(): Promise<string> {
+    return Preferences.get({ key: PLACE_KEY }).then((result) => result.value ?? '');
+  }
+
+  SavePlace(id: string): void {
+    Preferences.set({ key: PLACE_KEY, value: id }).catch(() => undefined);
   }
 }

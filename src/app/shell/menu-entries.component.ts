@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, Input, Output, ChangeDetectionStrategy } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -23,6 +23,7 @@ import { MenuPage } from './menu-page';
       }
     </ion-list>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, TranslatePipe],
 })
 export class MenuEntriesComponent {

@@ -1,0 +1,38 @@
+import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { LessonDatabase } from './lesson-database';
+import { LessonDocument } from './lesson-document';
+import { LessonIndex } from './lesson-index';
+
+/** One listing index per local lesson database, shared by every store of the app's run. */
+@Injectable({ providedIn: 'root' })
+export class LessonIndexes implements OnDestroy {
+  private readonly databases = inject(LessonDatabase);
+  private readonly zone = inject(NgZone, { optional: true });
+  private readonly open = new Map<string, LessonIndex>();
+
+  /** The index of the local database `name`, following its changes from the first call on. */
+  for(name: string): LessonIndex {
+    let index = this.open.get(name);
+    if (!index) {
+      // Outside Angular's zone: following the change feed needs no change detection.
+      const create = (): LessonIndex => {
+        const open = (): [PouchDB.Database<LessonDocument>, PouchDB.Database] => [
+          this.databases.local(name),
+          this.databases.summary(name),
+        ];
+        // The replication hands each batch it writes to the index; no change feed of its own.
+        return new LessonIndex(...open(), open);
+      };
+      index = this.zone ? this.zone.runOutsideAngular(create) : create();
+      this.open.set(name, index);
+    }
+    return index;
+  }
+
+  ngOnDestroy(): void {
+    for (const index of this.open.values()) {
+      void index.close();
+    }
+    this.open.clear();
+  }
+}

@@ -1,0 +1,38 @@
+/** Characters of lesson markup sanitized and drawn at a time: a few milliseconds of work on a phone. */
+export const MARKUP_PIECE_LENGTH = 50_000;
+
+/** Ends of blocks, where a piece of markup best ends. */
+const BLOCK_END = /<\/(p|h[1-6]|li|ol|ul|blockquote|div|table|section|pre)\s*>/gi;
+
+/**
+ * Lesson markup cut into pieces of about `length` characters, each ending after a block where
+ * there is one, and never inside a tag, so that each piece can be sanitized and drawn on its own:
+ * a lesson of megabytes is then shown piece by piece instead of stalling the screen. A block cut
+ * across pieces is closed by the sanitizer and goes on in the next piece.
+ *
+ * markupPieces('<p>a</p><p>b</p>', 9) → ['<p>a</p>', '<p>b</p>']
+ */
+export function markupPieces(markup: string, length = MARKUP_PIECE_LENGTH): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  while (markup.length - start > length) {
+    const window = markup.slice(start, start + length);
+    let cut = 0;
+    for (const match of window.matchAll(BLOCK_END)) {
+      cut = match.index + match[0].length;
+    }
+    if (cut === 0) {
+      // No block ends here: cut at a blank, or anywhere, but outside a tag.
+      cut = window.lastIndexOf(' ') + 1 || length;
+      const tagOpen = window.lastIndexOf('<', cut - 1);
+      if (tagOpen > window.lastIndexOf('>', cut - 1)) {
+        // A tag longer than a piece goes whole into its own.
+        cut = tagOpen || (markup.indexOf('>', start) + 1 || markup.length) - start;
+      }
+    }
+    pieces.push(markup.slice(start, start + cut));
+    start += cut;
+  }
+  pieces.push(markup.slice(start));
+  return pieces;
+}

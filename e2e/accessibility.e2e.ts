@@ -63,7 +63,10 @@ for (const language of ['eng', 'sw']) {
           await expectNoFindings(page, path);
         }
 
+        // The month grid, the lookup and, once a town is chosen, the sunset lines.
         await page.goto('/calendar');
+        await currentPage(page).locator('.sunset select').selectOption('nairobi');
+        await expect(currentPage(page).locator('.sunset-time')).not.toHaveText('');
         await settle(page);
         await expectNoFindings(page, 'calendar');
         await currentPage(page).locator('ion-icon[name="calendar"]').click();
@@ -76,6 +79,7 @@ for (const language of ['eng', 'sw']) {
         await currentPage(page).locator('h2.holidays').click();
         await expect(page).toHaveURL(/\/holiday$/);
         await settle(page);
+        await expect(currentPage(page).locator('.eve').first()).not.toHaveText('');
         await expectNoFindings(page, 'holiday');
         await currentPage(page).locator('ion-item-divider').first().click();
         await expect(page).toHaveURL(/\/holidaydesc$/);

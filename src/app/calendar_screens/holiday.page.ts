@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, DestroyRef, inject, ChangeDetectionStrategy } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,10 +21,9 @@ import { feastCalendar, feastCalendarFileName } from './feast-calendar';
 import { FEASTS, Feast, FeastGregorianField, FeastHebrewField } from './feasts';
 import { provideLocation } from '../device/location/location.providers';
 import { SettingsService } from '../settings/settings.service';
-import { CALENDAR_TEXTS } from './calendar-texts';
 import { DayParts, dayOfGregorianText } from './month-grid';
 import { SunsetPlace, SunsetPlaceService } from './sunset-place.service';
-import { dayBefore, feastEveLine } from './sunset-text';
+import { dayBefore, dayText, feastEveLine } from './sunset-text';
 import { registerIcons } from '../shell/icons';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
@@ -101,6 +100,7 @@ export class HolidayPage {
       this.sunsetPlace = place;
       this.showEves();
     });
+    inject(DestroyRef).onDestroy(this.translation.onChange(() => this.showEves()));
   }
 
   getHolidaysByYear(step: number): void {
@@ -166,11 +166,13 @@ export class HolidayPage {
       this.sundownPlace = '';
       return;
     }
-    const gregorianText = (day: DayParts) => this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0];
-    this.sundownPlace = CALENDAR_TEXTS.sundownPlace(place.name);
+    const t = this.translation;
+    const gregorianText = (day: DayParts) =>
+      dayText(day, this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0], t);
+    this.sundownPlace = place.name ? t.instant('holiday.sundownIn', { place: place.name }) : t.instant('holiday.sundownHere');
     this.feastEves = FEASTS.map((feast) => {
       const eve = dayBefore(dayOfGregorianText(this[feast.gregorianField]));
-      return feastEveLine(eve, gregorianText(eve), place, gregorianText);
+      return feastEveLine(eve, gregorianText(eve), place, gregorianText, t);
     });
   }
 }

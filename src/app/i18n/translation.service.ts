@@ -12,6 +12,13 @@ export type InterfaceLanguage = 'eng' | 'sw';
 /** Values put into a text where it names them in double braces, as in `{{year}}`. */
 export type TextValues = Record<string, string | number>;
 
+/** Where a function outside a screen takes its texts: the language on screen, or any stand-in. */
+export interface Texts {
+  instant(key: string, values?: TextValues): string;
+  /** The locale for dates and numbers written in that language. */
+  readonly locale: string;
+}
+
 export function interfaceLanguage(code: LanguageCode | undefined): InterfaceLanguage {
   return code === 'sw' ? 'sw' : 'eng';
 }
@@ -30,11 +37,12 @@ function loadKiswahili(): Promise<object> {
  * code; English comes with it, Kiswahili is fetched when first chosen.
  */
 @Injectable({ providedIn: 'root' })
-export class Translation {
+export class Translation implements Texts {
   private readonly texts: i18n = i18next.createInstance();
   private shown: InterfaceLanguage = 'eng';
   private requests = 0;
   private kiswahili: Promise<void> | undefined;
+  private readonly listeners = new Set<() => void>();
 
   constructor() {
     void this.texts.init({
@@ -84,9 +92,20 @@ export class Translation {
     // A later choice that settled first keeps the screen.
     if (request === this.requests) {
       await this.texts.changeLanguage(wanted);
+      const changed = this.shown !== wanted;
       this.shown = wanted;
       document.documentElement.lang = this.lang;
+      if (changed) this.listeners.forEach((listener) => listener());
     }
+  }
+
+  /**
+   * Calls `listener` after each change of language, for texts a screen writes once rather than
+   * through the pipe; the returned function ends the calls.
+   */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The text under `key` in the language on screen, English where it has none. */

@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { environment } from '../../environments/environment';
 import { DebugConsole } from '../device/debug-console';
+import { Translation } from '../i18n/translation.service';
 import { LinkOpener } from '../device/link-opener';
 import { SocialSharing } from '../device/social-sharing';
 import { SettingsService } from '../settings/settings.service';
@@ -674,6 +675,6 @@ describe('LessonPage', () => {
     [8.64e15, 'No date'],
     ['x'.repeat(5_000), 'No date'],
   ])('the date %.40j is offered as %j', (date, label) => {
-    expect(dateLabel(date)).toBe(label);
+    expect(dateLabel(date, TestBed.inject(Translation))).toBe(label);
   });
 });

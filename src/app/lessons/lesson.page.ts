@@ -31,11 +31,10 @@ import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
 import { markupPieces } from './lesson-markup';
 import { MISSING_LESSON_MARKUP, timeValue } from './lesson-queries';
 import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
-import { LESSON_TEXTS } from './lesson-texts';
 import { LessonService } from './lesson.service';
 import { registerIcons } from '../shell/icons';
 import { TranslatePipe } from '../i18n/translate.pipe';
-import { Translation } from '../i18n/translation.service';
+import { Texts, Translation } from '../i18n/translation.service';
 import { TextSizeSetting } from '../settings/text-size';
 
 const SHARE_MESSAGE = 'Check bible lesson here: ';
@@ -126,7 +125,6 @@ export class LessonPage implements OnDestroy {
   protected textLang = 'en';
   /** The status line: the lessons on the phone and what the replication is doing. */
   protected syncText = '';
-  protected readonly texts = LESSON_TEXTS;
 
   private readonly stopWatching: (() => void)[] = [];
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
@@ -144,6 +142,11 @@ export class LessonPage implements OnDestroy {
       this.lessonService.onLessonsChanged(() => {
         this.zone.run(() => this.showSyncStatus());
         this.scheduleRefresh();
+      }),
+      // The status line and the date labels are written once, so a new language rewrites them.
+      this.translation.onChange(() => {
+        this.showSyncStatus();
+        this.setDates(this.dates);
       }),
     );
   }
@@ -380,11 +383,11 @@ export class LessonPage implements OnDestroy {
 
   private setDates(dates: DateEntry[] | undefined): void {
     this.dates = dates;
-    this.dateOptions = (dates ?? []).map((entry) => ({ value: entry.id, label: dateLabel(entry.date, this.translation.locale) }));
+    this.dateOptions = (dates ?? []).map((entry) => ({ value: entry.id, label: dateLabel(entry.date, this.translation) }));
   }
 
   private showSyncStatus(): void {
-    this.syncText = syncStatusText(this.syncStatus.current, this.lessonService.lessonCount);
+    this.syncText = syncStatusText(this.syncStatus.current, this.lessonService.lessonCount, this.translation);
   }
 
   /** One refresh for a burst of changes, and one every few seconds while a long download lasts. */
@@ -452,19 +455,19 @@ const FIRST_YEAR = 1;
 const LAST_YEAR = 9999;
 
 /** A date the formatter cannot read shows as a short neutral text, never as what is stored. */
-export function dateLabel(date: DateEntry['date'], locale = 'en-US'): string {
+export function dateLabel(date: DateEntry['date'], t: Texts): string {
   const time = timeValue(date);
   if (Number.isFinite(time)) {
     const year = new Date(time).getFullYear();
     if (year >= FIRST_YEAR && year <= LAST_YEAR) {
       try {
-        return formatDate(date as string | number, 'dd/MMM/yyyy', locale);
+        return formatDate(date as string | number, 'dd/MMM/yyyy', t.locale);
       } catch {
         // Falls through to the neutral text.
       }
     }
   }
-  return LESSON_TEXTS.unknownDate;
+  return t.instant('lesson.unknownDate');
 }
 
 /** The anchor's absolute address when its scheme is one a lesson may open. */

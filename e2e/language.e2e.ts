@@ -34,7 +34,15 @@ test('choosing Kiswahili turns the settings screen and the menu at once, and eve
   await chooseInMenu(page, 'Nyumbani');
   await expect(currentPage(page).locator('h2')).toHaveText('Karibu kwenye ORSEL App!');
   await chooseInMenu(page, 'Kalenda');
-  await currentPage(page).locator('h2.holidays').click();
+  const calendar = currentPage(page);
+  await expect(calendar.locator('ion-button.today')).toHaveText('Leo');
+  await expect(calendar.locator('.week.heads span')).toHaveText(['Jpi', 'Jtt', 'Jnn', 'Jtn', 'Alh', 'Iju', 'Jmo']);
+  await expect(calendar.locator('.month-title .gregorian')).toHaveText(
+    /^(Januari|Februari|Machi|Aprili|Mei|Juni|Julai|Agosti|Septemba|Oktoba|Novemba|Desemba) \d+$/,
+  );
+  await expect(calendar.locator('.legend')).toHaveText(/^\s*Sikukuu\s*Sabato\s*Leo\s*$/);
+  await expect(calendar.locator('.lookup h3')).toHaveText('Tafuta tarehe ya Kiebrania');
+  await calendar.locator('h2.holidays').click();
   const list = currentPage(page);
   await expect(list.locator('h2')).toHaveText(/^Sikukuu za Kibiblia: \d+$/);
   await expect(list.locator('ion-item-divider').first()).toHaveText('Mwanzo wa Pasaka');

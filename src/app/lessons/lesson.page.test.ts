@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { environment } from '../../environments/environment';
 import { DebugConsole } from '../device/debug-console';
+import { Translation } from '../i18n/translation.service';
 import { LinkOpener } from '../device/link-opener';
 import { SocialSharing } from '../device/social-sharing';
 import { SettingsService } from '../settings/settings.service';

@@ -29,10 +29,13 @@ import { SettingsService } from '../settings/settings.service';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
 import { markupPieces, openableLink, withoutMarkup } from './lesson-markup';
 import { SelectOption, dateOption, quarterOption, yearOption } from './lesson-options';
+import { MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
-import { LESSON_TEXTS } from './lesson-texts';
 import { LessonService } from './lesson.service';
 import { registerIcons } from '../shell/icons';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { Texts, Translation } from '../i18n/translation.service';
+import { TextSizeSetting } from '../settings/text-size';
 
 const SHARE_MESSAGE = 'Check bible lesson here: ';
 const NOTHING_FOUND = 'we get nada!';
@@ -70,6 +73,7 @@ const REFRESH_MAX_WAIT_MS = 4_000;
     IonFab,
     IonFabButton,
     IonFabList,
+    TranslatePipe,
   ],
 })
 export class LessonPage implements OnDestroy {
@@ -82,6 +86,9 @@ export class LessonPage implements OnDestroy {
   private readonly debugConsole = inject(DebugConsole);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly links = inject(LinkOpener);
+  private readonly translation = inject(Translation);
+  // Applies the stored text size before the lesson text is first shown.
+  private readonly textSize = inject(TextSizeSetting);
   private readonly syncStatus = inject(LessonSyncStatus);
   private readonly zone = inject(NgZone);
 
@@ -110,9 +117,10 @@ export class LessonPage implements OnDestroy {
   protected safePieces: string[] = [];
   /** Counts the lessons put on screen, so that an older lesson's pieces stop coming. */
   private lessonsShown = 0;
+  /** The language of the lesson text shown, for its hyphenation and for screen readers. */
+  protected textLang = 'en';
   /** The status line: the lessons on the phone and what the replication is doing. */
   protected syncText = '';
-  protected readonly texts = LESSON_TEXTS;
 
   private readonly stopWatching: (() => void)[] = [];
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
@@ -131,6 +139,11 @@ export class LessonPage implements OnDestroy {
         this.zone.run(() => this.showSyncStatus());
         this.scheduleRefresh();
       }),
+      // The status line and the date labels are written once, so a new language rewrites them.
+      this.translation.onChange(() => {
+        this.showSyncStatus();
+        this.setDates(this.dates);
+      }),
     );
   }
 
@@ -144,7 +157,11 @@ export class LessonPage implements OnDestroy {
 
   GetLanguage(): void {
     this.settingsService.GetLanguage().then(
-      (value) => (this.language = languageOrDefault(value)),
+      (value) => {
+        this.language = languageOrDefault(value);
+        // The setting read here is also the language of the screen around the lesson.
+        void this.translation.use(this.language);
+      },
       () => undefined,
     );
   }
@@ -195,6 +212,7 @@ export class LessonPage implements OnDestroy {
       () => this.lessonService.GetLesson(id, this.language),
       (lesson) => {
         this.text = lesson.text;
+        this.textLang = this.language === 'sw' && lesson.text !== MISSING_LESSON_MARKUP ? 'sw' : 'en';
         this.showMarkup(lesson.text);
         this.lessonUrl = lesson.lessonUrl ?? environment.websiteUrl;
       },
@@ -257,7 +275,7 @@ export class LessonPage implements OnDestroy {
    */
   presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
     return this.loadingCtrl
-      .create({ message: 'Please wait...' })
+      .create({ message: this.translation.instant('lesson.wait') })
       .then(async (popup) => {
         this.loadingPopup = popup;
         await popup.present();
@@ -347,11 +365,11 @@ export class LessonPage implements OnDestroy {
 
   private setDates(dates: DateEntry[] | undefined): void {
     this.dates = dates;
-    this.dateOptions = (dates ?? []).map(dateOption);
+    this.dateOptions = (dates ?? []).map((entry) => dateOption(entry, this.translation));
   }
 
   private showSyncStatus(): void {
-    this.syncText = syncStatusText(this.syncStatus.current, this.lessonService.lessonCount);
+    this.syncText = syncStatusText(this.syncStatus.current, this.lessonService.lessonCount, this.translation);
   }
 
   /** One refresh for a burst of changes, and one every few seconds while a long download lasts. */
@@ -399,7 +417,7 @@ export class LessonPage implements OnDestroy {
 
   private showFailed(): void {
     this.alertCtrl
-      .create({ message: 'Failed', buttons: ['OK'] })
+      .create({ message: this.translation.instant('lesson.failed'), buttons: [this.translation.instant('lesson.ok')] })
       .then((alert) => alert.present())
       .catch(() => undefined);
   }

@@ -4,14 +4,15 @@
 // the debug console, which would print into the driving tool, are handed in.
 import 'zone.js';
 import '@angular/compiler';
-import { ApplicationRef, ChangeDetectionStrategy, Component, Injector, NgZone, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, NgZone, createEnvironmentInjector, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { DebugConsole } from '../src/app/device/debug-console';
 import { BrowserLessonDatabase } from '../src/app/lessons/browser-lesson-database';
-import { LESSON_SERVER_ADDRESS, LOCAL_LESSON_DATABASE, LessonDatabase } from '../src/app/lessons/lesson-database';
+import { LESSON_SERVER_ADDRESS, LOCAL_LESSON_DATABASE } from '../src/app/lessons/lesson-database';
 import { lessonsOf, quartersOf } from '../src/app/lessons/lesson-queries';
 import { DateEntry, LessonDocument, QuarterEntry, YearEntry } from '../src/app/lessons/lesson-document';
-import { REPLICATION_LINES, LessonReplications } from '../src/app/lessons/lesson-replication';
+import { REPLICATION_LINES } from '../src/app/lessons/lesson-replication';
+import { provideLessonStore } from '../src/app/lessons/lesson-store.providers';
 import { LessonService } from '../src/app/lessons/lesson.service';
 
 /** Keeps the replication's lines for the benchmark to watch. */
@@ -86,16 +87,15 @@ let store: LessonService | undefined;
 async function createStore(serverAddress: string): Promise<LessonService> {
   const app = await started;
   const zone = app.injector.get(NgZone);
-  const injector = Injector.create({
-    parent: app.injector,
-    providers: [
+  const injector = createEnvironmentInjector(
+    [
+      provideLessonStore(),
       LessonService,
-      LessonReplications,
-      { provide: LessonDatabase, useClass: BrowserLessonDatabase },
       { provide: DebugConsole, useValue: debug },
       { provide: LESSON_SERVER_ADDRESS, useValue: serverAddress },
     ],
-  });
+    app.injector,
+  );
   // Created inside Angular's zone, as a lesson screen creates it.
   return zone.run(() => injector.get(LessonService));
 }

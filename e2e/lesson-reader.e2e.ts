@@ -220,15 +220,18 @@ test('reads in Kiswahili after the setting is changed, with the fallback where a
   const lines = debugLines(page);
   await openReaderWithLessons(page, lines);
   await chooseInMenu(page, 'Settings');
-  await currentPage(page).locator('ion-select').click();
+  await currentPage(page).locator('ion-select').first().click();
   await page.locator('ion-popover ion-radio', { hasText: 'Kiswahili' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  await chooseInMenu(page, 'Lesson');
+  // The whole app now speaks Kiswahili, the reader's labels too.
+  await chooseInMenu(page, 'Somo');
 
   const { text, back } = reader(page);
-  await showLesson(page, '2087', '1', '04/Jan/2087');
+  await choose(page, 'Mwaka', '2087');
+  await choose(page, 'Robo mwaka', '1');
+  await choose(page, 'Tarehe', '04/Jan/2087');
   await expect(text).toHaveText('Somo la kwanza la 2087.');
-  await choose(page, 'Date', '18/Jan/2087');
+  await choose(page, 'Tarehe', '18/Jan/2087');
   await expect(text).toHaveText(FALLBACK);
   await expect(back).toBeVisible();
 });

@@ -99,13 +99,14 @@ test('once visited, the app opens without a network and reads a replicated lesso
   await expect(text.locator('h2')).toHaveText(ENGLISH);
 
   await chooseInMenu(page, 'Settings');
-  await currentPage(page).locator('ion-select').click();
+  await currentPage(page).locator('ion-select').first().click();
   await page.locator('ion-popover ion-radio', { hasText: 'Kiswahili' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  await chooseInMenu(page, 'Lesson');
-  await choose(page, 'Year', LESSON.year);
-  await choose(page, 'Quarter', LESSON.quarter);
-  await choose(page, 'Date', LESSON.date);
+  // The whole app now speaks Kiswahili, its texts served by the worker too.
+  await chooseInMenu(page, 'Somo');
+  await choose(page, 'Mwaka', LESSON.year);
+  await choose(page, 'Robo mwaka', LESSON.quarter);
+  await choose(page, 'Tarehe', LESSON.date);
   await expect(text.locator('h2')).toHaveText(KISWAHILI);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('offline-kiswahili.png') });

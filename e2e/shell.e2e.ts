@@ -119,12 +119,12 @@ test('the website link opens outside the app and Home stays', async ({ page, con
 
 test.describe('settings', () => {
   async function shownLanguage(page: Page): Promise<string> {
-    const select = currentPage(page).locator('ion-select');
+    const select = currentPage(page).locator('ion-select').first();
     return (await select.evaluate((el) => el.shadowRoot?.querySelector('[part~="text"]')?.textContent ?? '')).trim();
   }
 
   async function choose(page: Page, name: string): Promise<void> {
-    await currentPage(page).locator('ion-select').click();
+    await currentPage(page).locator('ion-select').first().click();
     await page.locator('ion-popover ion-radio', { hasText: name }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,14 +14,15 @@ import { provideDatePicker } from '../device/date-picker/date-picker.providers';
 import { DebugConsole } from '../device/debug-console';
 import { HebrewMonth, MonthDay, gregorianMonthDays, hebrewYearMonths } from '../calendar/calendar-month';
 import { addCalendarDays } from './calendar-day-step';
-import { CALENDAR_TEXTS } from './calendar-texts';
 import { DayParts, MonthGrid, dayOfGregorianText, dayParts, monthGrid } from './month-grid';
 import { provideLocation } from '../device/location/location.providers';
 import { SettingsService } from '../settings/settings.service';
 import { PLACES } from './places';
 import { SunsetPlace, SunsetPlaceService } from './sunset-place.service';
-import { dayAfter, sunSets, sunsetLine } from './sunset-text';
+import { dayAfter, dayText, sunSets, sunsetLine } from './sunset-text';
 import { registerIcons } from '../shell/icons';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { Translation } from '../i18n/translation.service';
 
 /** Month 7: Adar in a common year, Adar B in a leap year. */
 const ADAR = 7;
@@ -34,7 +35,7 @@ const MAX_LOOKUP_YEAR = 9999;
   styleUrl: './calendar.page.scss',
   providers: [CalendarService, provideDatePicker(), SunsetPlaceService, SettingsService, provideLocation()],
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonIcon, TranslatePipe],
 })
 export class CalendarPage {
   private readonly navCtrl = inject(NavController);
@@ -42,6 +43,7 @@ export class CalendarPage {
   private readonly datePicker = inject(DatePicker);
   private readonly debugConsole = inject(DebugConsole);
   private readonly sunsetPlaces = inject(SunsetPlaceService);
+  private readonly translation = inject(Translation);
 
   d = new Date();
   hebDate = '';
@@ -65,7 +67,8 @@ export class CalendarPage {
   placeNeeded = false;
   placeId = '';
 
-  protected readonly texts = CALENDAR_TEXTS;
+  /** The grid's columns, Sunday (0) first. */
+  protected readonly weekdays = [0, 1, 2, 3, 4, 5, 6];
   protected readonly places = PLACES;
   /** The engine's days of the grid's month, kept while steps stay within it. */
   private monthDays: { year: number; month: number; days: MonthDay[] } | undefined;
@@ -76,6 +79,8 @@ export class CalendarPage {
     const shown = this.monthDays!.days[this.d.getDate() - 1];
     this.lookUp(shown.hebrewYear, shown.hebrewMonth, shown.hebrewDay);
     void this.findPlace();
+    // The month's name and the sunset lines are written once per step, so a new language rewrites them.
+    inject(DestroyRef).onDestroy(this.translation.onChange(() => this.showMonth()));
   }
 
   /** Takes a town from the list as the place for sunset, and keeps it for next time. */
@@ -166,7 +171,7 @@ export class CalendarPage {
     if (this.monthDays?.year !== shown.year || this.monthDays.month !== shown.month) {
       this.monthDays = { year: shown.year, month: shown.month, days: gregorianMonthDays(shown.year, shown.month) };
     }
-    this.grid = monthGrid(shown, dayParts(new Date()), this.monthDays.days);
+    this.grid = monthGrid(shown, dayParts(new Date()), this.translation, this.monthDays.days);
     this.showSunset();
   }
 
@@ -186,18 +191,18 @@ export class CalendarPage {
       return;
     }
     const shown = dayParts(this.d);
-    this.sunset = sunsetLine(shown, this.sunsetPlace, (day) => this.gregorianText(day));
+    this.sunset = sunsetLine(shown, this.sunsetPlace, (day) => this.gregorianText(day), this.translation);
     if (!sunSets(shown, this.sunsetPlace)) {
-      this.sunsetNote = CALENDAR_TEXTS.dateChangesAtSunsetNone;
+      this.sunsetNote = this.translation.instant('calendar.dateChangesAtSunsetNone');
       return;
     }
     const evening = dayAfter(shown);
     const [, hebrew] = this.calendarService.G2H(evening.year, evening.month, evening.day).split(' -> ');
-    this.sunsetNote = CALENDAR_TEXTS.dateChangesAtSunset(hebrew);
+    this.sunsetNote = this.translation.instant('calendar.dateChangesAtSunset', { hebrew });
   }
 
-  /** The Gregorian date text of a day, as the engine writes it. */
+  /** The Gregorian date text of a day, as the engine writes it in English. */
   private gregorianText(day: DayParts): string {
-    return this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0];
+    return dayText(day, this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0], this.translation);
   }
 }

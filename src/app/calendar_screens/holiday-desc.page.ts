@@ -9,6 +9,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { Translation } from '../i18n/translation.service';
+import { TextSizeSetting } from '../settings/text-size';
 import { Feast, feastById } from './feasts';
 
 @Component({
@@ -16,14 +19,19 @@ import { Feast, feastById } from './feasts';
   templateUrl: './holiday-desc.page.html',
   styleUrl: './holiday-desc.page.scss',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, TranslatePipe],
 })
 export class HolidayDescPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly translation = inject(Translation);
+  // Applies the stored text size before the description is first shown.
+  private readonly textSize = inject(TextSizeSetting);
 
   id: number | undefined;
   title: string | undefined;
+  /** The feast whose title was chosen; the header shows that title in the language on screen. */
+  protected titled: Feast | undefined;
 
   constructor() {
     // The feast's number travels in the navigation's state, which is only readable while
@@ -38,9 +46,14 @@ export class HolidayDescPage {
       }
       if (!titleChosen) {
         titleChosen = true;
-        this.title = feastById(this.id)?.title;
+        this.titled = feastById(this.id);
+        this.title = this.titled?.title;
       }
     });
+  }
+
+  protected get lang(): string {
+    return this.translation.lang;
   }
 
   /** The feast whose card is shown. */

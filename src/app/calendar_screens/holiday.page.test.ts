@@ -8,6 +8,7 @@ import { DeviceLocation, GeoPosition } from '../device/location/location';
 import { SettingsService } from '../settings/settings.service';
 import { HolidayPage } from './holiday.page';
 import { SunsetPlaceService } from './sunset-place.service';
+import { Translation } from '../i18n/translation.service';
 
 type Pieces = Record<string, string>;
 
@@ -126,6 +127,18 @@ describe('HolidayPage', () => {
     expect(page.feastEves[4]).toMatch(/^begins at sundown on Sun 29\/9\/2019, 18:2\d$/);
     page.getHolidaysByYear(1);
     expect(page.feastEves[0]).toMatch(/^begins at sundown on Tue 7\/4\/2020, 18:3\d$/);
+  });
+
+  it('rewrites the eves in Kiswahili when the language changes, weekdays from the locale', async () => {
+    await chooseTown('nairobi');
+    const page = open();
+    await vi.waitFor(() => expect(page.feastEves).toHaveLength(8));
+    const translation = TestBed.inject(Translation);
+    await translation.use('sw');
+    expect(page.sundownPlace).toBe('Saa za machweo za Nairobi');
+    expect(page.feastEves[0]).toBe('huanza machweo ya jua Alhamisi 18/4/2019, 18:34');
+    await translation.use('eng');
+    expect(page.feastEves[0]).toBe('begins at sundown on Thu 18/4/2019, 18:34');
   });
 
   it('shows no eves where no place is known, and the phone\'s place before a chosen town', async () => {

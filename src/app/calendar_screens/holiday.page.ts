@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, DestroyRef, inject, ChangeDetectionStrategy } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,11 +21,13 @@ import { feastCalendar, feastCalendarFileName } from './feast-calendar';
 import { FEASTS, Feast, FeastGregorianField, FeastHebrewField } from './feasts';
 import { provideLocation } from '../device/location/location.providers';
 import { SettingsService } from '../settings/settings.service';
-import { CALENDAR_TEXTS } from './calendar-texts';
 import { DayParts, dayOfGregorianText } from './month-grid';
 import { SunsetPlace, SunsetPlaceService } from './sunset-place.service';
-import { dayBefore, feastEveLine } from './sunset-text';
+import { dayBefore, dayText, feastEveLine } from './sunset-text';
 import { registerIcons } from '../shell/icons';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { Translation } from '../i18n/translation.service';
+import { TextSizeSetting } from '../settings/text-size';
 
 @Component({
   selector: 'app-holiday',
@@ -52,6 +54,7 @@ import { registerIcons } from '../shell/icons';
     IonItemDivider,
     IonItem,
     IonLabel,
+    TranslatePipe,
   ],
 })
 export class HolidayPage {
@@ -60,6 +63,9 @@ export class HolidayPage {
   private readonly fileDownload = inject(FileDownload);
   private readonly alerts = inject(AlertController);
   private readonly debugConsole = inject(DebugConsole);
+  private readonly translation = inject(Translation);
+  // Applies the stored text size before the note is first shown.
+  private readonly textSize = inject(TextSizeSetting);
   private readonly sunsetPlaces = inject(SunsetPlaceService);
 
   selectedYear = new Date().getFullYear();
@@ -94,6 +100,7 @@ export class HolidayPage {
       this.sunsetPlace = place;
       this.showEves();
     });
+    inject(DestroyRef).onDestroy(this.translation.onChange(() => this.showEves()));
   }
 
   getHolidaysByYear(step: number): void {
@@ -119,12 +126,16 @@ export class HolidayPage {
     } catch (error) {
       this.debugConsole.log('Error occurred while saving the calendar file: ' + error);
       const alert = await this.alerts.create({
-        header: 'Download failed',
-        message: `The feasts of ${year} could not be saved as a calendar file.`,
-        buttons: ['OK'],
+        header: this.translation.instant('holiday.downloadFailed'),
+        message: this.translation.instant('holiday.downloadFailedText', { year }),
+        buttons: [this.translation.instant('holiday.ok')],
       });
       await alert.present();
     }
+  }
+
+  protected get lang(): string {
+    return this.translation.lang;
   }
 
   /** The feast table, in the order of the list. */
@@ -155,11 +166,13 @@ export class HolidayPage {
       this.sundownPlace = '';
       return;
     }
-    const gregorianText = (day: DayParts) => this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0];
-    this.sundownPlace = CALENDAR_TEXTS.sundownPlace(place.name);
+    const t = this.translation;
+    const gregorianText = (day: DayParts) =>
+      dayText(day, this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0], t);
+    this.sundownPlace = place.name ? t.instant('holiday.sundownIn', { place: place.name }) : t.instant('holiday.sundownHere');
     this.feastEves = FEASTS.map((feast) => {
       const eve = dayBefore(dayOfGregorianText(this[feast.gregorianField]));
-      return feastEveLine(eve, gregorianText(eve), place, gregorianText);
+      return feastEveLine(eve, gregorianText(eve), place, gregorianText, t);
     });
   }
 }

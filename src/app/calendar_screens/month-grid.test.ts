@@ -1,9 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { CalendarService } from '../calendar/calendar.service';
+import { Translation } from '../i18n/translation.service';
 import { FEASTS } from './feasts';
 import { GridDay, dayOfGregorianText, monthGrid } from './month-grid';
 
 function gridDays(year: number, month: number): GridDay[] {
-  return monthGrid({ year, month, day: 1 }, { year: 1, month: 1, day: 1 }).weeks.flat().filter((d) => d !== null);
+  return monthGrid({ year, month, day: 1 }, { year: 1, month: 1, day: 1 }, english()).weeks.flat().filter((d) => d !== null);
 }
 
 describe('monthGrid', () => {
@@ -25,7 +27,7 @@ describe('monthGrid', () => {
   });
 
   it('lays a month out in weeks from Sunday to the Sabbath, with the Hebrew month named where it changes', () => {
-    const grid = monthGrid({ year: 2019, month: 9, day: 30 }, { year: 2019, month: 9, day: 29 });
+    const grid = monthGrid({ year: 2019, month: 9, day: 30 }, { year: 2019, month: 9, day: 29 }, english());
     // 1 September 2019 is a Sunday and 30 September a Monday.
     expect(grid.weeks.map((w) => w.map((d) => d?.day ?? 0))).toEqual([
       [1, 2, 3, 4, 5, 6, 7],
@@ -52,11 +54,26 @@ describe('monthGrid', () => {
     expect(dayOfGregorianText(piece)).toEqual(day);
   });
 
+  it('names the month and the feasts in Kiswahili, leaving the engine texts as they are', async () => {
+    const translation = english();
+    await translation.use('sw');
+    const grid = monthGrid({ year: 2019, month: 9, day: 30 }, { year: 2019, month: 9, day: 29 }, translation);
+    expect(grid.title).toBe('Septemba 2019');
+    const feastDay = grid.weeks.flat().find((d) => d?.feast);
+    expect(feastDay?.name).toBe('Mon 30/9/2019 -> Tishrei 1, 5780 Baragumu (Rosh Hashanah)');
+    await translation.use('eng');
+  });
+
   it('marks today only in its own month', () => {
     expect(gridDays(2019, 10).some((d) => d.today)).toBe(false);
-    expect(monthGrid({ year: 2020, month: 9, day: 1 }, { year: 2019, month: 9, day: 1 }).weeks.flat().some((d) => d?.today)).toBe(false);
+    expect(monthGrid({ year: 2020, month: 9, day: 1 }, { year: 2019, month: 9, day: 1 }, english()).weeks.flat().some((d) => d?.today)).toBe(false);
   });
 });
+
+function english(): Translation {
+  localStorage.clear();
+  return TestBed.inject(Translation);
+}
 
 function gregorianParts(text: string): [number, number, number] {
   const [day, month, year] = text.split(' ')[1].split('/').map(Number);

@@ -1,5 +1,6 @@
 import { MonthDay, gregorianMonthDays } from '../calendar/calendar-month';
-import { CALENDAR_TEXTS } from './calendar-texts';
+import { formatDate } from '@angular/common';
+import type { Texts } from '../i18n/translation.service';
 import { FEASTS } from './feasts';
 
 /** The civil weekday of the Sabbath, 0 = Sunday. */
@@ -13,7 +14,7 @@ export interface GridDay {
   readonly hebrewDay: number;
   /** The Hebrew month's name where it changes (its first day, and the month's first cell); else empty. */
   readonly hebrewMonthName: string;
-  /** The feast list's label, without its outer blanks, or empty. */
+  /** The feast list's label in the language on screen, or empty. */
   readonly feast: string;
   readonly sabbath: boolean;
   readonly today: boolean;
@@ -23,7 +24,7 @@ export interface GridDay {
 export interface MonthGrid {
   readonly year: number;
   readonly month: number;
-  /** "April 2019". */
+  /** "April 2019", the month named in the language on screen. */
   readonly title: string;
   /** The Hebrew months the Gregorian month spans, "Adar B – Nisan 5779". */
   readonly hebrewTitle: string;
@@ -57,11 +58,16 @@ export function dayOfGregorianText(text: string): DayParts {
  * The grid of the shown day's Gregorian month, with the shown day and today marked. The month's
  * days come from the engine once per month: `days` may be passed back in while the month stays.
  */
-export function monthGrid(shown: DayParts, today: DayParts, days = gregorianMonthDays(shown.year, shown.month)): MonthGrid {
+export function monthGrid(
+  shown: DayParts,
+  today: DayParts,
+  t: Texts,
+  days = gregorianMonthDays(shown.year, shown.month),
+): MonthGrid {
   const sameMonth = (d: DayParts): boolean => d.year === shown.year && d.month === shown.month;
   const cells: (GridDay | null)[] = Array.from({ length: days[0].weekday }, () => null);
   for (const d of days) {
-    const feast = feastOn(d);
+    const feast = feastOn(d, t);
     cells.push({
       day: d.day,
       name: feast ? `${d.g2h} ${feast}` : d.g2h,
@@ -79,16 +85,16 @@ export function monthGrid(shown: DayParts, today: DayParts, days = gregorianMont
   return {
     year: shown.year,
     month: shown.month,
-    title: `${CALENDAR_TEXTS.months[shown.month - 1]} ${shown.year}`,
+    title: `${formatDate(new Date(2000, shown.month - 1, 1), 'MMMM', t.locale)} ${shown.year}`,
     hebrewTitle: hebrewSpan(days[0], days[days.length - 1]),
     weeks,
   };
 }
 
 /** The label of the Leviticus 23 feast on that Hebrew date, or empty. */
-function feastOn(d: MonthDay): string {
+function feastOn(d: MonthDay, t: Texts): string {
   const feast = FEASTS.find((f) => f.month === d.hebrewMonth && f.day === d.hebrewDay);
-  return feast ? feast.label.trim() : '';
+  return feast ? t.instant(`holiday.feast${feast.id}`) : '';
 }
 
 function hebrewSpan(first: MonthDay, last: MonthDay): string {

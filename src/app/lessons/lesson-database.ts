@@ -1,22 +1,16 @@
-import { Injectable, InjectionToken } from '@angular/core';
-import { environment } from '../../environments/environment';
-import { BrowserLessonDatabase } from './browser-lesson-database';
+import { InjectionToken } from '@angular/core';
 import { LessonDocument } from './lesson-document';
 
 /** Name of the local lesson database on the device. */
 export const LOCAL_LESSON_DATABASE = 'orsel';
 
 /** Address of the lesson server's database: plain HTTP, port 5984, database `orsel`. */
-export const LESSON_SERVER_ADDRESS = new InjectionToken<string>('lesson server address', {
-  providedIn: 'root',
-  factory: () => `http://${environment.lessonServerHost}:5984/orsel`,
-});
+export const LESSON_SERVER_ADDRESS = new InjectionToken<string>('lesson server address');
 
 /**
  * Opens lesson databases. The app's own opens them in the browser's IndexedDB; tests hand in one
  * that opens memory databases.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new BrowserLessonDatabase() })
 export abstract class LessonDatabase {
   /** A handle on the local database `name`, persisted on the device. */
   abstract local(name: string): PouchDB.Database<LessonDocument>;

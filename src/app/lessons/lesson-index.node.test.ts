@@ -17,11 +17,11 @@ afterEach(async () => {
   }
 });
 
-function database(name = `index-${++run}`): PouchDB.Database<LessonDocument> {
+function memoryDatabase(name = `index-${++run}`): PouchDB.Database<LessonDocument> {
   return new PouchDB<LessonDocument>(name, { adapter: 'memory' });
 }
 
-function indexOf(db: PouchDB.Database<LessonDocument>, store?: PouchDB.Database): LessonIndex {
+function openIndex(db: PouchDB.Database<LessonDocument>, store?: PouchDB.Database): LessonIndex {
   const index = new LessonIndex(db, store);
   indexes.push(index);
   return index;
@@ -77,26 +77,26 @@ const documentSets: [string, Doc[], string[]][] = [
 
 describe('the listing index gives exactly what the full listing gives', () => {
   it.each(documentSets)('%s', async (_name, docs, extraArgs) => {
-    const db = database();
+    const db = memoryDatabase();
     await db.bulkDocs(docs as unknown as LessonDocument[]);
     await db.bulkDocs([{ _id: 'gone', year: 2040, quarter: 1, date: '2040-01-07' } as LessonDocument]);
     await db.remove(await db.get('gone'));
 
-    const index = indexOf(db);
+    const index = openIndex(db);
     expect(answers(await index.listing(), extraArgs)).toEqual(answers(await fullListing(db), extraArgs));
   });
 
   it('follows lessons added, changed and deleted after it was made, through another handle', async () => {
     const name = `index-${++run}`;
-    const db = database(name);
-    const index = indexOf(db);
+    const db = memoryDatabase(name);
+    const index = openIndex(db);
     await db.bulkDocs(documentSets[0][1] as unknown as LessonDocument[]);
     let updates = 0;
     index.onUpdate(() => updates++);
     expect(yearsOf(await index.listing())).toHaveLength(2);
     updates = 0;
 
-    const writer = database(name);
+    const writer = memoryDatabase(name);
     await writer.put({ _id: 'D5', year: 2020, quarter: '1', date: '2020-01-04' } as LessonDocument);
     const d1 = await writer.get('D1');
     await writer.put({ ...d1, year: 2021 });
@@ -115,9 +115,9 @@ describe('the listing index gives exactly what the full listing gives', () => {
 
   it('is saved beside the lesson database and read back, catching up with what came meanwhile', async () => {
     const name = `index-${++run}`;
-    const db = database(name);
+    const db = memoryDatabase(name);
     const store = new PouchDB(`${name}-summary`, { adapter: 'memory' });
-    const first = indexOf(db, store);
+    const first = openIndex(db, store);
     await db.bulkDocs(documentSets[1][1] as unknown as LessonDocument[]);
     await first.listing();
     await first.close();
@@ -131,7 +131,7 @@ describe('the listing index gives exactly what the full listing gives', () => {
       void Promise.resolve(answer).then((r) => (docsRead += r.results.length));
       return answer;
     }) as typeof db.changes;
-    const second = indexOf(db, store);
+    const second = openIndex(db, store);
     expect(answers(await second.listing())).toEqual(answers(await fullListing(db)));
     expect(docsRead).toBe(1);
     expect((await db.allDocs()).rows.map((r) => r.id)).not.toContain('_local/lesson-summary');
@@ -139,15 +139,15 @@ describe('the listing index gives exactly what the full listing gives', () => {
 
   it('starts afresh when the saved summary belongs to another copy of the database', async () => {
     const store = new PouchDB(`index-${++run}-summary`, { adapter: 'memory' });
-    const earlier = database();
+    const earlier = memoryDatabase();
     await earlier.bulkDocs(documentSets[0][1] as unknown as LessonDocument[]);
-    const first = indexOf(earlier, store);
+    const first = openIndex(earlier, store);
     await first.listing();
     await first.close();
 
-    const fresh = database();
+    const fresh = memoryDatabase();
     await fresh.put({ _id: 'only', year: 2050, quarter: 1, date: '2050-01-01' } as LessonDocument);
-    const second = indexOf(fresh, store);
+    const second = openIndex(fresh, store);
     expect(yearsOf(await second.listing()).map((y) => y.year)).toEqual([2050]);
   });
 });

@@ -102,10 +102,10 @@ export class LessonIndex {
         this.hints.set(doc._id, summaryOf(doc));
       }
     }
-    this.soon();
+    this.catchUpSoon();
   }
 
-  private soon(): void {
+  private catchUpSoon(): void {
     clearTimeout(this.watchTimer);
     this.watchTimer = setTimeout(() => void this.catchUp().catch(() => undefined), WATCH_DELAY_MS);
   }
@@ -164,7 +164,7 @@ export class LessonIndex {
     let changed = false;
     for (;;) {
       const { results, last_seq } = await this.db.changes({ since: this.seq, limit: CHANGES_BATCH });
-      const unknown: string[] = [];
+      const unread: string[] = [];
       for (const change of results) {
         if (change.id.startsWith('_design/')) {
           continue;
@@ -178,11 +178,11 @@ export class LessonIndex {
           this.lessons.set(change.id, hint);
           changed = true;
         } else {
-          unknown.push(change.id);
+          unread.push(change.id);
         }
       }
-      for (let i = 0; i < unknown.length; i += CATCH_UP_BATCH) {
-        const { rows } = await this.db.allDocs({ keys: unknown.slice(i, i + CATCH_UP_BATCH), include_docs: true });
+      for (let i = 0; i < unread.length; i += CATCH_UP_BATCH) {
+        const { rows } = await this.db.allDocs({ keys: unread.slice(i, i + CATCH_UP_BATCH), include_docs: true });
         for (const row of rows) {
           const doc = 'doc' in row ? row.doc : undefined;
           if (doc) {

@@ -4,7 +4,7 @@ import { LessonDocument } from './lesson-document';
 import { LessonIndex } from './lesson-index';
 
 /** One listing index per local lesson database, shared by every store of the app's run. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class LessonIndexes implements OnDestroy {
   private readonly databases = inject(LessonDatabase);
   private readonly zone = inject(NgZone, { optional: true });
@@ -16,12 +16,12 @@ export class LessonIndexes implements OnDestroy {
     if (!index) {
       // Outside Angular's zone: following the change feed needs no change detection.
       const create = (): LessonIndex => {
-        const open = (): [PouchDB.Database<LessonDocument>, PouchDB.Database] => [
+        const handles = (): [PouchDB.Database<LessonDocument>, PouchDB.Database] => [
           this.databases.local(name),
           this.databases.summary(name),
         ];
         // The replication hands each batch it writes to the index; no change feed of its own.
-        return new LessonIndex(...open(), open);
+        return new LessonIndex(...handles(), handles);
       };
       index = this.zone ? this.zone.runOutsideAngular(create) : create();
       this.open.set(name, index);

@@ -1,4 +1,4 @@
-import { markupPieces } from './lesson-markup';
+import { markupPieces, openableLink, withoutMarkup } from './lesson-markup';
 
 describe('markupPieces', () => {
   it.each([
@@ -17,5 +17,33 @@ describe('markupPieces', () => {
     expect(pieces.join('')).toBe(markup);
     expect(Math.max(...pieces.map((p) => p.length))).toBeLessThanOrEqual(50_000);
     expect(pieces.every((p) => p.endsWith('</p>'))).toBe(true);
+  });
+});
+
+describe('withoutMarkup', () => {
+  it.each([
+    ['tags on one line', '<p>In the <b>beginning</b></p>', 'In the beginning'],
+    ['a tag across a line feed', '<a\nhref="x">word</a>', 'word'],
+    ['a "<" inside a tag, up to the next ">"', '<a<b>c', 'c'],
+    ['no run across a carriage return', '<p\r>x</p>', '<p\r>x'],
+    ['a lone "<" with no ">" after it', 'a < b', 'a < b'],
+  ])('%s', (_case, text, expected) => {
+    expect(withoutMarkup(text)).toBe(expected);
+  });
+});
+
+describe('openableLink', () => {
+  it.each([
+    ['a web link', 'https://www.example.org/read?x=1', 'https://www.example.org/read?x=1'],
+    ['a plain web link, made whole', 'HTTP://www.Example.org', 'http://www.example.org/'],
+    ['a mail link', 'mailto:someone@example.org', 'mailto:someone@example.org'],
+    ['a telephone link', 'tel:+255700000000', 'tel:+255700000000'],
+    ['a script link', 'javascript:alert(1)', undefined],
+    ['a script link the sanitizer marked', 'unsafe:javascript:alert(1)', undefined],
+    ['a data link', 'data:text/html,<p>x</p>', undefined],
+    ['a file link', 'file:///etc/passwd', undefined],
+    ['no address at all', '', undefined],
+  ])('%s: %j opens %j', (_case, href, expected) => {
+    expect(openableLink(href)).toBe(expected);
   });
 });

@@ -36,3 +36,21 @@ export function markupPieces(markup: string, length = MARKUP_PIECE_LENGTH): stri
   pieces.push(markup.slice(start));
   return pieces;
 }
+
+/** Link schemes that a lesson may send the user to; anything else stays unopened. */
+const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+
+/** The link's absolute address when its scheme is one a lesson may open. */
+export function openableLink(href: string): string | undefined {
+  try {
+    const url = new URL(href);
+    return OPENABLE_SCHEMES.includes(url.protocol) ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every run from "<" to the next ">", across line feeds but never across a carriage return. */
+export function withoutMarkup(text: string): string {
+  return text.replace(/<[^>\r]*>/g, '');
+}

@@ -26,7 +26,10 @@ afterEach(async () => {
   }
 });
 
-/** The app's side of replication: one registry, a memory "device", stores made on demand. */
+/**
+ * The app's side of replication as the lesson route wires it, with a memory "device" in place of
+ * the browser's databases: one registry, stores made on demand.
+ */
 function appFor(address: string) {
   const prefix = `device-${++run}-`;
   const lines: string[] = [];
@@ -61,7 +64,7 @@ function appFor(address: string) {
   };
 }
 
-async function server(options: Parameters<typeof startLessonServer>[0] = {}): Promise<LessonServer> {
+async function startServer(options: Parameters<typeof startLessonServer>[0] = {}): Promise<LessonServer> {
   const started = await startLessonServer(options);
   cleanups.push(() => started.stop());
   return started;
@@ -104,7 +107,7 @@ async function revisions(db: PouchDB.Database): Promise<Record<string, string>> 
 
 describe('replication from a lesson server over HTTP', () => {
   it('starts on an empty server: caught up, nothing to list', async () => {
-    const lessonServer = await server();
+    const lessonServer = await startServer();
     const app = appFor(lessonServer.databaseUrl);
     const store = app.newStore();
     await until('the replication to catch up', () => app.lines.includes(REPLICATION_LINES.paused));
@@ -113,7 +116,7 @@ describe('replication from a lesson server over HTTP', () => {
   });
 
   it('brings lessons added on the server while it runs, and the next store lists them', async () => {
-    const lessonServer = await server({ documents: lessons(3) });
+    const lessonServer = await startServer({ documents: lessons(3) });
     const app = appFor(lessonServer.databaseUrl);
     app.newStore();
     await until('the first lessons', async () => (await countOf(app.device)) === 3);
@@ -131,7 +134,7 @@ describe('replication from a lesson server over HTTP', () => {
 
   it('resumes a large replication cut by a server restart: every lesson once, with the server’s revision', async () => {
     const total = 2000;
-    const first = await server({ documents: lessons(total, 2000) });
+    const first = await startServer({ documents: lessons(total, 2000) });
     const app = appFor(first.databaseUrl);
     app.newStore();
     await until('part of the lessons', async () => (await countOf(app.device)) >= 100, 20_000);
@@ -141,7 +144,7 @@ describe('replication from a lesson server over HTTP', () => {
 
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(app.lines).toContain(REPLICATION_LINES.paused);
-    await server({ port: first.port, pouch: first.pouch });
+    await startServer({ port: first.port, pouch: first.pouch });
     await until('every lesson', async () => (await countOf(app.device)) === total, 30_000);
 
     expect(await revisions(app.device)).toEqual(await revisions(first.db));
@@ -158,7 +161,7 @@ describe('replication from a lesson server over HTTP', () => {
     await until('the first failed attempt', () => app.lines.includes(REPLICATION_LINES.paused));
     expect(await store.getYears()).toEqual([]);
 
-    await server({ port, documents: lessons(5) });
+    await startServer({ port, documents: lessons(5) });
     await until('the lessons', async () => (await countOf(app.device)) === 5);
     expect(app.replications.isRunning(address)).toBe(true);
   });
@@ -166,7 +169,7 @@ describe('replication from a lesson server over HTTP', () => {
 
 describe('bounded replications', () => {
   it('runs one replication per lesson server however many stores are created', async () => {
-    const lessonServer = await server({ documents: lessons(2) });
+    const lessonServer = await startServer({ documents: lessons(2) });
     const app = appFor(lessonServer.databaseUrl);
     const stores = Array.from({ length: 10 }, () => app.newStore());
     await until('the lessons', async () => (await countOf(app.device)) === 2);

@@ -1,9 +1,11 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DebugConsole } from '../device/debug-console';
+import { Translation } from '../i18n/translation.service';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
+import { provideLessonStore } from './lesson-store.providers';
 import { LessonSyncStatus, SyncState, isStorageFull, syncStatusText } from './lesson-sync-status';
 
 /** A replication that reports only what a test makes it emit. */
@@ -53,6 +55,7 @@ describe('LessonReplications', () => {
     started = [];
     TestBed.configureTestingModule({
       providers: [
+        provideLessonStore(),
         { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },
         { provide: LessonDatabase, useValue: { local: localDatabase, remote: (address: string) => ({ address, info: () => Promise.resolve({}) }) } },
       ],
@@ -185,7 +188,17 @@ describe('LessonReplications', () => {
       [{ phase: 'unreachable' }, 0, 'Server unreachable: no lessons on this phone yet'],
       [{ phase: 'storageFull' }, 40, 'Storage full: 40 lessons saved, some not'],
     ])('%j with %s lessons reads %j', (state, count, text) => {
-      expect(syncStatusText(state, count, at)).toBe(text);
+      expect(syncStatusText(state, count, TestBed.inject(Translation), at)).toBe(text);
+    });
+
+    it('reads in Kiswahili with its own month names', async () => {
+      const translation = TestBed.inject(Translation);
+      await translation.use('sw');
+      expect(syncStatusText({ phase: 'upToDate', lastHeard: at - 86_400_000 }, 1234, translation, at)).toBe(
+        'Yamesasishwa: masomo 1,234 · seva ilijibu 22/Des/2026 14:05',
+      );
+      expect(syncStatusText({ phase: 'starting' }, 1, translation, at)).toBe('Somo 1 kwenye simu hii');
+      await translation.use('eng');
     });
   });
 });

@@ -27,7 +27,7 @@ const MAX_STORAGE_RETRY_MS = 60_000;
  * for every lesson screen would soon starve the newer ones. A store created while one runs joins
  * it; one that has ended or failed is started again by the next store.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class LessonReplications implements OnDestroy {
   private readonly databases = inject(LessonDatabase);
   private readonly debug = inject(DebugConsole);

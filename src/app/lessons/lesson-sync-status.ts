@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 import { Injectable } from '@angular/core';
-import { LESSON_TEXTS } from './lesson-texts';
+import type { Texts } from '../i18n/translation.service';
 
 /** What the replication is doing, as far as the reader's status line tells it. */
 export type SyncPhase = 'starting' | 'downloading' | 'upToDate' | 'unreachable' | 'storageFull';
@@ -15,7 +15,7 @@ export interface SyncState {
  * The state of the app's replication, shared by every reader screen: a screen opened later shows
  * at once what an earlier one started. Reports arrive outside Angular's zone.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class LessonSyncStatus {
   private state: SyncState = { phase: 'starting' };
   private readonly listeners = new Set<() => void>();
@@ -59,7 +59,7 @@ export class LessonSyncStatus {
 /** Whether an error of the replication means that the device has no room left. */
 export function isStorageFull(err: unknown): boolean {
   const seen = new Set<unknown>();
-  const look = (value: unknown, depth: number): boolean => {
+  const mentionsQuota = (value: unknown, depth: number): boolean => {
     if (value == null || depth > 3 || seen.has(value)) {
       return false;
     }
@@ -71,38 +71,38 @@ export function isStorageFull(err: unknown): boolean {
     }
     seen.add(value);
     const { name, message, reason, error } = value as Record<string, unknown>;
-    return [name, message, reason, error].some((part) => look(part, depth + 1));
+    return [name, message, reason, error].some((part) => mentionsQuota(part, depth + 1));
   };
-  return look(err, 0);
+  return mentionsQuota(err, 0);
 }
 
-/** The one status line: always the count, and what the replication is doing. */
-export function syncStatusText(state: SyncState, count: number | undefined, now = Date.now()): string {
-  const n = count === undefined ? '' : count.toLocaleString('en-US');
-  const fill = (text: string): string => text.replace('{n}', n).replace('{time}', heardAt(state.lastHeard, now));
+/** The one status line, in the language of `t`: always the count, and what the replication is doing. */
+export function syncStatusText(state: SyncState, count: number | undefined, t: Texts, now = Date.now()): string {
   if (count === undefined) {
-    return LESSON_TEXTS.countingLessons;
+    return t.instant('lesson.counting');
   }
+  const fill = (key: string): string =>
+    t.instant(key, { n: count.toLocaleString(t.locale), time: heardAt(state.lastHeard, now, t.locale) });
   switch (state.phase) {
     case 'storageFull':
-      return fill(LESSON_TEXTS.storageFull);
+      return fill('lesson.storageFull');
     case 'unreachable':
-      return count === 0 ? LESSON_TEXTS.unreachableEmpty : fill(LESSON_TEXTS.unreachable);
+      return fill(count === 0 ? 'lesson.unreachableEmpty' : 'lesson.unreachable');
     case 'downloading':
-      return fill(LESSON_TEXTS.downloading);
+      return fill('lesson.downloading');
     case 'upToDate':
       if (state.lastHeard !== undefined) {
-        return fill(LESSON_TEXTS.upToDate);
+        return fill('lesson.upToDate');
       }
   }
-  return count === 0 ? LESSON_TEXTS.noLessons : count === 1 ? LESSON_TEXTS.oneLesson : fill(LESSON_TEXTS.lessons);
+  return fill(count === 0 ? 'lesson.noLessons' : count === 1 ? 'lesson.oneLesson' : 'lesson.lessons');
 }
 
 /** The time of day when it was today, else the date and time. */
-function heardAt(at: number | undefined, now: number): string {
+function heardAt(at: number | undefined, now: number, locale: string): string {
   if (at === undefined) {
     return '';
   }
   const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
-  return formatDate(at, sameDay ? 'HH:mm' : 'dd/MMM/yyyy HH:mm', 'en-US');
+  return formatDate(at, sameDay ? 'HH:mm' : 'dd/MMM/yyyy HH:mm', locale);
 }

@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { SelectCustomEvent } from '@ionic/angular';
@@ -28,12 +27,15 @@ import { SocialSharing } from '../device/sharing/social-sharing';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
-import { markupPieces } from './lesson-markup';
-import { timeValue } from './lesson-queries';
+import { markupPieces, openableLink, withoutMarkup } from './lesson-markup';
+import { SelectOption, dateOption, quarterOption, yearOption } from './lesson-options';
+import { MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
-import { LESSON_TEXTS } from './lesson-texts';
 import { LessonService } from './lesson.service';
 import { registerIcons } from '../shell/icons';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { Texts, Translation } from '../i18n/translation.service';
+import { TextSizeSetting } from '../settings/text-size';
 
 const SHARE_MESSAGE = 'Check bible lesson here: ';
 const NOTHING_FOUND = 'we get nada!';
@@ -46,13 +48,6 @@ export const MAX_SHARE_LINK_LENGTH = 2_000;
 const REFRESH_QUIET_MS = 400;
 /** ...or at this interval while a long download goes on. */
 const REFRESH_MAX_WAIT_MS = 4_000;
-/** Link schemes that a lesson may send the user to; anything else stays unopened. */
-const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
-
-interface DateOption {
-  value: string;
-  label: string;
-}
 
 @Component({
   selector: 'app-lesson',
@@ -78,6 +73,7 @@ interface DateOption {
     IonFab,
     IonFabButton,
     IonFabList,
+    TranslatePipe,
   ],
 })
 export class LessonPage implements OnDestroy {
@@ -90,6 +86,9 @@ export class LessonPage implements OnDestroy {
   private readonly debugConsole = inject(DebugConsole);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly links = inject(LinkOpener);
+  private readonly translation = inject(Translation);
+  // Applies the stored text size before the lesson text is first shown.
+  private readonly textSize = inject(TextSizeSetting);
   private readonly syncStatus = inject(LessonSyncStatus);
   private readonly zone = inject(NgZone);
 
@@ -107,17 +106,21 @@ export class LessonPage implements OnDestroy {
   ForwardShow = true;
   loadingPopup: HTMLIonLoadingElement | undefined;
 
-  /** The date selector's options, formatted once when `dates` arrives. */
-  protected dateOptions: DateOption[] = [];
+  /** The selectors' options, made once when each list arrives. */
+  protected yearOptions: SelectOption[] = [];
+  protected quarterOptions: SelectOption[] = [];
+  protected dateOptions: SelectOption[] = [];
   /**
    * `text` after the sanitizer, in the pieces that the lesson block renders: a lesson of megabytes
    * arrives on screen piece by piece, each sanitized just before it is drawn.
    */
   protected safePieces: string[] = [];
-  private markupShown = 0;
+  /** Counts the lessons put on screen, so that an older lesson's pieces stop coming. */
+  private lessonsShown = 0;
+  /** The language of the lesson text shown, for its hyphenation and for screen readers. */
+  protected textLang = 'en';
   /** The status line: the lessons on the phone and what the replication is doing. */
   protected syncText = '';
-  protected readonly texts = LESSON_TEXTS;
 
   private readonly stopWatching: (() => void)[] = [];
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
@@ -136,6 +139,11 @@ export class LessonPage implements OnDestroy {
         this.zone.run(() => this.showSyncStatus());
         this.scheduleRefresh();
       }),
+      // The status line and the date labels are written once, so a new language rewrites them.
+      this.translation.onChange(() => {
+        this.showSyncStatus();
+        this.setDates(this.dates);
+      }),
     );
   }
 
@@ -149,24 +157,20 @@ export class LessonPage implements OnDestroy {
 
   GetLanguage(): void {
     this.settingsService.GetLanguage().then(
-      (value) => (this.language = languageOrDefault(value)),
+      (value) => {
+        this.language = languageOrDefault(value);
+        // The setting read here is also the language of the screen around the lesson.
+        void this.translation.use(this.language);
+      },
       () => undefined,
     );
   }
 
   GetYears(): void {
-    const shown = this.presentLoading();
-    this.lessonService
-      .getYears()
-      .then((years) => {
-        if (years?.length) {
-          this.years = years;
-        } else {
-          this.debugConsole.log(NOTHING_FOUND);
-        }
-      })
-      .catch(() => undefined)
-      .finally(() => this.dismissLoading(shown));
+    this.query(
+      () => this.lessonService.getYears(),
+      (years) => this.setYears(years),
+    );
   }
 
   GetQuarters(year: string | undefined): void {
@@ -174,18 +178,10 @@ export class LessonPage implements OnDestroy {
     if (year == null) {
       return;
     }
-    const shown = this.presentLoading();
-    this.lessonService
-      .GetQuarters(year)
-      .then((quarters) => {
-        if (quarters?.length) {
-          this.setQuarters(quarters);
-        } else {
-          this.debugConsole.log(NOTHING_FOUND);
-        }
-      })
-      .catch(() => undefined)
-      .finally(() => this.dismissLoading(shown));
+    this.query(
+      () => this.lessonService.GetQuarters(year),
+      (quarters) => this.setQuarters(quarters),
+    );
   }
 
   GetQuarterDates(quarter: string | undefined): void {
@@ -193,18 +189,10 @@ export class LessonPage implements OnDestroy {
       return;
     }
     const [year, quarterOfYear] = quarter.split(',');
-    const shown = this.presentLoading();
-    this.lessonService
-      .GetQuarterDates(year, quarterOfYear ?? '')
-      .then((dates) => {
-        if (dates?.length) {
-          this.setDates(dates);
-        } else {
-          this.debugConsole.log(NOTHING_FOUND);
-        }
-      })
-      .catch(() => undefined)
-      .finally(() => this.dismissLoading(shown));
+    this.query(
+      () => this.lessonService.GetQuarterDates(year, quarterOfYear ?? ''),
+      (dates) => this.setDates(dates),
+    );
   }
 
   GetLesson(id: string | undefined): void {
@@ -220,19 +208,15 @@ export class LessonPage implements OnDestroy {
       this.ForwardShow = true;
     }
 
-    const shown = this.presentLoading();
-    this.lessonService
-      .GetLesson(id, this.language)
-      .then((lesson) => {
-        if (!lesson) {
-          return;
-        }
+    this.query(
+      () => this.lessonService.GetLesson(id, this.language),
+      (lesson) => {
         this.text = lesson.text;
+        this.textLang = this.language === 'sw' && lesson.text !== MISSING_LESSON_MARKUP ? 'sw' : 'en';
         this.showMarkup(lesson.text);
         this.lessonUrl = lesson.lessonUrl ?? environment.websiteUrl;
-      })
-      .catch(() => undefined)
-      .finally(() => this.dismissLoading(shown));
+      },
+    );
   }
 
   /** Step 1 is the next older lesson, -1 the next newer one: `dates` runs latest first. */
@@ -249,14 +233,9 @@ export class LessonPage implements OnDestroy {
 
   /** Opens the newest lesson by date, with its year, quarter and date chosen in the selects. */
   ShowLatestLesson(): void {
-    const shown = this.presentLoading();
-    this.lessonService
-      .GetLatestLesson()
-      .then(async (latest) => {
-        if (!latest) {
-          this.debugConsole.log(NOTHING_FOUND);
-          return;
-        }
+    this.query(
+      () => this.lessonService.GetLatestLesson(),
+      async (latest) => {
         const year = String(latest.year);
         const quarter = `${year},${latest.quarter}`;
         const [quarters, dates] = await Promise.all([
@@ -269,9 +248,8 @@ export class LessonPage implements OnDestroy {
         this.setDates(dates.length ? dates : this.dates);
         this.date = latest.id;
         this.GetLesson(latest.id);
-      })
-      .catch(() => undefined)
-      .finally(() => this.dismissLoading(shown));
+      },
+    );
   }
 
   twitterShare(): void {
@@ -297,7 +275,7 @@ export class LessonPage implements OnDestroy {
    */
   presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
     return this.loadingCtrl
-      .create({ message: 'Please wait...' })
+      .create({ message: this.translation.instant('lesson.wait') })
       .then(async (popup) => {
         this.loadingPopup = popup;
         await popup.present();
@@ -328,7 +306,7 @@ export class LessonPage implements OnDestroy {
       return;
     }
     event.preventDefault();
-    const href = openableLink(anchor);
+    const href = openableLink(anchor.href);
     if (href) {
       this.links.open(href).catch(() => undefined);
     }
@@ -336,19 +314,19 @@ export class LessonPage implements OnDestroy {
 
   /** The first piece at once, then one piece per turn of the event loop, so that input is never kept waiting. */
   private showMarkup(markup: string): void {
-    const shown = ++this.markupShown;
+    const lesson = ++this.lessonsShown;
     const pieces = markupPieces(markup);
     const sanitized = (piece: string): string => this.sanitizer.sanitize(SecurityContext.HTML, piece) ?? '';
     this.safePieces = [sanitized(pieces[0])];
     let next = 1;
-    const more = (): void => {
-      if (shown !== this.markupShown || this.destroyed || next >= pieces.length) {
+    const drawNext = (): void => {
+      if (lesson !== this.lessonsShown || this.destroyed || next >= pieces.length) {
         return;
       }
       this.safePieces = [...this.safePieces, sanitized(pieces[next++])];
-      setTimeout(more);
+      setTimeout(drawNext);
     };
-    setTimeout(more);
+    setTimeout(drawNext);
   }
 
   /** A link too long for a share page fails as a refused share does, rather than doing nothing. */
@@ -360,17 +338,38 @@ export class LessonPage implements OnDestroy {
     return via(link);
   }
 
+  /**
+   * One query of the store under its own overlay, which the query does not wait for. A result goes
+   * to `apply` unless it found nothing (an empty list, or no lesson at all), which writes "we get
+   * nada!"; either way the overlay is dismissed once it is on screen.
+   */
+  private query<T>(ask: () => Promise<T>, apply: (result: NonNullable<T>) => unknown): void {
+    const shown = this.presentLoading();
+    ask()
+      .then((result) => (found(result) ? apply(result) : this.debugConsole.log(NOTHING_FOUND)))
+      .catch(() => undefined)
+      .finally(() => {
+        shown.then((popup) => popup?.dismiss()).catch(() => undefined);
+      });
+  }
+
+  private setYears(years: YearEntry[] | undefined): void {
+    this.years = years;
+    this.yearOptions = (years ?? []).map(yearOption);
+  }
+
   private setQuarters(quarters: QuarterEntry[] | undefined): void {
     this.quarters = quarters;
+    this.quarterOptions = (quarters ?? []).map(quarterOption);
   }
 
   private setDates(dates: DateEntry[] | undefined): void {
     this.dates = dates;
-    this.dateOptions = (dates ?? []).map((entry) => ({ value: entry.id, label: dateLabel(entry.date) }));
+    this.dateOptions = (dates ?? []).map((entry) => dateOption(entry, this.translation));
   }
 
   private showSyncStatus(): void {
-    this.syncText = syncStatusText(this.syncStatus.current, this.lessonService.lessonCount);
+    this.syncText = syncStatusText(this.syncStatus.current, this.lessonService.lessonCount, this.translation);
   }
 
   /** One refresh for a burst of changes, and one every few seconds while a long download lasts. */
@@ -396,7 +395,7 @@ export class LessonPage implements OnDestroy {
     const { year, quarter } = this;
     this.lessonService.getYears().then((years) => {
       if (!sameEntries(years, this.years ?? [])) {
-        this.years = years.length ? years : undefined;
+        this.setYears(years.length ? years : undefined);
       }
     });
     if (year != null) {
@@ -416,13 +415,9 @@ export class LessonPage implements OnDestroy {
     }
   }
 
-  private dismissLoading(shown: Promise<HTMLIonLoadingElement | undefined>): void {
-    shown.then((popup) => popup?.dismiss()).catch(() => undefined);
-  }
-
   private showFailed(): void {
     this.alertCtrl
-      .create({ message: 'Failed', buttons: ['OK'] })
+      .create({ message: this.translation.instant('lesson.failed'), buttons: [this.translation.instant('lesson.ok')] })
       .then((alert) => alert.present())
       .catch(() => undefined);
   }
@@ -433,37 +428,7 @@ function sameEntries(a: readonly object[], b: readonly object[]): boolean {
   return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** Years the date pattern writes in four digits; a stored date outside them is not one an editor meant. */
-const FIRST_YEAR = 1;
-const LAST_YEAR = 9999;
-
-/** A date the formatter cannot read shows as a short neutral text, never as what is stored. */
-export function dateLabel(date: DateEntry['date']): string {
-  const time = timeValue(date);
-  if (Number.isFinite(time)) {
-    const year = new Date(time).getFullYear();
-    if (year >= FIRST_YEAR && year <= LAST_YEAR) {
-      try {
-        return formatDate(date as string | number, 'dd/MMM/yyyy', 'en-US');
-      } catch {
-        // Falls through to the neutral text.
-      }
-    }
-  }
-  return LESSON_TEXTS.unknownDate;
-}
-
-/** The anchor's absolute address when its scheme is one a lesson may open. */
-function openableLink(anchor: HTMLAnchorElement): string | undefined {
-  try {
-    const url = new URL(anchor.href);
-    return OPENABLE_SCHEMES.includes(url.protocol) ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Every run from "<" to the next ">", across line feeds but never across a carriage return. */
-function withoutMarkup(text: string): string {
-  return text.replace(/<[^>\r]*>/g, '');
+/** Whether a query found something: neither an empty list nor no result at all. */
+function found<T>(result: T): result is NonNullable<T> {
+  return result != null && !(Array.isArray(result) && result.length === 0);
 }

@@ -59,7 +59,7 @@ export class LessonService {
       this.index = this.indexes.for(LOCAL_LESSON_DATABASE);
       this.replications.join(this.localDB, this._remoteDB, this._syncOpts);
     } catch (err) {
-      this.debug.log(`The lesson database could not be opened: ${describe(err)}`);
+      this.debug.log(`The lesson database could not be opened: ${reasonOf(err)}`);
     }
   }
 
@@ -104,7 +104,7 @@ export class LessonService {
       }
       return build(await this.index.listing()).filter((entry): entry is T => entry !== undefined);
     } catch (err) {
-      this.debug.log(`The lessons could not be listed: ${describe(err)}`);
+      this.debug.log(`The lessons could not be listed: ${reasonOf(err)}`);
       return [];
     }
   }
@@ -128,13 +128,14 @@ export class LessonService {
           err = again;
         }
       }
-      this.debug.log(`The lesson ${key} could not be read: ${describe(err)}`);
+      this.debug.log(`The lesson ${key} could not be read: ${reasonOf(err)}`);
       return undefined;
     }
   }
 }
 
-function describe(err: unknown): string {
+/** What went wrong, in a few words for the debug line. */
+function reasonOf(err: unknown): string {
   if (err instanceof Error || (typeof err === 'object' && err !== null && 'message' in err)) {
     const { name, message } = err as { name?: string; message?: string };
     return message || name || 'unknown error';

@@ -3,6 +3,12 @@ import { Preferences } from '@capacitor/preferences';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { SettingsPage } from './settings.page';
 
+function userChoosesSize(page: SettingsPage, size: string): void {
+  (page as unknown as { textSizeChosen(e: SelectCustomEvent<string>): void }).textSizeChosen({
+    detail: { value: size },
+  } as SelectCustomEvent<string>);
+}
+
 function userChooses(page: SettingsPage, code: string): void {
   (page as unknown as { languageChosen(e: SelectCustomEvent<string>): void }).languageChosen({
     detail: { value: code },
@@ -15,10 +21,10 @@ async function openSettings(): Promise<SettingsPage> {
   return page;
 }
 
-async function stored(): Promise<string | null> {
+async function stored(key = 'language'): Promise<string | null> {
   // Saves are not awaited by the screen; give the store its turn first.
   await new Promise((resolve) => setTimeout(resolve));
-  return (await Preferences.get({ key: 'language' })).value;
+  return (await Preferences.get({ key })).value;
 }
 
 describe('SettingsPage', () => {
@@ -64,5 +70,14 @@ describe('SettingsPage', () => {
     const page = await openSettings();
     userChooses(page, 'eng');
     expect(await stored()).toBeNull();
+  });
+
+  it('stores the text size beside the language, leaving the language as it was', async () => {
+    await Preferences.set({ key: 'language', value: 'sw' });
+    const page = await openSettings();
+    userChoosesSize(page, 'large');
+    expect(await stored('textSize')).toBe('large');
+    expect(await stored('language')).toBe('sw');
+    await vi.waitFor(async () => expect((await openSettings()).textSize).toBe('large'));
   });
 });

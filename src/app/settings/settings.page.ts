@@ -14,6 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { LanguageCode, languageOrDefault } from './language-code';
 import { SettingsService } from './settings.service';
+import { TEXT_SIZES, TextSize, TextSizeSetting, textSizeOrDefault } from './text-size';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { Translation } from '../i18n/translation.service';
 
 export interface LanguageChoice {
   Name: string;
@@ -38,21 +41,31 @@ export interface LanguageChoice {
     IonLabel,
     IonSelect,
     IonSelectOption,
+    TranslatePipe,
   ],
 })
 export class SettingsPage {
   private readonly settingsService = inject(SettingsService);
+  private readonly translation = inject(Translation);
+  private readonly textSizeSetting = inject(TextSizeSetting);
 
   readonly languages: readonly LanguageChoice[] = [
     { Name: 'English', Code: 'eng' },
     { Name: 'Kiswahili', Code: 'sw' },
   ];
   language: LanguageCode | undefined;
+  protected readonly textSizes = TEXT_SIZES;
+  /** The text size chosen on the screen, stored beside the language. */
+  textSize: TextSize = this.textSizeSetting.size;
 
   protected readonly feedbackLink = `mailto:${environment.contactEmail}?Subject=Feedback`;
 
   constructor() {
     this.GetLanguage();
+    this.settingsService.GetTextSize().then(
+      (value) => (this.textSize = textSizeOrDefault(value)),
+      () => undefined,
+    );
   }
 
   GetLanguage(): void {
@@ -76,5 +89,16 @@ export class SettingsPage {
     }
     this.language = code;
     this.saveLanguage();
+    void this.translation.use(code);
+  }
+
+  protected textSizeChosen(event: SelectCustomEvent<TextSize>): void {
+    const size = event.detail.value;
+    if (size === this.textSize) {
+      return;
+    }
+    this.textSize = size;
+    this.settingsService.SaveTextSize(size);
+    this.textSizeSetting.apply(size);
   }
 }

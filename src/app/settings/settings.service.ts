@@ -1,12 +1,14 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { LanguageCode } from './language-code';
+import { TextSize } from './text-size';
 
 const LANGUAGE_KEY = 'language';
+const TEXT_SIZE_KEY = 'textSize';
 /** The town chosen for sunset times where the phone gives no location. */
 const PLACE_KEY = 'place';
 
-/** The one persisted user setting, shared by every instance through the device's preferences. */
+/** The persisted user settings, shared by every instance through the device's preferences. */
 @Injectable()
 export class SettingsService {
   /** The stored code, or the empty text while nothing has been stored. */
@@ -16,6 +18,15 @@ export class SettingsService {
 
   SaveLanguage(code: LanguageCode): void {
     Preferences.set({ key: LANGUAGE_KEY, value: code }).catch(() => undefined);
+  }
+
+  /** The stored text size, or the empty text while nothing has been stored. */
+  GetTextSize(): Promise<string> {
+    return Preferences.get({ key: TEXT_SIZE_KEY }).then((result) => result.value ?? '');
+  }
+
+  SaveTextSize(size: TextSize): void {
+    Preferences.set({ key: TEXT_SIZE_KEY, value: size }).catch(() => undefined);
   }
 
   /** The chosen town's id, or the empty text while none has been chosen. */

@@ -16,6 +16,7 @@ import { SplashScreenControl } from '../device/splash-screen/splash-screen-contr
 import { StatusBarControl } from '../device/status-bar/status-bar-control';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { MenuPage } from './menu-page';
+import { TranslatePipe } from '../i18n/translate.pipe';
 import { UpdatePromptComponent } from './update-prompt.component';
 
 // Every screen's header has a menu button: it is defined with the frame, not with each screen.
@@ -36,6 +37,7 @@ defineMenuButton();
     IonContent,
     IonRouterOutlet,
     UpdatePromptComponent,
+    TranslatePipe,
   ],
 })
 export class AppComponent {

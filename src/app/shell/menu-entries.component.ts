@@ -4,6 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { TranslatePipe } from '../i18n/translate.pipe';
 import { registerIcons } from './icons';
 import { MenuPage } from './menu-page';
 
@@ -16,14 +17,14 @@ import { MenuPage } from './menu-page';
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" lines="none" (click)="choose.emit(page)">
             <ion-icon slot="start" [name]="page.icon" color="primary" aria-hidden="true"></ion-icon>
-            <ion-label color="primary">{{ page.title }}</ion-label>
+            <ion-label color="primary">{{ 'menu.' + page.url.slice(1) | translate }}</ion-label>
           </ion-item>
         </ion-menu-toggle>
       }
     </ion-list>
   `,
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel],
+  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, TranslatePipe],
 })
 export class MenuEntriesComponent {
   @Input({ required: true }) pages: readonly MenuPage[] = [];

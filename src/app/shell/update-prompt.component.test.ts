@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { UPDATE_PROMPT_TEXTS, UpdatePromptComponent } from './update-prompt.component';
+import { UpdatePromptComponent } from './update-prompt.component';
 
 async function showPrompt() {
   const versionUpdates = new Subject<VersionEvent>();
@@ -43,8 +43,8 @@ describe('UpdatePromptComponent', () => {
 
     versionUpdates.next({ type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'b' } });
     await render();
-    expect(element.querySelector('[role="alert"] span')?.textContent).toBe(UPDATE_PROMPT_TEXTS.message);
-    button(UPDATE_PROMPT_TEXTS.reload).click();
+    expect(element.querySelector('[role="alert"] span')?.textContent).toBe('A new version of the app is ready.');
+    button('Reload').click();
     await render();
     await Promise.resolve();
     expect(calls).toEqual(['activateUpdate', 'reload']);
@@ -54,7 +54,7 @@ describe('UpdatePromptComponent', () => {
     const { unrecoverable, calls, element, render, button } = await showPrompt();
     unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'files gone' });
     await render();
-    button(UPDATE_PROMPT_TEXTS.later).click();
+    button('Later').click();
     await render();
     expect(element.querySelector('[role="alert"]')).toBeNull();
     expect(calls).toEqual([]);

@@ -2,13 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
 import { filter, merge } from 'rxjs';
-
-/** Every text of the update prompt. */
-export const UPDATE_PROMPT_TEXTS = {
-  message: 'A new version of the app is ready.',
-  reload: 'Reload',
-  later: 'Later',
-} as const;
+import { TranslatePipe } from '../i18n/translate.pipe';
 
 /**
  * A small bar over the bottom of the screen once the service worker holds a newer version of the
@@ -16,13 +10,14 @@ export const UPDATE_PROMPT_TEXTS = {
  */
 @Component({
   selector: 'app-update-prompt',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [TranslatePipe],
   template: `
     @if (shown()) {
       <div class="update-prompt" role="alert">
-        <span>{{ texts.message }}</span>
-        <button type="button" class="later" (click)="shown.set(false)">{{ texts.later }}</button>
-        <button type="button" class="reload" (click)="reload()">{{ texts.reload }}</button>
+        <span>{{ 'update.ready' | translate }}</span>
+        <button type="button" class="later" (click)="shown.set(false)">{{ 'update.later' | translate }}</button>
+        <button type="button" class="reload" (click)="reload()">{{ 'update.reload' | translate }}</button>
       </div>
     }
   `,
@@ -66,7 +61,6 @@ export const UPDATE_PROMPT_TEXTS = {
 })
 export class UpdatePromptComponent {
   private readonly updates = inject(SwUpdate);
-  protected readonly texts = UPDATE_PROMPT_TEXTS;
   protected readonly shown = signal(false);
 
   constructor() {

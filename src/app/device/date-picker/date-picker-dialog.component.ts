@@ -3,6 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import { Translation } from '../../i18n/translation.service';
 
 /** What the dialog hands back when it closes with Done. */
 export const DATE_CHOSEN = 'done';
@@ -17,11 +19,13 @@ export const DATE_CHOSEN = 'done';
       [min]="min"
       [max]="max"
       [showDefaultTitle]="true"
+      [locale]="translation.locale"
       [class.holo-dark]="dark"
     >
+      <span slot="title">{{ 'datePicker.title' | translate }}</span>
       <ion-buttons slot="buttons">
-        <ion-button class="cancel" color="primary" (click)="cancel()">Cancel</ion-button>
-        <ion-button class="done" color="primary" (click)="done()">Done</ion-button>
+        <ion-button class="cancel" color="primary" (click)="cancel()">{{ 'datePicker.cancel' | translate }}</ion-button>
+        <ion-button class="done" color="primary" (click)="done()">{{ 'datePicker.done' | translate }}</ion-button>
       </ion-buttons>
     </ion-datetime>
   `,
@@ -54,15 +58,22 @@ export const DATE_CHOSEN = 'done';
       --ion-text-color-step-500: #b0b0b0;
       color: #ffffff;
     }
+    /* Ionic's dark blue is too dim for these small words on the dialog's grey. */
+    @media (prefers-color-scheme: dark) {
+      ion-datetime:not(.holo-dark) ion-button {
+        --ion-color-base: var(--app-link-color) !important;
+      }
+    }
     ion-datetime.holo-dark ion-button {
       --color: #33b5e5;
     }
   `,
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonDatetime, IonButtons, IonButton],
+  imports: [IonDatetime, IonButtons, IonButton, TranslatePipe],
 })
 export class DatePickerDialogComponent {
   private readonly modals = inject(ModalController);
+  protected readonly translation = inject(Translation);
   private readonly datetime = viewChild.required<IonDatetime, ElementRef<HTMLIonDatetimeElement>>(IonDatetime, {
     read: ElementRef,
   });

@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ANDROID_THEME_HOLO_DARK, DatePicker, DatePickerOptions } from './date-picker';
 import { DATE_CHOSEN, DatePickerDialogComponent } from './date-picker-dialog.component';
 import { chosenDate, datePickerValue } from './date-picker-value';
+import { Translation } from '../../i18n/translation.service';
 
 /**
  * The date picker as an Ionic dialog. None of our Capacitor plugins offers a native date
@@ -13,6 +14,7 @@ import { chosenDate, datePickerValue } from './date-picker-value';
 export class IonicDatePicker extends DatePicker {
   private readonly modals = inject(ModalController);
   private readonly platform = inject(Platform);
+  private readonly translation = inject(Translation);
   private open: Promise<Date | null> | undefined;
 
   show(options: DatePickerOptions): Promise<Date | null> {
@@ -28,7 +30,7 @@ export class IonicDatePicker extends DatePicker {
         value: datePickerValue(options.date),
         dark: options.androidTheme === ANDROID_THEME_HOLO_DARK && this.platform.is('android'),
       },
-      htmlAttributes: { 'aria-label': 'Choose a date' },
+      htmlAttributes: { 'aria-label': this.translation.instant('datePicker.label') },
     });
     modal.style.setProperty('--width', 'min(340px, calc(100% - 32px))');
     modal.style.setProperty('--height', 'auto');

@@ -1,0 +1,89 @@
+import { formatDate } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import english from './en.json';
+import kiswahili from './sw.json';
+import { Translation } from './translation.service';
+
+type Texts = { [key: string]: string | Texts };
+
+/** Every key with its text, as `screen.key`. */
+function flatten(texts: Texts, prefix = ''): Map<string, string> {
+  const all = new Map<string, string>();
+  for (const [key, value] of Object.entries(texts)) {
+    if (typeof value === 'string') {
+      all.set(prefix + key, value);
+    } else {
+      flatten(value, `${prefix}${key}.`).forEach((text, inner) => all.set(inner, text));
+    }
+  }
+  return all;
+}
+
+const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+
+describe('the translation files', () => {
+  const en = flatten(english);
+  const sw = flatten(kiswahili);
+
+  it('give Kiswahili the same keys as English, none empty', () => {
+    expect([...sw.keys()].sort()).toEqual([...en.keys()].sort());
+    expect([...sw].filter(([, text]) => text.trim() === '')).toEqual([]);
+  });
+
+  it('name the same values in both languages', () => {
+    const differing = [...en].filter(([key, text]) => placeholders(text).join() !== placeholders(sw.get(key) ?? '').join());
+    expect(differing).toEqual([]);
+  });
+
+  it('leave no English sentence untranslated', () => {
+    // Names stay as they are: the three share services.
+    const names = new Set(['Twitter', 'Facebook', 'WhatsApp']);
+    expect([...en].filter(([key, text]) => sw.get(key) === text && !names.has(text))).toEqual([]);
+  });
+});
+
+describe('Translation', () => {
+  let translation: Translation;
+
+  beforeEach(() => {
+    localStorage.clear();
+    translation = TestBed.inject(Translation);
+  });
+
+  it('starts in English, with values put into the text', () => {
+    expect(translation.instant('menu.home')).toBe('Home');
+    expect(translation.instant('holiday.heading', { year: 2019 })).toBe('Biblical Feasts: 2019');
+    expect(translation.lang).toBe('en');
+  });
+
+  it('switches every text to Kiswahili for "sw", and dates to its month names', async () => {
+    await translation.use('sw');
+    expect(translation.instant('menu.home')).toBe('Nyumbani');
+    expect(translation.instant('holiday.heading', { year: 2019 })).toBe('Sikukuu za Kibiblia: 2019');
+    expect(document.documentElement.lang).toBe('sw');
+    expect(formatDate('2019-03-02', 'dd/MMM/yyyy', translation.locale)).toBe('02/Mac/2019');
+  });
+
+  it.each(['eng', 'fr', '', undefined])('shows English for %j', async (code) => {
+    await translation.use('sw');
+    await translation.use(code);
+    expect(translation.instant('menu.home')).toBe('Home');
+    expect(translation.language).toBe('eng');
+    expect(formatDate('2019-09-07', 'dd/MMM/yyyy', translation.locale)).toBe('07/Sep/2019');
+  });
+
+  it('keeps the later of two choices when the earlier one settles last', async () => {
+    const first = translation.use('sw');
+    const second = translation.use('eng');
+    await Promise.all([first, second]);
+    expect(translation.language).toBe('eng');
+    expect(translation.instant('menu.home')).toBe('Home');
+  });
+
+  it('starts the next visit in the language last chosen', async () => {
+    await translation.use('sw');
+    TestBed.resetTestingModule();
+    const next = TestBed.inject(Translation);
+    await vi.waitFor(() => expect(next.instant('menu.home')).toBe('Nyumbani'));
+  });
+});

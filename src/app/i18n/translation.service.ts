@@ -1,0 +1,114 @@
+import { Injectable, afterNextRender } from '@angular/core';
+import { registerLocaleData } from '@angular/common';
+import i18next, { i18n } from 'i18next';
+import { LanguageCode, languageOrDefault } from '../settings/language-code';
+import { readStartupCopy, writeStartupCopy } from '../settings/startup-copy';
+import english from './en.json';
+
+/** The interface languages: English for "eng" and for every code that is not "sw". */
+export type InterfaceLanguage = 'eng' | 'sw';
+
+/** Values put into a text where it names them in double braces, as in `{{year}}`. */
+export type TextValues = Record<string, string | number>;
+
+/** Where a function outside a screen takes its texts: the language on screen, or any stand-in. */
+export interface Texts {
+  instant(key: string, values?: TextValues): string;
+  /** The locale for dates and numbers written in that language. */
+  readonly locale: string;
+}
+
+export function interfaceLanguage(code: LanguageCode | undefined): InterfaceLanguage {
+  return code === 'sw' ? 'sw' : 'eng';
+}
+
+/** Kiswahili's texts and its date names, fetched when Kiswahili is first wanted. */
+function loadKiswahili(): Promise<object> {
+  return Promise.all([import('./sw.json'), import('@angular/common/locales/sw')]).then(([texts, locale]) => {
+    registerLocaleData(locale.default, 'sw');
+    return texts.default;
+  });
+}
+
+/**
+ * The language the app's own texts are shown in, for every screen at once. It is created by the
+ * first screen that shows a text, not at start-up, so that the first load carries none of its
+ * code; English comes with it, Kiswahili is fetched when first chosen.
+ */
+@Injectable({ providedIn: 'root' })
+export class Translation implements Texts {
+  private readonly texts: i18n = i18next.createInstance();
+  private shown: InterfaceLanguage = 'eng';
+  private requests = 0;
+  private kiswahili: Promise<void> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    void this.texts.init({
+      lng: 'eng',
+      fallbackLng: 'eng',
+      resources: { eng: { translation: english } },
+      // Our texts are plain text rendered by Angular, which escapes them itself.
+      interpolation: { escapeValue: false },
+      initAsync: false,
+    });
+    if (readStartupCopy('language') === 'sw') {
+      void this.use('sw');
+    }
+    // The stored setting is the truth; the copy only spares the first screen a change of language.
+    afterNextRender(() =>
+      import('../settings/settings.service')
+        .then(({ SettingsService }) => new SettingsService().GetLanguage())
+        .then((stored) => this.use(languageOrDefault(stored)))
+        .catch(() => undefined),
+    );
+  }
+
+  /** The language whose texts are on screen now. */
+  get language(): InterfaceLanguage {
+    return this.shown;
+  }
+
+  /** The `lang` attribute of the texts on screen. */
+  get lang(): 'en' | 'sw' {
+    return this.shown === 'sw' ? 'sw' : 'en';
+  }
+
+  /** The locale for dates formatted in the interface language. */
+  get locale(): string {
+    return this.shown === 'sw' ? 'sw' : 'en-US';
+  }
+
+  /** Switches every text to the language of the code; settles once its texts are on screen. */
+  async use(code: LanguageCode | undefined): Promise<void> {
+    const wanted = interfaceLanguage(code);
+    const request = ++this.requests;
+    writeStartupCopy('language', wanted);
+    if (wanted === 'sw') {
+      this.kiswahili ??= loadKiswahili().then((texts) => void this.texts.addResourceBundle('sw', 'translation', texts));
+      await this.kiswahili;
+    }
+    // A later choice that settled first keeps the screen.
+    if (request === this.requests) {
+      await this.texts.changeLanguage(wanted);
+      const changed = this.shown !== wanted;
+      this.shown = wanted;
+      document.documentElement.lang = this.lang;
+      if (changed) this.listeners.forEach((listener) => listener());
+    }
+  }
+
+  /**
+   * Calls `listener` after each change of language, for texts a screen writes once rather than
+   * through the pipe; the returned function ends the calls.
+   */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The text under `key` in the language on screen, English where it has none. */
+  instant(key: string, values?: TextValues): string {
+    return this.texts.t(key, values ?? {}) as string;
+  }
+}

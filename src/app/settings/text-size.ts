@@ -1,0 +1,49 @@
+import { Injectable, afterNextRender } from '@angular/core';
+import { readStartupCopy, writeStartupCopy } from './startup-copy';
+
+export type TextSize = 'small' | 'normal' | 'large' | 'largest';
+
+/** The reading text's size as a multiple of the normal size, in the settings screen's order. */
+export const TEXT_SCALES: Readonly<Record<TextSize, number>> = {
+  small: 0.875,
+  normal: 1,
+  large: 1.2,
+  largest: 1.45,
+};
+
+export const TEXT_SIZES = Object.keys(TEXT_SCALES) as TextSize[];
+
+/** An absent, empty or unknown stored value means the normal size. */
+export function textSizeOrDefault(value: string | null | undefined): TextSize {
+  return TEXT_SIZES.includes(value as TextSize) ? (value as TextSize) : 'normal';
+}
+
+/**
+ * The size of the reading texts (lesson, feast descriptions and note, Help, About), for the whole app.
+ * Those blocks scale with the `--reading-scale` custom property on the document.
+ */
+@Injectable({ providedIn: 'root' })
+export class TextSizeSetting {
+  private current: TextSize = textSizeOrDefault(readStartupCopy('textSize'));
+
+  constructor() {
+    this.apply(this.current);
+    // The store is the truth; the copy only spares the first screen a change of size.
+    afterNextRender(() =>
+      import('./settings.service')
+        .then(({ SettingsService }) => new SettingsService().GetTextSize())
+        .then((stored) => this.apply(textSizeOrDefault(stored)))
+        .catch(() => undefined),
+    );
+  }
+
+  get size(): TextSize {
+    return this.current;
+  }
+
+  apply(size: TextSize): void {
+    this.current = size;
+    writeStartupCopy('textSize', size);
+    document.documentElement.style.setProperty('--reading-scale', String(TEXT_SCALES[size]));
+  }
+}

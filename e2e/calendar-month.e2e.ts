@@ -1,16 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { Body, Observer, SearchRiseSet } from 'astronomy-engine';
-import { currentPage, expect, test } from './fixtures';
-
-const SCREENS = 'dist/month-screens';
-
-async function openCalendar(page: Page, time: Date): Promise<Locator> {
-  await page.clock.install({ time });
-  await page.goto('/calendar');
-  const screen = currentPage(page);
-  await expect(screen.locator('ion-title')).toHaveText('Calendar');
-  return screen;
-}
+import { currentPage, expect, openCalendar, screenshot, test } from './fixtures';
 
 function shownDay(screen: Locator): Locator {
   return screen.locator('p.heb-date');
@@ -18,11 +8,6 @@ function shownDay(screen: Locator): Locator {
 
 function days(screen: Locator): Locator {
   return screen.locator('.month button.day');
-}
-
-async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await page.screenshot({ path: `${SCREENS}/${name}.png`, fullPage, animations: 'disabled' });
 }
 
 test.describe('the month grid', () => {

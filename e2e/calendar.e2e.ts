@@ -1,7 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { currentPage, debugLines, expect, test } from './fixtures';
-
-const SCREENS = 'dist/h3-screens';
+import { currentPage, debugLines, expect, openCalendar, screenshot, test } from './fixtures';
 
 /** The list of the feast screen as shown: divider, left label, right label. */
 type FeastList = [string, string, string][];
@@ -43,20 +41,6 @@ const DESCRIPTIONS: { id: number; title: string; headings: string[]; starts: str
   { id: 7, title: 'Tabernacle start', headings: ['TABERNACLES'], starts: 'TABERNACLES (Sukkoth), The Festival of Ingathering' },
   { id: 8, title: 'Tabernacle end', headings: ['TABERNACLES', 'eighth day'], starts: 'TABERNACLES ends' },
 ];
-
-async function openCalendar(page: Page, time: Date | string): Promise<Locator> {
-  await page.clock.install({ time });
-  await page.goto('/calendar');
-  const screen = currentPage(page);
-  await expect(screen.locator('ion-title')).toHaveText('Calendar');
-  return screen;
-}
-
-/** Takes a screenshot once the screen change has finished and only one screen shows. */
-async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await page.screenshot({ path: `${SCREENS}/${name}.png`, fullPage, animations: 'disabled' });
-}
 
 function shownDay(page: Page): Locator {
   return currentPage(page).locator('p.heb-date');

@@ -35,3 +35,35 @@ export function debugLines(page: Page): string[] {
   });
   return lines;
 }
+
+/** Opens the side menu from the screen's header, chooses an entry and waits for its screen. */
+export async function chooseInMenu(page: Page, entry: string): Promise<void> {
+  await currentPage(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(currentPage(page).locator('ion-title')).toHaveText(entry);
+}
+
+/** Chooses an option of the screen's select with that label, in its popover. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await currentPage(page).locator(`ion-select[label="${label}"]`).click();
+  const popover = page.locator('ion-popover');
+  await popover.locator('ion-radio').filter({ hasText: new RegExp(`^${option}$`) }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** Opens the calendar screen with the clock set to `time`. */
+export async function openCalendar(page: Page, time: Date | string): Promise<Locator> {
+  await page.clock.install({ time });
+  await page.goto('/calendar');
+  const screen = currentPage(page);
+  await expect(screen.locator('ion-title')).toHaveText('Calendar');
+  return screen;
+}
+
+/** A screenshot into the test's output folder, once the screen change has finished and one screen shows. */
+export async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage, animations: 'disabled' });
+}

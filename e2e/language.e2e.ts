@@ -1,19 +1,5 @@
 import { Page } from '@playwright/test';
-import { currentPage, debugLines, expect, test } from './fixtures';
-
-async function chooseInMenu(page: Page, title: string): Promise<void> {
-  await currentPage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await currentPage(page).locator(`ion-select[label="${label}"]`).click();
-  const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio').filter({ hasText: new RegExp(`^${option}$`) }).click();
-  await expect(popover).toHaveCount(0);
-}
+import { choose, chooseInMenu, currentPage, debugLines, expect, test } from './fixtures';
 
 const MENU_ENGLISH = ['Home', 'Lesson', 'Calendar', 'Settings', 'About', 'Help'];
 const MENU_KISWAHILI = ['Nyumbani', 'Somo', 'Kalenda', 'Mipangilio', 'Kuhusu', 'Msaada'];

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { LessonServer, startLessonServer } from '../server/lesson-server';
-import { currentPage, debugLines, expect, test as base } from './fixtures';
+import { choose, currentPage, debugLines, expect, test as base } from './fixtures';
 
 /**
  * While the lesson server is cut off, the browser reports each failed request, and with the storage
@@ -45,13 +45,6 @@ async function ownServer(page: Page, documents: object[] = []) {
 const status = (page: Page) => currentPage(page).locator('.sync-status');
 const options = (page: Page, label: string) =>
   currentPage(page).locator(`ion-select[label="${label}"] ion-select-option`).allTextContents();
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await currentPage(page).locator(`ion-select[label="${label}"]`).click();
-  const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio').filter({ hasText: new RegExp(`^${option}$`) }).click();
-  await expect(popover).toHaveCount(0);
-}
 
 /** Counts the loading overlays that ever appear. */
 async function countOverlays(page: Page): Promise<() => Promise<number>> {

@@ -1,6 +1,6 @@
 import { APIRequestContext, BrowserContext, Page, request } from '@playwright/test';
 import { TEST_WRITER_HEADERS } from '../server/test-writer';
-import { currentPage, debugLines, expect, test } from './fixtures';
+import { choose, chooseInMenu, currentPage, debugLines, expect, test } from './fixtures';
 
 // Documents of our own on the shared lesson server, with ids and years no other test uses.
 const DATABASE = 'http://127.0.0.1:5984/orsel';
@@ -89,13 +89,6 @@ function readerLines(lines: string[]): () => string[] {
   return () => lines.filter((line) => !line.startsWith('Handling syncing'));
 }
 
-async function chooseInMenu(page: Page, title: string): Promise<void> {
-  await currentPage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await expect(currentPage(page).locator('ion-title')).toHaveText(title);
-}
-
 /**
  * A first reader on a new install finds the local database empty; once the replication has
  * caught up, the next reader, reached through the menu, offers the lessons.
@@ -105,13 +98,6 @@ async function openReaderWithLessons(page: Page, lines: string[]): Promise<void>
   await expect.poll(() => lines.includes('Handling syncing pause'), { timeout: 30_000 }).toBe(true);
   await chooseInMenu(page, 'Home');
   await chooseInMenu(page, 'Lesson');
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await currentPage(page).locator(`ion-select[label="${label}"]`).click();
-  const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio').filter({ hasText: new RegExp(`^${option}$`) }).click();
-  await expect(popover).toHaveCount(0);
 }
 
 async function options(page: Page, label: string): Promise<string[]> {

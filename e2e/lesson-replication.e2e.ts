@@ -1,7 +1,7 @@
 import { APIRequestContext, Page, Request, request } from '@playwright/test';
 import { startLessonServer } from '../server/lesson-server';
 import { TEST_WRITER_HEADERS } from '../server/test-writer';
-import { currentPage, debugLines, expect, test } from './fixtures';
+import { chooseInMenu, currentPage, debugLines, expect, test } from './fixtures';
 
 // A lesson of our own on the shared lesson server, with an id and a year no other test uses.
 const DATABASE = 'http://127.0.0.1:5984/orsel';
@@ -32,13 +32,6 @@ async function removeLesson(): Promise<void> {
     const { _rev } = (await found.json()) as { _rev: string };
     await server.delete(`${url}?rev=${_rev}`);
   }
-}
-
-async function chooseInMenu(page: Page, title: string): Promise<void> {
-  await currentPage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await expect(currentPage(page).locator('ion-title')).toHaveText(title);
 }
 
 async function revisitReader(page: Page): Promise<string[]> {

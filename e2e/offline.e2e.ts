@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { environment } from '../src/environments/environment.development';
-import { currentPage, debugLines, expect, test } from './fixtures';
+import { choose, chooseInMenu, currentPage, debugLines, expect, test } from './fixtures';
 
 // The app's service worker is what this test is about.
 test.use({ serviceWorkers: 'allow' });
@@ -18,20 +18,6 @@ const KISWAHILI = 'Nuru ya Ulimwengu';
 const NETWORK_FAILURE =
   /^Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 504 \(Gateway Timeout\))$/;
 const LESSON_SERVER = `http://${environment.lessonServerHost}:5984/`;
-
-async function chooseInMenu(page: Page, title: string): Promise<void> {
-  await currentPage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await expect(currentPage(page).locator('ion-title')).toHaveText(title);
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await currentPage(page).locator(`ion-select[label="${label}"]`).click();
-  const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio').filter({ hasText: new RegExp(`^${option}$`) }).click();
-  await expect(popover).toHaveCount(0);
-}
 
 async function yearsOffered(page: Page): Promise<string[]> {
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -12,7 +12,7 @@ test('choosing Kiswahili turns the settings screen and the menu at once, and eve
 
   await expect(settings.locator('ion-title')).toHaveText('Mipangilio');
   await expect(settings.locator('ion-select').first()).toHaveAttribute('label', 'Chagua Lugha');
-  await expect(settings.locator('.feedback h1')).toHaveText('Maoni');
+  await expect(settings.locator('h1.feedback')).toHaveText('Maoni');
   await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
   await expect(page.locator('ion-menu ion-item')).toHaveText(MENU_KISWAHILI);
   await expect(page.locator('ion-menu ion-toolbar ion-title')).toHaveText('Menyu');

@@ -151,7 +151,9 @@ test.describe('settings', () => {
     await page.goto('/settings');
     const link = currentPage(page).locator('a', { hasText: 'FeedBack' });
     await expect(link).toHaveAttribute('href', /^mailto:[^?]+@[^?]+\?Subject=Feedback$/);
-    await expect(link.locator('h1')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    // A heading's size and black text, in valid markup: the link inside the heading.
+    await expect(currentPage(page).locator('h1 > a', { hasText: 'FeedBack' })).toHaveCount(1);
+    await expect(link).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(link).toHaveCSS('text-decoration-line', 'none');
   });
 });

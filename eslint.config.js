@@ -14,7 +14,8 @@ module.exports = tseslint.config(
       // Comments and strings are not reflowed by the formatter; this keeps them within a phone-sized editor too.
       'max-len': ['error', { code: 120, ignoreUrls: true, ignoreRegExpLiterals: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // The screens' member names are the congregation's own operation names (GetLesson, G2H, ...).
+      // Screens keep their state in plain fields under zone.js change detection, so they check eagerly.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
     },

@@ -186,7 +186,7 @@ function requester(target: LessonTarget): Request {
           res.on('data', (chunk: string) => (text += chunk));
           res.on('error', reject);
           res.on('end', () => {
-            let parsed: Record<string, unknown> = {};
+            let parsed: Record<string, unknown>;
             try {
               parsed = JSON.parse(text) as Record<string, unknown>;
             } catch {

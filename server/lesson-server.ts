@@ -1,4 +1,3 @@
-/// <reference path="./express-pouchdb.d.ts" />
 import express, { NextFunction, Request, Response } from 'express';
 import expressPouchDB from 'express-pouchdb';
 import { createHash, timingSafeEqual } from 'node:crypto';

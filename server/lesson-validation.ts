@@ -88,6 +88,7 @@ export function validateLesson(value: unknown): string[] {
 }
 
 // Links are shared as they stand; a line break or control character in one would be shared too.
+// eslint-disable-next-line no-control-regex -- control characters are what this refuses
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 export function kilobytes(bytes: number): number {

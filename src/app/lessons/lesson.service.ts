@@ -119,16 +119,17 @@ export class LessonService {
     try {
       return await this.localDB.get(key);
     } catch (err) {
+      let failure = err;
       if ((err as { status?: number }).status !== 404) {
         // The browser closes a database whose write found the device full; a new handle reads again.
         try {
           this.localDB = this.databases.local(LOCAL_LESSON_DATABASE);
           return await this.localDB.get(key);
         } catch (again) {
-          err = again;
+          failure = again;
         }
       }
-      this.debug.log(`The lesson ${key} could not be read: ${reasonOf(err)}`);
+      this.debug.log(`The lesson ${key} could not be read: ${reasonOf(failure)}`);
       return undefined;
     }
   }

@@ -12,8 +12,8 @@ export interface BenchPage {
 }
 
 /**
- * Bundles `entry` (a `*.browser.ts` file) with `options` over the defaults below and serves it as
- * the one script of a page whose body is `body`.
+ * Bundles `entry` (a `*.browser.ts` file) for the browser, `options` going over these defaults, and
+ * serves it as the one script of a page whose body is `body`.
  */
 export async function serveBenchPage(entry: URL, options: BuildOptions = {}, body = ''): Promise<BenchPage> {
   const bundle = await build({

@@ -47,6 +47,7 @@ function lessonMarkup({ titles, blocks }: SampleMarkup, label: string, from: num
   return markup;
 }
 
+/** Lesson `week` as the sample lessons are published: with a link to its page. */
 function published(week: number, text: string, textSw: string): WeeklyLesson {
   return { ...weeklyLesson(week, text, textSw), lessonUrl: `https://www.example.org/lessons/${lessonDate(week)}` };
 }

@@ -222,7 +222,9 @@ async function overSlowLink(
  */
 async function couchLikeProxy(upstreamPort: number, gzip: boolean): Promise<{ port: number; close: () => Promise<void> }> {
   const proxy = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const { 'accept-encoding': acceptEncoding, ...headers } = req.headers;
+    const { 'accept-encoding': acceptEncoding, ...asked } = req.headers;
+    // The lesson server answers only to its own host names, as a proxy's upstream does.
+    const headers = { ...asked, host: `127.0.0.1:${upstreamPort}` };
     const upstream = httpRequest(
       { host: '127.0.0.1', port: upstreamPort, path: req.url, method: req.method, headers },
       (answer) => {

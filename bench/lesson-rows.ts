@@ -95,7 +95,7 @@ async function listingRows(browser: Browser, origin: string): Promise<string[][]
     const { buildMs } = await run('fillForListings', server.databaseUrl, LISTING_LESSONS, LISTING_LESSON_BYTES);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await emulatePhone(cdp, { cpuSlowdown: CPU_SLOWDOWN });
     const middle = Math.floor(LISTING_LESSONS / 2);
     const args = { year: lessonDate(middle).slice(0, 4), id: lessonId(middle) };
 
@@ -113,7 +113,7 @@ async function listingRows(browser: Browser, origin: string): Promise<string[][]
       }
       figures[which] = { ms: median(times), growthMB: Math.max(...growths) };
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await emulatePhone(cdp, { cpuSlowdown: 1 });
     if (errors.length > 0) {
       throw new Error(`errors in the benchmark page: ${errors.join('; ')}`);
     }

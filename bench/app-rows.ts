@@ -3,9 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildBlankIonicApp } from './blank-ionic-app';
 import { ngBuild } from './build-env';
+import { ratio, ratioAtMost, ratioAtMostRow, verdict } from './comparison';
 import { countingServer } from './counting-server';
 import { initialFiles, initialSize } from './initial-size';
-import { CPU_SLOWDOWN, SLOW_LINK, Visit, medianVisits } from './usable';
+import { CPU_SLOWDOWN, SLOW_LINK } from './phone-conditions';
+import { kilobytes } from './table';
+import { Visit, medianVisits } from './usable';
 import { WorkerVisit, workerFirstVisit } from './worker-visit';
 
 const SIZE_TARGET = 1.15;
@@ -13,18 +16,6 @@ const STARTUP_TARGET = 1.2;
 const START_VISITS = 15;
 const SLOW_VISITS = 3;
 const WORKER_VISITS = 5;
-
-function kilobytes(bytes: number): string {
-  return `${(bytes / 1000).toFixed(1)} kB`;
-}
-
-function ratio(ours: number, reference: number): string {
-  return `${(ours / reference).toFixed(2)}x`;
-}
-
-function atMost(target: number, ours: number, reference: number): string {
-  return `<= ${target}x: ${ours / reference <= target ? 'met' : 'MISSED'}`;
-}
 
 /** Builds the production app with its bundle statistics, into a folder of the benchmark's own. */
 function buildOurs(projectRoot: string): { dist: string; stats: string } {
@@ -105,56 +96,56 @@ export async function appRows(browser: Browser, projectRoot: string): Promise<st
       `${kilobytes(oursTotal)} (JS ${kilobytes(oursSize.javascript)}, CSS ${kilobytes(oursSize.css)})`,
       `${kilobytes(blankTotal)} (JS ${kilobytes(blankSize.javascript)}, CSS ${kilobytes(blankSize.css)})`,
       ratio(oursTotal, blankTotal),
-      atMost(SIZE_TARGET, oursTotal, blankTotal),
+      ratioAtMost(SIZE_TARGET, oursTotal, blankTotal),
     ],
     [
       'database code in the first load',
       databaseInInitialLoad(ours.dist, ours.stats) ? 'yes' : 'no',
       'no',
       '',
-      `no (lesson route only): ${databaseInInitialLoad(ours.dist, ours.stats) ? 'MISSED' : 'met'}`,
+      verdict('no (lesson route only)', !databaseInInitialLoad(ours.dist, ours.stats)),
     ],
-    [
+    ratioAtMostRow(
       `start-up to Home heading painted, ${cpu}`,
-      ms(oursStart.heading),
-      ms(blankStart.heading),
-      ratio(oursStart.heading, blankStart.heading),
-      atMost(STARTUP_TARGET, oursStart.heading, blankStart.heading),
-    ],
-    [
+      oursStart.heading,
+      blankStart.heading,
+      ms,
+      STARTUP_TARGET,
+    ),
+    ratioAtMostRow(
       `start-up to Home usable (heading and menu button), ${cpu}`,
-      ms(oursStart.usable),
-      ms(blankStart.usable),
-      ratio(oursStart.usable, blankStart.usable),
-      atMost(STARTUP_TARGET, oursStart.usable, blankStart.usable),
-    ],
+      oursStart.usable,
+      blankStart.usable,
+      ms,
+      STARTUP_TARGET,
+    ),
     [
       `first visit until Home usable, bytes received (uncompressed), ${cpu}`,
       files(oursStart),
       files(blankStart),
       ratio(oursStart.bytes, blankStart.bytes),
-      atMost(SIZE_TARGET, oursStart.bytes, blankStart.bytes),
+      ratioAtMost(SIZE_TARGET, oursStart.bytes, blankStart.bytes),
     ],
     [
       `first visit until Home usable, service worker on, CPU ${CPU_SLOWDOWN}x slower, median of ${WORKER_VISITS}`,
       files(oursWorkerStart),
       files(blankWorkerStart),
       ratio(oursWorkerStart.bytes, blankWorkerStart.bytes),
-      atMost(SIZE_TARGET, oursWorkerStart.bytes, blankWorkerStart.bytes),
+      ratioAtMost(SIZE_TARGET, oursWorkerStart.bytes, blankWorkerStart.bytes),
     ],
     [
       'first visit until the service worker holds the app (ours: every screen), files asked for twice',
       `${files(oursWorker)}, ${again(oursWorker)}`,
       `${files(blankWorker)}, ${again(blankWorker)}`,
       ratio(oursWorker.bytes, blankWorker.bytes),
-      `no file fetched twice: ${oursWorker.fetchedAgain === 0 ? 'met' : 'MISSED'}`,
+      verdict('no file fetched twice', oursWorker.fetchedAgain === 0),
     ],
-    [
+    ratioAtMostRow(
       `first visit until Home usable over a slow link (${link})`,
-      ms(oursSlow.usable),
-      ms(blankSlow.usable),
-      ratio(oursSlow.usable, blankSlow.usable),
-      atMost(STARTUP_TARGET, oursSlow.usable, blankSlow.usable),
-    ],
+      oursSlow.usable,
+      blankSlow.usable,
+      ms,
+      STARTUP_TARGET,
+    ),
   ];
 }

@@ -1,6 +1,7 @@
 import { HDate, abs2greg, hebrew2abs } from '@hebcal/hdate';
 import { CalendarService } from '../src/app/calendar/calendar.service';
 import { bestRates } from './best-rate';
+import { ratio, ratioAtLeast } from './comparison';
 import { groupDigits } from './table';
 
 /** The Hebrew month numbers of the reference library: 1 = Nisan … 7 = Tishrei … 13 = Adar II. */
@@ -133,13 +134,12 @@ export function calendarRows(): string[][] {
 
   return rows.map(([operation, ours, reference, path, target]) => {
     const [oursRate, referenceRate] = bestRates(count, [ours, reference]);
-    const ratio = oursRate / referenceRate;
     return [
       `${operation} (${count} days, 1900-2100; reference: ${path})`,
       groupDigits(oursRate),
       groupDigits(referenceRate),
-      ratio.toFixed(2) + 'x',
-      target === undefined ? 'none set' : `>= ${target}x: ${ratio >= target ? 'met' : 'MISSED'}`,
+      ratio(oursRate, referenceRate),
+      target === undefined ? 'none set' : ratioAtLeast(target, oursRate, referenceRate),
     ];
   });
 }

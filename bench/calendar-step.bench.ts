@@ -7,10 +7,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../tools/chromium-path';
 import { serveBuiltApp } from '../tools/static-server';
-import { COMPARISON_COLUMNS, formatTable } from './table';
+import { COMPARISON_COLUMNS, ratio, verdict } from './comparison';
+import { percentile } from './percentile';
+import { CPU_SLOWDOWN, emulatePhone } from './phone-conditions';
+import { formatTable } from './table';
 
-/** Cheap Android phones run scripts several times slower than this machine. */
-const CPU_SLOWDOWN = 4;
 const STEPS = 60;
 const WARM_UP_STEPS = 3;
 /** One frame at 60 Hz. */
@@ -52,17 +53,12 @@ async function stepTimes(page: Page): Promise<number[]> {
   }, STEPS);
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
-
 /** Step times of the screen as built, then with the grid, sunset and lookup taken out. */
 async function measure(context: BrowserContext, url: string, slowdown: number): Promise<[number[], number[]]> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await emulatePhone(cdp, { cpuSlowdown: slowdown });
     await page.goto(`${url}/calendar`);
     await page.locator('.sunset-time').waitFor();
     // A fixed day, so that every run crosses the same two month ends (into May and June). The
@@ -100,8 +96,8 @@ async function main(): Promise<void> {
       const [ours, lineOnly] = await measure(context, server.url, slowdown);
       const row = (label: string, pick: (times: number[]) => number) => {
         const [a, b] = [pick(ours), pick(lineOnly)];
-        const target = `<= ${FRAME_MS.toFixed(1)} ms: ${a <= FRAME_MS ? 'met' : 'MISSED'}`;
-        return [`step, CPU ${slowdown}x, ${label}`, `${a.toFixed(1)} ms`, `${b.toFixed(1)} ms`, `${(a / b).toFixed(2)}x`, target];
+        const target = verdict(`<= ${FRAME_MS.toFixed(1)} ms`, a <= FRAME_MS);
+        return [`step, CPU ${slowdown}x, ${label}`, `${a.toFixed(1)} ms`, `${b.toFixed(1)} ms`, ratio(a, b), target];
       };
       const steady = (times: number[]) => times.slice(WARM_UP_STEPS);
       rows.push(

@@ -1,7 +1,4 @@
-import express from 'express';
-import { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
-import { Server } from 'node:http';
+import { serveBuiltApp } from '../tools/static-server';
 
 /** One answered request: its path (query included), who asked for it, status and body bytes. */
 export interface Served {
@@ -14,16 +11,15 @@ export interface Served {
 }
 
 /**
- * Serves a built app as its host would (files as they are, every other path its index.html,
- * uncompressed) and notes every request it answers, whoever sent it: the page or its service worker.
+ * Serves a built app as its host would (uncompressed) and notes every request it answers, whoever
+ * sent it: the page or its service worker.
  */
 export async function countingServer(
   distFolder: string,
 ): Promise<{ url: string; served: Served[]; close: () => Promise<void> }> {
   const served: Served[] = [];
-  const app = express();
-  app.use((req, res, next) => {
-    res.on('finish', () =>
+  const server = await serveBuiltApp(distFolder, {
+    onAnswered: (req, res) =>
       served.push({
         path: req.originalUrl,
         dest: req.get('sec-fetch-dest') ?? '',
@@ -31,18 +27,6 @@ export async function countingServer(
         bytes: Number(res.getHeader('content-length') ?? 0),
         at: Date.now(),
       }),
-    );
-    next();
   });
-  const root = resolve(distFolder);
-  app.use(express.static(root, { index: false }));
-  app.get('*', (_req, res) => res.sendFile(join(root, 'index.html')));
-  const server: Server = await new Promise((resolve) => {
-    const s = app.listen(0, '127.0.0.1', () => resolve(s));
-  });
-  return {
-    url: `http://localhost:${(server.address() as AddressInfo).port}`,
-    served,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  return { ...server, served };
 }

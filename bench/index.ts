@@ -7,7 +7,8 @@ import { chromiumPath } from '../tools/chromium-path';
 import { appRows } from './app-rows';
 import { calendarRows } from './calendar-rows';
 import { lessonRows } from './lesson-rows';
-import { COMPARISON_COLUMNS, formatTable } from './table';
+import { COMPARISON_COLUMNS } from './comparison';
+import { formatTable } from './table';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

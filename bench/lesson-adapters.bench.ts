@@ -1,13 +1,12 @@
 // Which PouchDB adapter the app uses, and how large its replication batches are: measured in Chromium.
 //   npx tsx bench/lesson-adapters.bench.ts [lessons] [kilobytes per lesson]
-import { build } from 'esbuild';
-import express from 'express';
-import { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium-path';
 import { startLessonServer } from '../server/lesson-server';
+import { openBenchPage, serveBenchPage } from './bench-page';
+import type { AdapterBench } from './lesson-adapters.browser';
 import { formatTable } from './table';
+import { lessonId, sizedLesson } from './weekly-lessons';
 
 const COUNT = Number(process.argv[2] ?? 1000);
 const SIZE = Number(process.argv[3] ?? 30) * 1000;
@@ -17,54 +16,20 @@ const BATCHES: [number, number][] = [
   [100, 10],
 ];
 
-interface Bench {
-  fill(adapter: string, name: string, count: number, size: number): Promise<number>;
-  list(adapter: string, name: string, runs: number): Promise<{ listMs: number; getMs: number; rows: number }>;
-  replicate(adapter: string, name: string, url: string, batchSize: number, batchesLimit: number): Promise<{ ms: number; peakHeapMB: number; docs: number }>;
-}
-
 async function main(): Promise<void> {
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('./lesson-adapters.page.ts', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    write: false,
-    define: { global: 'globalThis' },
-    logLevel: 'silent',
-  });
-  const app = express();
-  app.get('/bench.js', (_req, res) => res.type('js').send(bundle.outputFiles[0].text));
-  app.get('/', (_req, res) => res.type('html').send('<!doctype html><script type="module" src="/bench.js"></script>'));
-  const web = app.listen(0, '127.0.0.1');
-  await new Promise((resolve) => web.once('listening', resolve));
-  const origin = `http://localhost:${(web.address() as AddressInfo).port}`;
-
-  const lessons = Array.from({ length: COUNT }, (_, i) => ({
-    _id: `lesson-${String(i).padStart(6, '0')}`,
-    year: 2000 + Math.floor(i / 52),
-    quarter: 1 + (Math.floor(i / 13) % 4),
-    date: new Date(Date.UTC(2000, 0, 1 + 7 * i)).toISOString().slice(0, 10),
-    text: `<p>${'x'.repeat(SIZE / 2 - 7)}</p>`,
-    textSw: `<p>${'y'.repeat(SIZE / 2 - 7)}</p>`,
-  }));
-  const server = await startLessonServer({ documents: lessons, origins: [origin] });
+  const site = await serveBenchPage(new URL('./lesson-adapters.browser.ts', import.meta.url));
+  const lessons = Array.from({ length: COUNT }, (_, i) => sizedLesson(i, SIZE));
+  const server = await startLessonServer({ documents: lessons, origins: [site.origin] });
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
   try {
     const page = await browser.newPage();
-    await page.goto(origin);
-    await page.waitForFunction(() => 'bench' in window);
-    const run = <K extends keyof Bench>(method: K, ...args: Parameters<Bench[K]>) =>
-      page.evaluate(
-        ([m, a]) => ((window as unknown as { bench: Record<string, (...x: unknown[]) => Promise<unknown>> }).bench[m as string])(...(a as unknown[])),
-        [method, args] as const,
-      ) as ReturnType<Bench[K]>;
+    const run = await openBenchPage<AdapterBench>(page, site.origin, 'bench');
 
     const listing: string[][] = [];
     for (const adapter of ADAPTERS) {
       const fillMs = await run('fill', adapter, `list-${adapter}`, COUNT, SIZE);
-      const { listMs, getMs, rows } = await run('list', adapter, `list-${adapter}`, 5);
+      const { listMs, getMs, rows } = await run('list', adapter, `list-${adapter}`, lessonId(Math.floor(COUNT / 2)), 5);
       listing.push([adapter, fillMs.toFixed(0), listMs.toFixed(0), getMs.toFixed(1), String(rows)]);
     }
     console.log(`\nListing ${COUNT} lessons of ${SIZE / 1000} KB in Chromium (median of 5 listings, 20 reads)\n`);
@@ -105,7 +70,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.stop();
-    web.close();
+    await site.close();
   }
 }
 

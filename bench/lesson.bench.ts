@@ -3,7 +3,8 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium-path';
 import { lessonRows } from './lesson-rows';
-import { COMPARISON_COLUMNS, formatTable } from './table';
+import { COMPARISON_COLUMNS } from './comparison';
+import { formatTable } from './table';
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });

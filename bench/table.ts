@@ -4,15 +4,6 @@ export interface TableColumn {
   align?: 'left' | 'right';
 }
 
-/** Columns of a comparison: our figure, the reference's measured in the same run, their ratio, the target. */
-export const COMPARISON_COLUMNS: readonly TableColumn[] = [
-  { header: 'measure' },
-  { header: 'ours', align: 'right' },
-  { header: 'reference', align: 'right' },
-  { header: 'ratio', align: 'right' },
-  { header: 'target' },
-];
-
 /**
  * A plain text table: a header line, a rule, then one line per row, each column padded to its
  * widest cell and separated by two blanks.
@@ -41,3 +32,8 @@ export function groupDigits(value: number): string {
   return Math.round(value).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+
+/** Bytes in kilobytes of 1,000 with one decimal, e.g. 12.3 kB. */
+export function kilobytes(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}

@@ -1,10 +1,6 @@
-import { Browser, Page } from '@playwright/test';
-
-/** Cheap Android phones run scripts several times slower than this machine. */
-export const CPU_SLOWDOWN = 4;
-
-/** A slow mobile link: 400 ms round trip, 400 kbit/s each way. */
-export const SLOW_LINK = { latency: 400, throughput: 400_000 / 8 };
+import { Browser } from '@playwright/test';
+import { medianBy } from './percentile';
+import { PhoneConditions, emulatePhone } from './phone-conditions';
 
 /** What one cold visit of Home shows, in milliseconds from the start of navigation. */
 export interface Visit {
@@ -17,9 +13,7 @@ export interface Visit {
   bytes: number;
 }
 
-export interface VisitConditions {
-  cpuSlowdown?: number;
-  slowLink?: boolean;
+export interface VisitConditions extends PhoneConditions {
   serviceWorkers?: 'allow' | 'block';
 }
 
@@ -62,7 +56,7 @@ export async function visitHome(browser: Browser, url: string, conditions: Visit
   });
   try {
     const page = await context.newPage();
-    await throttle(page, conditions);
+    await emulatePhone(await context.newCDPSession(page), conditions);
     await page.addInitScript(WATCH_USABLE);
     await page.goto(url, { waitUntil: 'commit' });
     const visit = await page.waitForFunction('window.usableAt', undefined, {
@@ -72,22 +66,6 @@ export async function visitHome(browser: Browser, url: string, conditions: Visit
     return (await visit.jsonValue()) as Visit;
   } finally {
     await context.close();
-  }
-}
-
-export async function throttle(page: Page, conditions: VisitConditions): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  if (conditions.cpuSlowdown) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
-  }
-  if (conditions.slowLink) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW_LINK.latency,
-      downloadThroughput: SLOW_LINK.throughput,
-      uploadThroughput: SLOW_LINK.throughput,
-    });
   }
 }
 
@@ -109,12 +87,7 @@ export async function medianVisits(
     }
   }
   return all.map((list) => ({
-    ...median(list, (visit) => visit.usable),
-    heading: median(list, (visit) => visit.heading).heading,
+    ...medianBy(list, (visit) => visit.usable),
+    heading: medianBy(list, (visit) => visit.heading).heading,
   }));
-}
-
-export function median<T>(list: readonly T[], key: (item: T) => number): T {
-  const sorted = [...list].sort((a, b) => key(a) - key(b));
-  return sorted[Math.floor(sorted.length / 2)];
 }

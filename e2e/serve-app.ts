@@ -9,4 +9,4 @@ if (!existsSync(join(root, 'index.html'))) {
   console.error(`No build in ${root}: run "npm run build" first.`);
   process.exit(1);
 }
-serveBuiltApp(root, Number(process.env['APP_PORT'] ?? 8100)).then(({ url }) => console.log(`app on ${url}`));
+serveBuiltApp(root, { port: Number(process.env['APP_PORT'] ?? 8100) }).then(({ url }) => console.log(`app on ${url}`));

@@ -1,16 +1,30 @@
-import express from 'express';
+import express, { Request, Response } from 'express';
 import { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { Server } from 'node:http';
 
-/**
- * Serves a built app as its host would: files as they are, every other path its index.html. On a
- * free loopback port unless one is given.
- */
-export async function serveBuiltApp(distFolder: string, port = 0): Promise<{ url: string; close: () => Promise<void> }> {
+export interface BuiltAppServing {
+  /** A fixed port; a free loopback port unless given. */
+  port?: number;
+  /** Told of every answer once it is sent, whoever asked: the page or its service worker. */
+  onAnswered?: (request: Request, response: Response) => void;
+}
+
+/** Serves a built app as its host would: files as they are, every other path its index.html. */
+export async function serveBuiltApp(
+  distFolder: string,
+  { port = 0, onAnswered }: BuiltAppServing = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const root = resolve(distFolder);
   const app = express();
-  app.use(express.static(distFolder, { index: false }));
-  app.get('*', (_req, res) => res.sendFile(join(distFolder, 'index.html')));
+  if (onAnswered) {
+    app.use((req, res, next) => {
+      res.on('finish', () => onAnswered(req, res));
+      next();
+    });
+  }
+  app.use(express.static(root, { index: false }));
+  app.get('*', (_req, res) => res.sendFile(join(root, 'index.html')));
   const server: Server = await new Promise((resolve) => {
     const s = app.listen(port, '127.0.0.1', () => resolve(s));
   });

@@ -14,6 +14,8 @@ import { DateEntry, LessonDocument, QuarterEntry, YearEntry } from '../src/app/l
 import { REPLICATION_LINES } from '../src/app/lessons/lesson-replication';
 import { provideLessonStore } from '../src/app/lessons/lesson-store.providers';
 import { LessonService } from '../src/app/lessons/lesson.service';
+import { median } from './percentile';
+import { sizedLesson } from './weekly-lessons';
 
 /** Keeps the replication's lines for the benchmark to watch. */
 class WatchedConsole extends DebugConsole {
@@ -215,22 +217,6 @@ async function timed(work: () => Promise<unknown>, calls: number): Promise<numbe
   return performance.now() - start;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** One lesson a week from 1 January 2000 with `size` characters of markup in each language. */
-function sizedLesson(i: number, size: number): object {
-  const paragraph = `<p>Lesson ${i}: ${'The Sabbath was made for man, and not man for the sabbath. '.repeat(8)}</p>`;
-  const text = paragraph.repeat(Math.ceil(size / 2 / paragraph.length)).slice(0, size / 2);
-  const date = new Date(Date.UTC(2000, 0, 1 + 7 * i)).toISOString().slice(0, 10);
-  const year = Number(date.slice(0, 4));
-  const quarter = Math.floor((Number(date.slice(5, 7)) - 1) / 3) + 1;
-  return { _id: `lesson-${date}`, _rev: `1-${String(i).padStart(32, '0')}`, year, quarter, date, text, textSw: text };
-}
-
 /**
  * Fills `orsel` with `count` lessons of `size` bytes as a replication would (server revisions
  * kept), then makes a store over it and lets its index catch up: milliseconds of that first build.
@@ -239,7 +225,10 @@ async function fillForListings(serverAddress: string, count: number, size: numbe
   const db = new BrowserLessonDatabase().local(LOCAL_LESSON_DATABASE);
   for (let i = 0; i < count; i += 250) {
     const docs = [];
-    for (let j = i; j < Math.min(count, i + 250); j++) docs.push(sizedLesson(j, size));
+    for (let j = i; j < Math.min(count, i + 250); j++) {
+      // A server's revision, as a replication keeps it.
+      docs.push({ ...sizedLesson(j, size), _rev: `1-${String(j).padStart(32, '0')}` });
+    }
     await db.bulkDocs(docs as LessonDocument[], { new_edits: false });
   }
   const start = performance.now();
@@ -290,7 +279,7 @@ function release(): void {
   kept.result = undefined;
 }
 
-(window as unknown as { lessonBench: object }).lessonBench = {
+const lessonBench = {
   replicateOurs,
   replicateReference,
   queries,
@@ -298,3 +287,6 @@ function release(): void {
   listingStep,
   release,
 };
+/** What the Node side may call, through `openBenchPage`. */
+export type LessonBench = typeof lessonBench;
+(window as unknown as { lessonBench: LessonBench }).lessonBench = lessonBench;

@@ -5,6 +5,8 @@ import HttpAdapter from 'pouchdb-adapter-http';
 import IdbAdapter from 'pouchdb-adapter-idb';
 import IndexedDbAdapter from 'pouchdb-adapter-indexeddb';
 import Replication from 'pouchdb-replication';
+import { median } from './percentile';
+import { sizedLesson } from './weekly-lessons';
 
 PouchDB.plugin(IdbAdapter).plugin(IndexedDbAdapter).plugin(HttpAdapter).plugin(Replication);
 
@@ -16,22 +18,15 @@ function heapBytes(): number {
   return (performance as unknown as { memory?: MemoryInfo }).memory?.usedJSHeapSize ?? NaN;
 }
 
-function lesson(i: number, size: number): object {
-  const paragraph = `<p>Lesson ${i}: ${'The Sabbath was made for man, and not man for the sabbath. '.repeat(8)}</p>`;
-  const body = paragraph.repeat(Math.ceil(size / 2 / paragraph.length)).slice(0, size / 2);
-  const date = new Date(Date.UTC(2000, 0, 1 + 7 * i)).toISOString().slice(0, 10);
-  return { _id: `lesson-${String(i).padStart(6, '0')}`, year: 2000 + Math.floor(i / 52), quarter: 1 + (Math.floor(i / 13) % 4), date, text: body, textSw: body };
-}
-
-async function median(runs: number, work: () => Promise<unknown>): Promise<number> {
+/** The median time of `runs` runs of `work`, in milliseconds. */
+async function medianTime(runs: number, work: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     await work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 async function fill(adapter: string, name: string, count: number, size: number): Promise<number> {
@@ -40,20 +35,26 @@ async function fill(adapter: string, name: string, count: number, size: number):
   for (let i = 0; i < count; i += 100) {
     const docs = [];
     for (let j = i; j < Math.min(count, i + 100); j++) {
-      docs.push(lesson(j, size));
+      docs.push(sizedLesson(j, size));
     }
     await db.bulkDocs(docs);
   }
   return performance.now() - start;
 }
 
-async function list(adapter: string, name: string, runs: number): Promise<{ listMs: number; getMs: number; rows: number }> {
+/** Median times of listing every lesson with its body, and of reading the one with `id`. */
+async function list(
+  adapter: string,
+  name: string,
+  id: string,
+  runs: number,
+): Promise<{ listMs: number; getMs: number; rows: number }> {
   const db = new PouchDB(name, { adapter });
   let rows = 0;
-  const listMs = await median(runs, async () => {
+  const listMs = await medianTime(runs, async () => {
     rows = (await db.allDocs({ include_docs: true, descending: true })).rows.length;
   });
-  const getMs = await median(runs * 4, () => db.get('lesson-000500'));
+  const getMs = await medianTime(runs * 4, () => db.get(id));
   return { listMs, getMs, rows };
 }
 
@@ -72,4 +73,7 @@ async function replicate(adapter: string, name: string, url: string, batchSize: 
   return { ms, peakHeapMB: (peak - baseline) / 1e6, docs };
 }
 
-(window as unknown as { bench: object }).bench = { fill, list, replicate };
+const bench = { fill, list, replicate };
+/** What the Node side may call, through `openBenchPage`. */
+export type AdapterBench = typeof bench;
+(window as unknown as { bench: AdapterBench }).bench = bench;

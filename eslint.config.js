@@ -11,8 +11,11 @@ module.exports = tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended, prettier],
     processor: angular.processInlineTemplates,
     rules: {
-      // Comments and strings are not reflowed by the formatter; this keeps them within a phone-sized editor too.
-      'max-len': ['error', { code: 120, ignoreUrls: true, ignoreRegExpLiterals: true }],
+      // The formatter does not reflow comments; exact texts (the app's own words, addresses) may run longer.
+      'max-len': [
+        'error',
+        { code: 120, ignoreUrls: true, ignoreRegExpLiterals: true, ignoreStrings: true, ignoreTemplateLiterals: true },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Screens keep their state in plain fields under zone.js change detection, so they check eagerly.
       '@angular-eslint/prefer-on-push-component-change-detection': 'off',

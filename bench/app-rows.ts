@@ -57,7 +57,12 @@ async function visitBoth(
 ): Promise<[Visit, Visit]> {
   const servers = await Promise.all(dists.map((dist) => countingServer(dist)));
   try {
-    const [ours, blank] = await medianVisits(browser, servers.map((server) => server.url), visits, conditions);
+    const [ours, blank] = await medianVisits(
+      browser,
+      servers.map((server) => server.url),
+      visits,
+      conditions,
+    );
     return [ours, blank];
   } finally {
     await Promise.all(servers.map((server) => server.close()));

@@ -57,9 +57,19 @@ export function buildBlankIonicApp(projectRoot: string): string {
 <meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no">
 </head><body><app-root></app-root></body></html>`,
     'src/styles.scss': [
-      'core', 'normalize', 'structure', 'typography', 'padding', 'float-elements',
-      'text-alignment', 'text-transformation', 'flex-utils', 'display',
-    ].map((name) => `@import '@ionic/angular/css/${name}.css';`).join('\n'),
+      'core',
+      'normalize',
+      'structure',
+      'typography',
+      'padding',
+      'float-elements',
+      'text-alignment',
+      'text-transformation',
+      'flex-utils',
+      'display',
+    ]
+      .map((name) => `@import '@ionic/angular/css/${name}.css';`)
+      .join('\n'),
     'ngsw-config.json': JSON.stringify({
       index: '/index.html',
       assetGroups: [

@@ -26,7 +26,7 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 /** Every day from 1 January `fromYear` to 31 December `toYear`, in each form the calls take. */
 function daysBetween(fromYear: number, toYear: number) {
   const dates: Date[] = [];
-  for (let date = new Date(fromYear, 0, 1); date.getFullYear() <= toYear; ) {
+  for (let date = new Date(fromYear, 0, 1); date.getFullYear() <= toYear;) {
     dates.push(date);
     date = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
   }

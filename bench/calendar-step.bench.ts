@@ -107,7 +107,9 @@ async function main(): Promise<void> {
         row('slowest', (times) => Math.max(...steady(times))),
       );
     }
-    console.log(`Calendar step of one day: script, change detection, style, layout and paint; ${STEPS} steps from 19/4/2019`);
+    console.log(
+      `Calendar step of one day: script, change detection, style, layout and paint; ${STEPS} steps from 19/4/2019`,
+    );
     console.log(`(reference: the same screen with the month grid, sunset and lookup taken out, same run;`);
     console.log(` figures after the first ${WARM_UP_STEPS} steps, whose code is still being compiled)\n`);
     console.log(formatTable(COMPARISON_COLUMNS, rows));

@@ -21,7 +21,10 @@ async function main(): Promise<void> {
   const lessons = Array.from({ length: COUNT }, (_, i) => sizedLesson(i, SIZE));
   const server = await startLessonServer({ documents: lessons, origins: [site.origin] });
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  });
   try {
     const page = await browser.newPage();
     const run = await openBenchPage<AdapterBench>(page, site.origin, 'bench');

@@ -1,5 +1,4 @@
 // Browser side of the adapter benchmark: bundled by lesson-adapters.bench.ts and driven from Node.
-/// <reference path="./pouchdb-adapter-indexeddb.d.ts" />
 import PouchDB from 'pouchdb-core';
 import HttpAdapter from 'pouchdb-adapter-http';
 import IdbAdapter from 'pouchdb-adapter-idb';
@@ -59,7 +58,13 @@ async function list(
 }
 
 /** Replicates `url` into a fresh database until caught up; the time and the highest heap seen. */
-async function replicate(adapter: string, name: string, url: string, batchSize: number, batchesLimit: number): Promise<{ ms: number; peakHeapMB: number; docs: number }> {
+async function replicate(
+  adapter: string,
+  name: string,
+  url: string,
+  batchSize: number,
+  batchesLimit: number,
+): Promise<{ ms: number; peakHeapMB: number; docs: number }> {
   const db = new PouchDB(name, { adapter });
   const remote = new PouchDB(url, { skip_setup: true });
   const baseline = heapBytes();

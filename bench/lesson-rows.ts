@@ -136,9 +136,27 @@ async function listingRows(browser: Browser, origin: string): Promise<string[][]
         ratio(quarters.growthMB, full.growthMB),
         verdict(`<= ${LISTING_HEAP_TARGET_MB} MB`, quarters.growthMB <= LISTING_HEAP_TARGET_MB),
       ],
-      [`listing: choose a year (reference: full read of every lesson, as before)`, ms(quarters.ms), ms(full.ms), ratio(quarters.ms, full.ms), '-'],
-      [`listing: choose a year (reference: the floor, one read of the saved summary)`, ms(quarters.ms), ms(floor.ms), ratio(quarters.ms, floor.ms), '-'],
-      [`listing: first index of ${groupDigits(LISTING_LESSONS)} lessons, once per install (CPU not slowed)`, ms(buildMs), '-', '', '-'],
+      [
+        `listing: choose a year (reference: full read of every lesson, as before)`,
+        ms(quarters.ms),
+        ms(full.ms),
+        ratio(quarters.ms, full.ms),
+        '-',
+      ],
+      [
+        `listing: choose a year (reference: the floor, one read of the saved summary)`,
+        ms(quarters.ms),
+        ms(floor.ms),
+        ratio(quarters.ms, floor.ms),
+        '-',
+      ],
+      [
+        `listing: first index of ${groupDigits(LISTING_LESSONS)} lessons, once per install (CPU not slowed)`,
+        ms(buildMs),
+        '-',
+        '',
+        '-',
+      ],
     ];
   } finally {
     await context.close();
@@ -176,9 +194,27 @@ async function slowLinkRows(browser: Browser, origin: string): Promise<string[][
     const link = `${SLOW_LINK.latency} ms RTT, ${(SLOW_LINK.throughput * 8) / 1000} kbit/s`;
     const n = `${SLOW_LINK_LESSONS} prose lessons x ${(SLOW_LINK_TEXT_LENGTH * 2) / 1000} KB, ${link}`;
     return [
-      [`slow link: first replication, gzip proxy (${n}; reference: one gzip _all_docs)`, figure(ours), figure(reference), ratio(ours.ms, reference.ms), '-'],
-      [`slow link: first replication, CouchDB uncompressed (reference: with the gzip proxy; ratio of bytes)`, figure(uncompressed), figure(ours), ratio(uncompressed.bytes, ours.bytes), '-'],
-      [`gzip saving on the JSON of the ${samples.length} sample lessons (ordinary prose)`, `${(saving * 100).toFixed(0)}%`, '-', '', '-'],
+      [
+        `slow link: first replication, gzip proxy (${n}; reference: one gzip _all_docs)`,
+        figure(ours),
+        figure(reference),
+        ratio(ours.ms, reference.ms),
+        '-',
+      ],
+      [
+        `slow link: first replication, CouchDB uncompressed (reference: with the gzip proxy; ratio of bytes)`,
+        figure(uncompressed),
+        figure(ours),
+        ratio(uncompressed.bytes, ours.bytes),
+        '-',
+      ],
+      [
+        `gzip saving on the JSON of the ${samples.length} sample lessons (ordinary prose)`,
+        `${(saving * 100).toFixed(0)}%`,
+        '-',
+        '',
+        '-',
+      ],
     ];
   } finally {
     await proxy.close();
@@ -220,7 +256,10 @@ async function overSlowLink(
  * compressing reverse proxy as in the production set-up: JSON answers gzipped, each chunk flushed
  * at once so that a long poll's answer is never held back.
  */
-async function couchLikeProxy(upstreamPort: number, gzip: boolean): Promise<{ port: number; close: () => Promise<void> }> {
+async function couchLikeProxy(
+  upstreamPort: number,
+  gzip: boolean,
+): Promise<{ port: number; close: () => Promise<void> }> {
   const proxy = createServer((req: IncomingMessage, res: ServerResponse) => {
     const { 'accept-encoding': acceptEncoding, ...asked } = req.headers;
     // The lesson server answers only to its own host names, as a proxy's upstream does.
@@ -346,7 +385,7 @@ function servePage(): ReturnType<typeof serveBenchPage> {
       supported: { 'async-await': false, 'async-generator': false },
       tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
     },
-    '<title>lesson bench</title><bench-reader></bench-reader>',
+    '<title>lesson bench</title><app-bench-reader></app-bench-reader>',
   );
 }
 

@@ -4,7 +4,14 @@
 // the debug console, which would print into the driving tool, are handed in.
 import 'zone.js';
 import '@angular/compiler';
-import { ApplicationRef, ChangeDetectionStrategy, Component, NgZone, createEnvironmentInjector, provideZoneChangeDetection } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  NgZone,
+  createEnvironmentInjector,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { DebugConsole } from '../src/app/device/debug-console';
 import { BrowserLessonDatabase } from '../src/app/lessons/browser-lesson-database';
@@ -37,7 +44,7 @@ class WatchedConsole extends DebugConsole {
  * each pass of change detection costs about what it costs there.
  */
 @Component({
-  selector: 'bench-reader',
+  selector: 'app-bench-reader',
   changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <select [value]="year">

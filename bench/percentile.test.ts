@@ -12,7 +12,11 @@ describe('percentile', () => {
   });
 
   it('gives the whole item whose key is the median, leaving the list as it was', () => {
-    const visits = [{ ms: 30, bytes: 3 }, { ms: 10, bytes: 1 }, { ms: 20, bytes: 2 }];
+    const visits = [
+      { ms: 30, bytes: 3 },
+      { ms: 10, bytes: 1 },
+      { ms: 20, bytes: 2 },
+    ];
     expect(medianBy(visits, (visit) => visit.ms)).toBe(visits[2]);
     expect(visits.map((visit) => visit.ms)).toEqual([30, 10, 20]);
   });

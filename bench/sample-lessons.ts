@@ -70,7 +70,11 @@ export function lessonsFromSamples(count: number, textLength: number): WeeklyLes
  */
 export function proseLessons(count: number, textLength: number): WeeklyLesson[] {
   const words = sampleLessons()
-    .flatMap((doc) => String(doc.text ?? '').replace(/<[^>]*>/g, ' ').split(/\s+/))
+    .flatMap((doc) =>
+      String(doc.text ?? '')
+        .replace(/<[^>]*>/g, ' ')
+        .split(/\s+/),
+    )
     .filter((w) => w !== '');
   let seed = 20_190_907;
   const next = (): number => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;

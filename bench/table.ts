@@ -29,9 +29,10 @@ export function formatTable(columns: readonly TableColumn[], rows: readonly (rea
 
 /** A whole number with thousands separated by commas, e.g. 12,345,678. */
 export function groupDigits(value: number): string {
-  return Math.round(value).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return Math.round(value)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
-
 
 /** Bytes in kilobytes of 1,000 with one decimal, e.g. 12.3 kB. */
 export function kilobytes(bytes: number): string {

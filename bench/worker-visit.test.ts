@@ -11,7 +11,13 @@ describe('summarize', () => {
       ['/ngsw.json?ngsw-cache-bust=0.1', 'empty', 400],
       ['/main.js?ngsw-cache-bust=0.2', 'empty', 5000],
       ['/index.html', 'empty', 900],
-    ].map(([path, dest, bytes]) => ({ path: path as string, dest: dest as string, bytes: bytes as number, status: 200, at: 0 }));
+    ].map(([path, dest, bytes]) => ({
+      path: path as string,
+      dest: dest as string,
+      bytes: bytes as number,
+      status: 200,
+      at: 0,
+    }));
     expect(summarize(served)).toEqual({ requests: 7, bytes: 12500, repeats: 2, fetchedAgain: 1 });
   });
 });

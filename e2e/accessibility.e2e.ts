@@ -28,7 +28,9 @@ async function findings(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => ({ rule: v.id, impact: v.impact ?? '', target: JSON.stringify(node.target) })));
+    .flatMap((v) =>
+      v.nodes.map((node) => ({ rule: v.id, impact: v.impact ?? '', target: JSON.stringify(node.target) })),
+    );
 }
 
 function isKnown(finding: Finding): boolean {
@@ -37,7 +39,10 @@ function isKnown(finding: Finding): boolean {
 
 async function expectNoFindings(page: Page, screen: string): Promise<void> {
   const found = await findings(page);
-  expect(found.filter((f) => !isKnown(f)), `${screen}: serious or critical findings (Ionic ${IONIC_VERSION})`).toEqual([]);
+  expect(
+    found.filter((f) => !isKnown(f)),
+    `${screen}: serious or critical findings (Ionic ${IONIC_VERSION})`,
+  ).toEqual([]);
 }
 
 async function settle(page: Page): Promise<void> {

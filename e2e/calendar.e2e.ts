@@ -28,7 +28,12 @@ const FEASTS_2020: FeastList = [
 
 const DESCRIPTIONS: { id: number; title: string; headings: string[]; starts: string }[] = [
   { id: 1, title: 'Passover Start', headings: ['PASSOVER'], starts: 'PASSOVER (Pesah) ' },
-  { id: 2, title: 'Feast Of Unleavened Bread', headings: ['Feast of Unleavened Bread'], starts: 'Feast of Unleavened Bread begins' },
+  {
+    id: 2,
+    title: 'Feast Of Unleavened Bread',
+    headings: ['Feast of Unleavened Bread'],
+    starts: 'Feast of Unleavened Bread begins',
+  },
   { id: 3, title: 'Passover End', headings: ['Feast of Unleavened Bread'], starts: 'Feast of Unleavened Bread ends' },
   { id: 4, title: 'Pentecost', headings: ['FEAST OF WEEKS'], starts: 'FEAST OF WEEKS (Shavu‘oth), PENTECOST' },
   {
@@ -38,7 +43,12 @@ const DESCRIPTIONS: { id: number; title: string; headings: string[]; starts: str
     starts: 'DAY OF TRUMPET-SOUNDING (Yom Teru‘ah) ',
   },
   { id: 6, title: 'Atonement', headings: ['DAY OF ATONEMENT'], starts: 'DAY OF ATONEMENT (Yom Kippur) ' },
-  { id: 7, title: 'Tabernacle start', headings: ['TABERNACLES'], starts: 'TABERNACLES (Sukkoth), The Festival of Ingathering' },
+  {
+    id: 7,
+    title: 'Tabernacle start',
+    headings: ['TABERNACLES'],
+    starts: 'TABERNACLES (Sukkoth), The Festival of Ingathering',
+  },
   { id: 8, title: 'Tabernacle end', headings: ['TABERNACLES', 'eighth day'], starts: 'TABERNACLES ends' },
 ];
 
@@ -201,7 +211,9 @@ test.describe('the feast list', () => {
     );
     await expect(screen.locator('.note')).toHaveCSS('text-align', 'justify');
     await screenshot(page, 'holiday');
-        await screen.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
+    await screen
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
     await screenshot(page, 'holiday-bottom');
 
     await tap(page, 'fastforward');
@@ -245,7 +257,10 @@ test.describe('the feast list', () => {
     const screen = await openFeasts(page, new Date(2019, 3, 19, 10));
     await tap(page, 'fastforward');
     await expect(screen.locator('h2')).toHaveText('Biblical Feasts: 2020');
-    const [download] = await Promise.all([page.waitForEvent('download'), screen.locator('ion-button.download').click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      screen.locator('ion-button.download').click(),
+    ]);
     expect(download.suggestedFilename()).toBe('biblical-feasts-2020.ics');
     const stream = await download.createReadStream();
     // Decoded as it streams, so a character split between two chunks still comes out whole.
@@ -256,7 +271,16 @@ test.describe('the feast list', () => {
     }
     expect(text.split('\r\n').every((line) => !line.includes('\n'))).toBe(true);
     const starts = [...text.matchAll(/^DTSTART;VALUE=DATE:(\d{8})\r$/gm)].map((m) => m[1]);
-    expect(starts).toEqual(['20200408', '20200409', '20200415', '20200529', '20200919', '20200928', '20201003', '20201010']);
+    expect(starts).toEqual([
+      '20200408',
+      '20200409',
+      '20200415',
+      '20200529',
+      '20200919',
+      '20200928',
+      '20201003',
+      '20201010',
+    ]);
     expect([...text.matchAll(/^SUMMARY:(.*)\r$/gm)].map((m) => m[1])).toEqual(DESCRIPTIONS.map((d) => d.title));
     await expect(screen.locator('h2')).toHaveText('Biblical Feasts: 2020');
   });
@@ -267,7 +291,10 @@ test.describe('the feast descriptions', () => {
     await page.clock.install({ time: new Date(2019, 3, 19, 10) });
     await page.goto('/holiday');
     for (const { id, title, headings, starts } of DESCRIPTIONS) {
-      await currentPage(page).locator('ion-list ion-item').nth(id - 1).click();
+      await currentPage(page)
+        .locator('ion-list ion-item')
+        .nth(id - 1)
+        .click();
       const desc = currentPage(page);
       await expect(desc.locator('ion-title')).toHaveText(title);
       await expect(desc.locator('ion-card')).toHaveCount(1);
@@ -294,7 +321,9 @@ test.describe('the feast descriptions', () => {
   });
 });
 
-test('the menu opens the day screen, and a menu choice above the feast list leaves only its screen', async ({ page }) => {
+test('the menu opens the day screen, and a menu choice above the feast list leaves only its screen', async ({
+  page,
+}) => {
   await page.clock.install({ time: new Date(2019, 3, 19, 10) });
   await page.goto('/');
   await currentPage(page).locator('ion-menu-button').click();
@@ -403,7 +432,8 @@ test.describe('where the clocks change at midnight', () => {
 
 test.describe('on an Android phone', () => {
   test.use({
-    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
   });
 
   test('the picker is dark', async ({ page }) => {

@@ -49,7 +49,10 @@ export async function chooseInMenu(page: Page, entry: string): Promise<void> {
 export async function choose(page: Page, label: string, option: string): Promise<void> {
   await currentPage(page).locator(`ion-select[label="${label}"]`).click();
   const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio').filter({ hasText: new RegExp(`^${option}$`) }).click();
+  await popover
+    .locator('ion-radio')
+    .filter({ hasText: new RegExp(`^${option}$`) })
+    .click();
   await expect(popover).toHaveCount(0);
 }
 

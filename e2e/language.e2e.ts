@@ -1,4 +1,3 @@
-import { Page } from '@playwright/test';
 import { choose, chooseInMenu, currentPage, debugLines, expect, test } from './fixtures';
 
 const MENU_ENGLISH = ['Home', 'Lesson', 'Calendar', 'Settings', 'About', 'Help'];

@@ -62,7 +62,9 @@ async function countOverlays(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { overlays: number }).overlays);
 }
 
-test('lessons published while the reader is open reach its lists, without an overlay, keeping the choices', async ({ page }) => {
+test('lessons published while the reader is open reach its lists, without an overlay, keeping the choices', async ({
+  page,
+}) => {
   const { server } = await ownServer(page);
   const lines = debugLines(page);
   try {
@@ -107,7 +109,9 @@ test('lessons published while the reader is open reach its lists, without an ove
   }
 });
 
-test('the status tells of an outage, that the lessons can still be read, and of the server’s return', async ({ page }) => {
+test('the status tells of an outage, that the lessons can still be read, and of the server’s return', async ({
+  page,
+}) => {
   const { server, link } = await ownServer(page, [lesson(2091, 1, 0), lesson(2091, 1, 1)]);
   try {
     await page.goto('/lesson');
@@ -136,12 +140,17 @@ test('the status tells of an outage, that the lessons can still be read, and of 
   }
 });
 
-test('with the phone’s storage full the status says so, the error is logged, and lessons arrive once there is room', async ({ page, context }) => {
+test('with the phone’s storage full the status says so, the error is logged, and lessons arrive once there is room', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   const text = `<p>${'Remember the sabbath day, to keep it holy. '.repeat(2_000)}</p>`;
   const { server } = await ownServer(
     page,
-    Array.from({ length: 120 }, (_, i) => lesson(2000 + Math.floor(i / 52), 1 + (Math.floor(i / 13) % 4), i % 13, text)),
+    Array.from({ length: 120 }, (_, i) =>
+      lesson(2000 + Math.floor(i / 52), 1 + (Math.floor(i / 13) % 4), i % 13, text),
+    ),
   );
   const lines = debugLines(page);
   const cdp = await context.newCDPSession(page);
@@ -162,7 +171,9 @@ test('with the phone’s storage full the status says so, the error is logged, a
   }
 });
 
-test('the arrows are buttons of 48 px that Enter and Space press, and the Date select follows them', async ({ page }) => {
+test('the arrows are buttons of 48 px that Enter and Space press, and the Date select follows them', async ({
+  page,
+}) => {
   const { server } = await ownServer(page, [lesson(2091, 1, 0), lesson(2091, 1, 1), lesson(2091, 1, 2)]);
   try {
     await page.goto('/lesson');
@@ -197,16 +208,28 @@ test('the arrows are buttons of 48 px that Enter and Space press, and the Date s
   }
 });
 
-test('a lesson of megabytes shows at once and keeps the screen answering; odd dates and years stay short', async ({ page }) => {
+test('a lesson of megabytes shows at once and keeps the screen answering; odd dates and years stay short', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
-  const paragraph = '<p>Remember the sabbath day, to keep it holy. Six days shalt thou labour, and do all thy work. </p>';
-  const big = { ...lesson(2091, 1, 0), text: `<h2>A very long lesson</h2>${paragraph.repeat(Math.ceil(5e6 / paragraph.length))}` };
+  const paragraph =
+    '<p>Remember the sabbath day, to keep it holy. Six days shalt thou labour, and do all thy work. </p>';
+  const big = {
+    ...lesson(2091, 1, 0),
+    text: `<h2>A very long lesson</h2>${paragraph.repeat(Math.ceil(5e6 / paragraph.length))}`,
+  };
   const wall = { ...lesson(2091, 1, 1), text: `<p>${'word '.repeat(600_000)}</p>` };
   const odd = [
     { _id: 'lesson-odd-date', year: 2091, quarter: 1, date: 'someday', text: '<p>Undated.</p>' },
     { _id: 'lesson-odd-object', year: 2091, quarter: 1, date: { day: 1 }, text: '<p>Object date.</p>' },
     { _id: 'lesson-odd-year', year: 'y'.repeat(5_000), quarter: 1, date: '2091-01-01', text: '<p>Odd year.</p>' },
-    { _id: 'lesson-odd-quarter', year: 2091, quarter: 'q'.repeat(5_000), date: '2091-01-01', text: '<p>Odd quarter.</p>' },
+    {
+      _id: 'lesson-odd-quarter',
+      year: 2091,
+      quarter: 'q'.repeat(5_000),
+      date: '2091-01-01',
+      text: '<p>Odd quarter.</p>',
+    },
   ];
   const { server } = await ownServer(page, [big, wall, ...odd]);
   try {
@@ -229,7 +252,10 @@ test('a lesson of megabytes shows at once and keeps the screen answering; odd da
         last = now;
       }, 50);
     });
-    for (const [label, start] of [['01/Jan/2091', 'A very long lesson'], ['08/Jan/2091', 'word word']] as const) {
+    for (const [label, start] of [
+      ['01/Jan/2091', 'A very long lesson'],
+      ['08/Jan/2091', 'word word'],
+    ] as const) {
       const asked = Date.now();
       await choose(page, 'Date', label);
       await expect(currentPage(page).locator('.lesson-text')).toContainText(start, { timeout: 30_000 });

@@ -127,7 +127,11 @@ async function catchSharePages(context: BrowserContext): Promise<string[]> {
   return asked;
 }
 
-const SHARE_ICONS: Record<string, string> = { Twitter: 'logo-twitter', Facebook: 'logo-facebook', WhatsApp: 'logo-whatsapp' };
+const SHARE_ICONS: Record<string, string> = {
+  Twitter: 'logo-twitter',
+  Facebook: 'logo-facebook',
+  WhatsApp: 'logo-whatsapp',
+};
 
 async function shareTo(page: Page, service: string): Promise<void> {
   const fab = reader(page).share;
@@ -200,9 +204,7 @@ test('reads a lesson chosen by year, quarter and date, and steps with the arrows
   await expect(forward).toHaveCount(0);
 });
 
-test('reads in Kiswahili after the setting is changed, with the fallback where a lesson has none', async ({
-  page,
-}) => {
+test('reads in Kiswahili after the setting is changed, with the fallback where a lesson has none', async ({ page }) => {
   const lines = debugLines(page);
   await openReaderWithLessons(page, lines);
   await chooseInMenu(page, 'Settings');

@@ -59,7 +59,9 @@ function watchChangesFeeds(page: Page): { open: Set<Request>; peak: () => number
   return { open, peak: () => peak, total: () => total };
 }
 
-test('ten visits to the lesson screen keep one live replication, and a lesson added later still arrives', async ({ page }) => {
+test('ten visits to the lesson screen keep one live replication, and a lesson added later still arrives', async ({
+  page,
+}) => {
   const lines = debugLines(page);
   const feeds = watchChangesFeeds(page);
 
@@ -118,46 +120,49 @@ function localLessonCount(page: Page): Promise<number> {
   });
 }
 
-cutTest('a replication cut off in the middle resumes when the server is back, and every lesson arrives', async ({ page, consoleErrors }) => {
-  cutTest.setTimeout(120_000);
-  const total = 1500;
-  // A server of this test's own, reached through the app's lesson server address.
-  const own = await startLessonServer({
-    documents: Array.from({ length: total }, (_, i) => ({
-      _id: `lesson-${String(i).padStart(5, '0')}`,
-      year: 2000 + (i % 7),
-      quarter: String(1 + (i % 4)),
-      date: new Date(Date.UTC(2000, 0, 1 + 7 * i)).toISOString().slice(0, 10),
-      text: `<p>${'Remember the sabbath day, to keep it holy. '.repeat(700)}</p>`,
-    })),
-  });
-  let cut = false;
-  await page.route(/^http:\/\/localhost:5984\//, (route) =>
-    cut
-      ? route.abort('connectionrefused')
-      : route.continue({ url: route.request().url().replace('localhost:5984', `127.0.0.1:${own.port}`) }),
-  );
-  const lines = debugLines(page);
-  try {
-    await page.goto('/lesson');
-    await expect.poll(() => localLessonCount(page), { timeout: 30_000, intervals: [100] }).toBeGreaterThan(100);
-    cut = true;
-    expect(consoleErrors).toEqual([]);
-    const atCut = await localLessonCount(page);
-    await page.waitForTimeout(4_000);
-    expect(await localLessonCount(page)).toBeLessThan(total);
-    expect(lines).toContain('Handling syncing pause');
+cutTest(
+  'a replication cut off in the middle resumes when the server is back, and every lesson arrives',
+  async ({ page, consoleErrors }) => {
+    cutTest.setTimeout(120_000);
+    const total = 1500;
+    // A server of this test's own, reached through the app's lesson server address.
+    const own = await startLessonServer({
+      documents: Array.from({ length: total }, (_, i) => ({
+        _id: `lesson-${String(i).padStart(5, '0')}`,
+        year: 2000 + (i % 7),
+        quarter: String(1 + (i % 4)),
+        date: new Date(Date.UTC(2000, 0, 1 + 7 * i)).toISOString().slice(0, 10),
+        text: `<p>${'Remember the sabbath day, to keep it holy. '.repeat(700)}</p>`,
+      })),
+    });
+    let cut = false;
+    await page.route(/^http:\/\/localhost:5984\//, (route) =>
+      cut
+        ? route.abort('connectionrefused')
+        : route.continue({ url: route.request().url().replace('localhost:5984', `127.0.0.1:${own.port}`) }),
+    );
+    const lines = debugLines(page);
+    try {
+      await page.goto('/lesson');
+      await expect.poll(() => localLessonCount(page), { timeout: 30_000, intervals: [100] }).toBeGreaterThan(100);
+      cut = true;
+      expect(consoleErrors).toEqual([]);
+      const atCut = await localLessonCount(page);
+      await page.waitForTimeout(4_000);
+      expect(await localLessonCount(page)).toBeLessThan(total);
+      expect(lines).toContain('Handling syncing pause');
 
-    cut = false;
-    await expect.poll(() => localLessonCount(page), { timeout: 60_000, intervals: [250] }).toBe(total);
-    expect(atCut).toBeLessThan(total);
-    expect(lines).not.toContain('Handling syncing error');
+      cut = false;
+      await expect.poll(() => localLessonCount(page), { timeout: 60_000, intervals: [250] }).toBe(total);
+      expect(atCut).toBeLessThan(total);
+      expect(lines).not.toContain('Handling syncing error');
 
-    await revisitReader(page);
-    await expect
-      .poll(() => currentPage(page).locator('ion-select[label="Year"] ion-select-option').allTextContents())
-      .toEqual(['2006', '2005', '2004', '2003', '2002', '2001', '2000']);
-  } finally {
-    await own.stop();
-  }
-});
+      await revisitReader(page);
+      await expect
+        .poll(() => currentPage(page).locator('ion-select[label="Year"] ion-select-option').allTextContents())
+        .toEqual(['2006', '2005', '2004', '2003', '2002', '2001', '2000']);
+    } finally {
+      await own.stop();
+    }
+  },
+);

@@ -69,7 +69,12 @@ test('once visited, the app opens without a network and reads a replicated lesso
   await context.setOffline(true);
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   expect(
-    await worker.evaluate(() => fetch(`/index.html?probe=${Date.now()}`).then(() => 'reached', () => 'cut off')),
+    await worker.evaluate(() =>
+      fetch(`/index.html?probe=${Date.now()}`).then(
+        () => 'reached',
+        () => 'cut off',
+      ),
+    ),
     'the service worker itself has no network',
   ).toBe('cut off');
 

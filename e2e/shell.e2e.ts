@@ -28,7 +28,9 @@ test('the app opens at Home with only Home in the history', async ({ page }) => 
   // Drawn for screens of two and three device pixels per CSS pixel; this one has two.
   const picture = home.locator('img[alt="menorah"]');
   await expect(picture).toHaveJSProperty('naturalWidth', 180);
-  expect(await picture.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe('/assets/menorah.png');
+  expect(await picture.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(
+    '/assets/menorah.png',
+  );
   await expect(home.locator('p')).toHaveCount(4);
   await expect(home.locator('ion-back-button')).toHaveCount(0);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);

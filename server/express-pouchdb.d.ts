@@ -16,4 +16,3 @@ declare module 'express-pouchdb' {
   export default function expressPouchDB(options?: ExpressPouchDBOptions): ExpressPouchDB;
   export default function expressPouchDB(pouch: PouchDB.Static, options?: ExpressPouchDBOptions): ExpressPouchDB;
 }
-

@@ -53,7 +53,9 @@ export function lessonTarget(server: string, fallback?: Credentials): LessonTarg
   try {
     url = new URL(server);
   } catch {
-    throw new Error(`--server must be an http(s) address such as http://127.0.0.1:5984, not "${maskedAddress(server)}"`);
+    throw new Error(
+      `--server must be an http(s) address such as http://127.0.0.1:5984, not "${maskedAddress(server)}"`,
+    );
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`--server must be an http(s) address, not ${url.protocol}`);
@@ -92,7 +94,8 @@ export async function publishLessons(target: LessonTarget, files: LessonFile[]):
     }
     const id = file.doc._id;
     const hosts = remoteImageHosts(file.doc);
-    const warnings = hosts.length > 0 ? [`its markup loads images from ${hosts.join(', ')}, which see who reads the lesson`] : [];
+    const warnings =
+      hosts.length > 0 ? [`its markup loads images from ${hosts.join(', ')}, which see who reads the lesson`] : [];
     let result: PublishResult;
     if (unreachable) {
       result = { path: file.path, id, outcome: 'failed', reason: unreachable };
@@ -178,7 +181,9 @@ function requester(target: LessonTarget): Request {
         {
           method,
           timeout: timeoutMs,
-          headers: payload ? { ...headers, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : headers,
+          headers: payload
+            ? { ...headers, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }
+            : headers,
         },
         (res) => {
           let text = '';

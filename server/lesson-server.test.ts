@@ -7,7 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import PouchDB from 'pouchdb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_ORIGINS, LessonServer, basicAuthorization, originAllowed, servedHostNames, startLessonServer } from './lesson-server';
+import {
+  DEFAULT_ORIGINS,
+  LessonServer,
+  basicAuthorization,
+  originAllowed,
+  servedHostNames,
+  startLessonServer,
+} from './lesson-server';
 import { LESSON_SIZE_LIMIT } from './lesson-validation';
 import { TEST_WRITER } from './test-writer';
 
@@ -34,15 +41,21 @@ interface Sent {
 }
 
 /** One raw HTTP request, path and headers exactly as given; a cut connection is an answer too. */
-function send(server: LessonServer, { method = 'GET', path, headers = {}, body }: Sent): Promise<{ status: number; text: string }> {
+function send(
+  server: LessonServer,
+  { method = 'GET', path, headers = {}, body }: Sent,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve) => {
-    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers: { Host: `127.0.0.1:${server.port}`, ...headers } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-      res.on('error', () => resolve({ status: res.statusCode ?? 0, text: '' }));
-    });
+    const req = request(
+      { host: '127.0.0.1', port: server.port, method, path, headers: { Host: `127.0.0.1:${server.port}`, ...headers } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('error', () => resolve({ status: res.statusCode ?? 0, text: '' }));
+      },
+    );
     req.on('error', (err) => resolve({ status: 0, text: err.message }));
     req.end(body);
   });
@@ -89,7 +102,11 @@ describe('CORS', () => {
     const preflight = (origin: string) =>
       fetch(`${server.databaseUrl}/_changes`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'content-type',
+        },
       });
 
     const allowed = await preflight('http://localhost:8100');
@@ -139,8 +156,18 @@ describe('what the server answers', () => {
       { path: '/orsel/' },
       { path: '//orsel//_changes/?style=all_docs&since=0&limit=25' },
       { path: '/orsel/_changes?feed=longpoll&heartbeat=10000&since=0' },
-      { method: 'POST', path: '/orsel/_changes?filter=_doc_ids', headers: JSON_TYPE, body: JSON.stringify({ doc_ids: [lesson._id] }) },
-      { method: 'POST', path: '/orsel/_bulk_get?revs=true&latest=true', headers: JSON_TYPE, body: JSON.stringify({ docs: [{ id: lesson._id, rev }] }) },
+      {
+        method: 'POST',
+        path: '/orsel/_changes?filter=_doc_ids',
+        headers: JSON_TYPE,
+        body: JSON.stringify({ doc_ids: [lesson._id] }),
+      },
+      {
+        method: 'POST',
+        path: '/orsel/_bulk_get?revs=true&latest=true',
+        headers: JSON_TYPE,
+        body: JSON.stringify({ docs: [{ id: lesson._id, rev }] }),
+      },
       { path: '/orsel/_all_docs?include_docs=true' },
       { method: 'POST', path: '/orsel/_all_docs', headers: JSON_TYPE, body: JSON.stringify({ keys: [lesson._id] }) },
       { method: 'POST', path: '/orsel/_revs_diff', headers: JSON_TYPE, body: JSON.stringify({ [lesson._id]: [rev] }) },
@@ -152,7 +179,10 @@ describe('what the server answers', () => {
       expect((await send(server, request)).status, `${request.method ?? 'GET'} ${request.path}`).toBe(200);
     }
     expect((await send(server, { path: '/orsel/_local/some-checkpoint' })).status).toBe(404);
-    expect(JSON.parse((await send(server, { path: '/_session', headers: AUTH })).text)).toEqual({ ok: true, userCtx: { name: null, roles: [] } });
+    expect(JSON.parse((await send(server, { path: '/_session', headers: AUTH })).text)).toEqual({
+      ok: true,
+      userCtx: { name: null, roles: [] },
+    });
     expect(await replicateFrom(server, 'target')).toEqual([lesson._id]);
     // A replication that would keep checkpoints on the server too is refused them, and carries on.
     expect(await replicateFrom(server, undefined)).toEqual([lesson._id]);
@@ -161,20 +191,32 @@ describe('what the server answers', () => {
   it('without credentials is read-only and says so; with them, only the maintainer writes lessons', async () => {
     const readOnly = await start({ documents: [lesson] });
     const put = (server: LessonServer, headers: Record<string, string>) =>
-      send(server, { method: 'PUT', path: '/orsel/lesson-new', headers: { ...JSON_TYPE, ...headers }, body: JSON.stringify({ ...lesson, _id: 'lesson-new' }) });
+      send(server, {
+        method: 'PUT',
+        path: '/orsel/lesson-new',
+        headers: { ...JSON_TYPE, ...headers },
+        body: JSON.stringify({ ...lesson, _id: 'lesson-new' }),
+      });
     const refused = await put(readOnly, AUTH);
     expect(refused.status).toBe(403);
     expect(refused.text).toContain('read-only');
 
     const server = await start({ documents: [lesson], writer: TEST_WRITER });
     expect((await put(server, {})).status).toBe(401);
-    expect((await put(server, { Authorization: basicAuthorization({ ...TEST_WRITER, password: 'wrong' }) })).status).toBe(401);
+    expect(
+      (await put(server, { Authorization: basicAuthorization({ ...TEST_WRITER, password: 'wrong' }) })).status,
+    ).toBe(401);
     const created = await put(server, AUTH);
     expect(created.status).toBe(201);
-    expect(JSON.parse((await send(server, { path: '/_session', headers: AUTH })).text).userCtx).toEqual({ name: TEST_WRITER.user, roles: [] });
+    expect(JSON.parse((await send(server, { path: '/_session', headers: AUTH })).text).userCtx).toEqual({
+      name: TEST_WRITER.user,
+      roles: [],
+    });
     const { rev } = JSON.parse(created.text) as { rev: string };
     expect((await send(server, { method: 'DELETE', path: `/orsel/lesson-new?rev=${rev}` })).status).toBe(401);
-    expect((await send(server, { method: 'DELETE', path: `/orsel/lesson-new?rev=${rev}`, headers: AUTH })).status).toBe(200);
+    expect((await send(server, { method: 'DELETE', path: `/orsel/lesson-new?rev=${rev}`, headers: AUTH })).status).toBe(
+      200,
+    );
   });
 
   it('stays up under hostile requests, answers each with a refusal, and leaves the lessons as they were', async () => {
@@ -188,11 +230,23 @@ describe('what the server answers', () => {
     const form = multipart();
 
     const hostile: [string, Sent, number][] = [
-      ['a temporary view that escapes its sandbox', { method: 'POST', path: '/orsel/_temp_view', ...json({ map: escape }) }, 403],
+      [
+        'a temporary view that escapes its sandbox',
+        { method: 'POST', path: '/orsel/_temp_view', ...json({ map: escape }) },
+        403,
+      ],
       ['the same through %5F', { method: 'POST', path: '/orsel/%5Ftemp_view', ...json({ map: escape }) }, 403],
-      ['a design document', { method: 'PUT', path: '/orsel/_design/evil', ...json({ views: { v: { map: escape } } }) }, 403],
+      [
+        'a design document',
+        { method: 'PUT', path: '/orsel/_design/evil', ...json({ views: { v: { map: escape } } }) },
+        403,
+      ],
       ['a design document with an encoded slash', { method: 'PUT', path: '/orsel/%5Fdesign%2Fevil', ...json({}) }, 403],
-      ['a design document under a lesson’s address', { method: 'PUT', path: '/orsel/lesson-x', ...json({ _id: '_design/evil' }) }, 400],
+      [
+        'a design document under a lesson’s address',
+        { method: 'PUT', path: '/orsel/lesson-x', ...json({ _id: '_design/evil' }) },
+        400,
+      ],
       ['a lesson with attachments', { method: 'PUT', path: '/orsel/lesson-x', ...json({ _attachments: {} }) }, 400],
       ['a write with made-up revisions', { method: 'PUT', path: '/orsel/lesson-x?new_edits=false', ...json({}) }, 400],
       ['a view', { path: '/orsel/_design/lessons/_view/all' }, 403],
@@ -205,13 +259,52 @@ describe('what the server answers', () => {
       ['cleaning up views', { method: 'POST', path: '/orsel/_view_cleanup', ...json({}) }, 403],
       ['bulk writes', { method: 'POST', path: '/orsel/_bulk_docs', ...json({ docs: [{ _id: 'lesson-x' }] }) }, 403],
       ['a checkpoint write', { method: 'PUT', path: '/orsel/_local/x', ...json({ last_seq: 9 }) }, 403],
-      ['a cross-site text/plain document post', { method: 'POST', path: '/orsel', headers: { 'Content-Type': 'text/plain' }, body: '{"_id":"lesson-x"}' }, 403],
-      ['a cross-site text/plain change-feed post', { method: 'POST', path: '/orsel/_changes', headers: { 'Content-Type': 'text/plain' }, body: '{}' }, 415],
-      ['multipart to a lesson’s _changes, with credentials', { method: 'POST', path: `/orsel/${lesson._id}/_changes`, headers: { ...form.headers, ...AUTH }, body: form.body }, 403],
-      ['an attachment upload', { method: 'PUT', path: `/orsel/${lesson._id}/a.txt?rev=1-x`, headers: { ...AUTH, 'Content-Type': 'text/plain' }, body: 'x' }, 403],
+      [
+        'a cross-site text/plain document post',
+        { method: 'POST', path: '/orsel', headers: { 'Content-Type': 'text/plain' }, body: '{"_id":"lesson-x"}' },
+        403,
+      ],
+      [
+        'a cross-site text/plain change-feed post',
+        { method: 'POST', path: '/orsel/_changes', headers: { 'Content-Type': 'text/plain' }, body: '{}' },
+        415,
+      ],
+      [
+        'multipart to a lesson’s _changes, with credentials',
+        {
+          method: 'POST',
+          path: `/orsel/${lesson._id}/_changes`,
+          headers: { ...form.headers, ...AUTH },
+          body: form.body,
+        },
+        403,
+      ],
+      [
+        'an attachment upload',
+        {
+          method: 'PUT',
+          path: `/orsel/${lesson._id}/a.txt?rev=1-x`,
+          headers: { ...AUTH, 'Content-Type': 'text/plain' },
+          body: 'x',
+        },
+        403,
+      ],
       ['an attachment read', { path: `/orsel/${lesson._id}/a.txt` }, 403],
-      ['copying a lesson', { method: 'COPY', path: `/orsel/${lesson._id}`, headers: { ...AUTH, Destination: 'lesson-copy' } }, 405],
-      ['a method override header', { method: 'POST', path: '/orsel/_changes', headers: { ...JSON_TYPE, 'X-HTTP-Method-Override': 'DELETE' }, body: '{}' }, 400],
+      [
+        'copying a lesson',
+        { method: 'COPY', path: `/orsel/${lesson._id}`, headers: { ...AUTH, Destination: 'lesson-copy' } },
+        405,
+      ],
+      [
+        'a method override header',
+        {
+          method: 'POST',
+          path: '/orsel/_changes',
+          headers: { ...JSON_TYPE, 'X-HTTP-Method-Override': 'DELETE' },
+          body: '{}',
+        },
+        400,
+      ],
       ['a method override field', { method: 'POST', path: '/orsel?_method=DELETE', headers: AUTH }, 400],
       ['another case', { path: '/ORSEL/_changes' }, 404],
       ['an endpoint in another case', { path: '/orsel/_CHANGES' }, 403],
@@ -219,18 +312,54 @@ describe('what the server answers', () => {
       ['broken percent-encoding', { path: '/orsel/%E0%A4%A' }, 400],
       ['an absolute request target', { path: `http://127.0.0.1:${server.port}/orsel/_design/x` }, 400],
       ['the server’s other databases', { path: '/_all_dbs' }, 404],
-      ['replication jobs', { method: 'POST', path: '/_replicate', ...json({ source: 'orsel', target: 'copy', create_target: true }) }, 403],
+      [
+        'replication jobs',
+        { method: 'POST', path: '/_replicate', ...json({ source: 'orsel', target: 'copy', create_target: true }) },
+        403,
+      ],
       ['malformed JSON', { method: 'POST', path: '/orsel/_bulk_get', headers: JSON_TYPE, body: '{"docs": [' }, 400],
       ['a JSON list for an object', { method: 'POST', path: '/orsel/_all_docs', headers: JSON_TYPE, body: '[1]' }, 400],
-      ['malformed JSON as a lesson', { method: 'PUT', path: '/orsel/lesson-x', headers: { ...JSON_TYPE, ...AUTH }, body: '{"_id":' }, 400],
-      ['a lesson beyond the size limit', { method: 'PUT', path: '/orsel/lesson-big', headers: { ...JSON_TYPE, ...AUTH }, body: big(LESSON_SIZE_LIMIT + 2048) }, 413],
-      ['a read of 20 MB', { method: 'POST', path: '/orsel/_bulk_get', headers: JSON_TYPE, body: Buffer.alloc(20 * 1024 * 1024, 0x20) }, 413],
+      [
+        'malformed JSON as a lesson',
+        { method: 'PUT', path: '/orsel/lesson-x', headers: { ...JSON_TYPE, ...AUTH }, body: '{"_id":' },
+        400,
+      ],
+      [
+        'a lesson beyond the size limit',
+        {
+          method: 'PUT',
+          path: '/orsel/lesson-big',
+          headers: { ...JSON_TYPE, ...AUTH },
+          body: big(LESSON_SIZE_LIMIT + 2048),
+        },
+        413,
+      ],
+      [
+        'a read of 20 MB',
+        { method: 'POST', path: '/orsel/_bulk_get', headers: JSON_TYPE, body: Buffer.alloc(20 * 1024 * 1024, 0x20) },
+        413,
+      ],
       ['a body on a read', { path: '/orsel/_all_docs', headers: JSON_TYPE, body: '{"keys":[]}' }, 400],
     ];
-    for (const path of ['/', '/orsel', '/orsel/_changes', '/orsel/_all_docs', '/orsel/_bulk_get', '/orsel/_revs_diff', '/orsel/_local/x', `/orsel/${lesson._id}`, '/_session']) {
+    for (const path of [
+      '/',
+      '/orsel',
+      '/orsel/_changes',
+      '/orsel/_all_docs',
+      '/orsel/_bulk_get',
+      '/orsel/_revs_diff',
+      '/orsel/_local/x',
+      `/orsel/${lesson._id}`,
+      '/_session',
+    ]) {
       for (const method of ['POST', 'PUT']) {
-        const refusal = path === '/' || path === '/_session' ? 405 : ['/orsel', '/orsel/_local/x'].includes(path) ? 403 : 0;
-        hostile.push([`multipart ${method} to ${path}`, { method, path, headers: { ...form.headers, ...AUTH }, body: form.body }, refusal]);
+        const refusal =
+          path === '/' || path === '/_session' ? 405 : ['/orsel', '/orsel/_local/x'].includes(path) ? 403 : 0;
+        hostile.push([
+          `multipart ${method} to ${path}`,
+          { method, path, headers: { ...form.headers, ...AUTH }, body: form.body },
+          refusal,
+        ]);
       }
     }
 
@@ -262,11 +391,22 @@ describe('host names', () => {
 
   it('on loopback, serves only loopback names with its port', async () => {
     const server = await start({ documents: [lesson] });
-    const status = async (host: string) => (await send(server, { path: '/orsel/_changes', headers: { Host: host } })).status;
-    for (const host of [`localhost:${server.port}`, `127.0.0.1:${server.port}`, `[::1]:${server.port}`, `LOCALHOST:${server.port}`]) {
+    const status = async (host: string) =>
+      (await send(server, { path: '/orsel/_changes', headers: { Host: host } })).status;
+    for (const host of [
+      `localhost:${server.port}`,
+      `127.0.0.1:${server.port}`,
+      `[::1]:${server.port}`,
+      `LOCALHOST:${server.port}`,
+    ]) {
       expect(await status(host), host).toBe(200);
     }
-    for (const host of [`evil.example:${server.port}`, `localhost.evil.example:${server.port}`, 'localhost', `localhost:${server.port + 1}`]) {
+    for (const host of [
+      `evil.example:${server.port}`,
+      `localhost.evil.example:${server.port}`,
+      'localhost',
+      `localhost:${server.port + 1}`,
+    ]) {
       expect(await status(host), host).toBe(403);
     }
   });
@@ -288,7 +428,11 @@ describe('npm run lessons:serve', () => {
       const [firstLine] = await once(child.stdout!, 'data');
       expect(String(firstLine)).toContain(`http://127.0.0.1:${port}/orsel with 13 lessons, read-only`);
       expect(await (await fetch(`http://127.0.0.1:${port}/orsel`)).json()).toMatchObject({ doc_count: 13 });
-      const write = await fetch(`http://127.0.0.1:${port}/orsel/lesson-new`, { method: 'PUT', headers: { ...JSON_TYPE, ...AUTH }, body: JSON.stringify(lesson) });
+      const write = await fetch(`http://127.0.0.1:${port}/orsel/lesson-new`, {
+        method: 'PUT',
+        headers: { ...JSON_TYPE, ...AUTH },
+        body: JSON.stringify(lesson),
+      });
       expect(write.status).toBe(403);
     } finally {
       child.kill('SIGTERM');

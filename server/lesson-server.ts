@@ -18,7 +18,12 @@ export const LESSON_DATABASE = 'orsel';
  * Origins allowed to read across origins: the dev server (8100), the Android web view
  * (http://localhost), the iOS web view, and any other localhost port, where test builds are served.
  */
-export const DEFAULT_ORIGINS = ['http://localhost:8100', 'http://localhost', 'capacitor://localhost', 'http://localhost:*'];
+export const DEFAULT_ORIGINS = [
+  'http://localhost:8100',
+  'http://localhost',
+  'capacitor://localhost',
+  'http://localhost:*',
+];
 
 export interface Credentials {
   user: string;
@@ -70,7 +75,8 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   const host = options.host ?? '127.0.0.1';
   // Each server its own memory namespace, so that servers in one process never share data.
   const pouch =
-    options.pouch ?? (PouchDB.defaults({ adapter: 'memory', prefix: `lesson-server-${++serverCount}-` }) as PouchDB.Static);
+    options.pouch ??
+    (PouchDB.defaults({ adapter: 'memory', prefix: `lesson-server-${++serverCount}-` }) as PouchDB.Static);
   // The parts that run callers' code or change more than a lesson stay out, behind the gate as well.
   const couch = expressPouchDB({
     mode: 'minimumForPouchDB',
@@ -277,7 +283,13 @@ function gate(writer: Credentials | undefined) {
     }
     const decision = decide(req.method, req.url, req.headers, LESSON_DATABASE);
     if (decision.kind === 'refuse') {
-      answer(req, res, decision.status, { error: decision.error, reason: decision.reason }, decision.allow ? { Allow: decision.allow } : {});
+      answer(
+        req,
+        res,
+        decision.status,
+        { error: decision.error, reason: decision.reason },
+        decision.allow ? { Allow: decision.allow } : {},
+      );
       return;
     }
     if (decision.kind === 'session') {

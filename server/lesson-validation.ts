@@ -82,7 +82,9 @@ export function validateLesson(value: unknown): string[] {
   const { _rev: _ignored, ...content } = doc;
   const size = Buffer.byteLength(JSON.stringify(content));
   if (size > LESSON_SIZE_LIMIT) {
-    reasons.push(`the lesson weighs ${kilobytes(size)} KB as JSON, more than the ${kilobytes(LESSON_SIZE_LIMIT)} KB one lesson may weigh`);
+    reasons.push(
+      `the lesson weighs ${kilobytes(size)} KB as JSON, more than the ${kilobytes(LESSON_SIZE_LIMIT)} KB one lesson may weigh`,
+    );
   }
   return reasons;
 }
@@ -97,7 +99,8 @@ export function kilobytes(bytes: number): number {
 
 /** Markup that names an image source: image elements and their sources, and CSS `url(…)`. */
 const IMAGE_TAG = /<\s*(?:img|image|source|picture|video|input|svg|use|body|table|td|th)\b[^>]*>/gi;
-const IMAGE_ATTRIBUTE = /(?:^|\s)(?:src|srcset|poster|background|href|xlink:href)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/gi;
+const IMAGE_ATTRIBUTE =
+  /(?:^|\s)(?:src|srcset|poster|background|href|xlink:href)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/gi;
 const CSS_URL = /url\(\s*(['"]?)([^'")]*)\1\s*\)/gi;
 
 /**

@@ -18,7 +18,9 @@ const hostNames = (env['LESSONS_HOST_NAMES'] ?? '')
   .map((name) => name.trim())
   .filter((name) => name !== '');
 const writer =
-  env['LESSONS_USER'] && env['LESSONS_PASSWORD'] ? { user: env['LESSONS_USER'], password: env['LESSONS_PASSWORD'] } : undefined;
+  env['LESSONS_USER'] && env['LESSONS_PASSWORD']
+    ? { user: env['LESSONS_USER'], password: env['LESSONS_PASSWORD'] }
+    : undefined;
 
 async function main(): Promise<void> {
   const files = await readLessonFiles(seedPaths);
@@ -36,7 +38,9 @@ async function main(): Promise<void> {
   });
   console.log(
     `lesson server on ${server.databaseUrl} with ${documents.length} lessons, ` +
-      (writer ? `lesson writes need the credentials of ${writer.user}` : 'read-only: set LESSONS_USER and LESSONS_PASSWORD to publish'),
+      (writer
+        ? `lesson writes need the credentials of ${writer.user}`
+        : 'read-only: set LESSONS_USER and LESSONS_PASSWORD to publish'),
   );
   console.log(`answering to the host names ${server.hosts.join(', ')}`);
 

@@ -52,11 +52,23 @@ describe('validateLesson', () => {
     ['no English markup', { ...valid, text: undefined }, /text \(the English markup\) is missing/],
     ['blank English markup', { ...valid, text: '  ' }, /must be non-empty markup/],
     ['Kiswahili markup that is not text', { ...valid, textSw: 7 }, /textSw/],
-    ['a link that is not a web link', { ...valid, lessonUrl: 'javascript:alert(1)' }, /lessonUrl .* is not an http\(s\) link/],
-    ['a link with a line break', { ...valid, lessonUrl: 'https://www.example.org/a\nb' }, /lessonUrl .* control characters or line breaks/],
+    [
+      'a link that is not a web link',
+      { ...valid, lessonUrl: 'javascript:alert(1)' },
+      /lessonUrl .* is not an http\(s\) link/,
+    ],
+    [
+      'a link with a line break',
+      { ...valid, lessonUrl: 'https://www.example.org/a\nb' },
+      /lessonUrl .* control characters or line breaks/,
+    ],
     ['a link with a tab', { ...valid, lessonUrl: 'https://www.example.org/\t' }, /control characters/],
     ['a link with a NUL', { ...valid, lessonUrl: 'https://www.example.org/\u0000' }, /control characters/],
-    ['a lesson beyond the size limit', { ...valid, text: `<p>${'x'.repeat(LESSON_SIZE_LIMIT)}</p>` }, /weighs 257 KB as JSON, more than the 256 KB/],
+    [
+      'a lesson beyond the size limit',
+      { ...valid, text: `<p>${'x'.repeat(LESSON_SIZE_LIMIT)}</p>` },
+      /weighs 257 KB as JSON, more than the 256 KB/,
+    ],
   ])('rejects %s', (_name, doc, reason) => {
     const reasons = validateLesson(JSON.parse(JSON.stringify(doc)));
     expect(reasons.join('; ')).toMatch(reason);
@@ -141,7 +153,10 @@ describe('publishing to a lesson server', () => {
     return path;
   }
 
-  async function publish(paths: string[], env: NodeJS.ProcessEnv = { LESSONS_USER: MAINTAINER.user, LESSONS_PASSWORD: MAINTAINER.password }) {
+  async function publish(
+    paths: string[],
+    env: NodeJS.ProcessEnv = { LESSONS_USER: MAINTAINER.user, LESSONS_PASSWORD: MAINTAINER.password },
+  ) {
     const lines: string[] = [];
     const code = await main(['--server', server.url, ...paths], env, (line) => lines.push(line));
     return { code, output: lines.join('\n') };
@@ -149,13 +164,19 @@ describe('publishing to a lesson server', () => {
 
   it('creates new lessons, updates changed ones on the server’s revision, and leaves the same ones alone', async () => {
     const first = await file('a.json', valid);
-    expect(await publish([first])).toMatchObject({ code: 0, output: expect.stringMatching(/created .*lesson-2019-09-07.* at revision 1-/) });
+    expect(await publish([first])).toMatchObject({
+      code: 0,
+      output: expect.stringMatching(/created .*lesson-2019-09-07.* at revision 1-/),
+    });
 
     await file('a.json', { ...valid, text: '<p>Revised</p>', _rev: '9-stale' });
     const updated = await publish([first]);
     expect(updated.code).toBe(0);
     expect(updated.output).toMatch(/updated .* at revision 2-/);
-    expect(await server.db.get('lesson-2019-09-07')).toMatchObject({ text: '<p>Revised</p>', _rev: expect.stringMatching(/^2-/) });
+    expect(await server.db.get('lesson-2019-09-07')).toMatchObject({
+      text: '<p>Revised</p>',
+      _rev: expect.stringMatching(/^2-/),
+    });
 
     const again = await publish([first]);
     expect(again.output).toMatch(/unchanged .* at revision 2-/);
@@ -199,7 +220,10 @@ describe('publishing to a lesson server', () => {
 
   it('never prints the password of an address it cannot parse', async () => {
     const path = await file('a.json', valid);
-    for (const address of ['http://editor:s3cret-pass@lessons example.org', 'http://editor:s3cret@pass@127.0.0.1:99999']) {
+    for (const address of [
+      'http://editor:s3cret-pass@lessons example.org',
+      'http://editor:s3cret@pass@127.0.0.1:99999',
+    ]) {
       const lines: string[] = [];
       expect(await main(['--server', address, path], {}, (line) => lines.push(line))).toBe(2);
       expect(lines.join('\n')).toMatch(/--server must be an http\(s\) address/);
@@ -214,10 +238,14 @@ describe('publishing to a lesson server', () => {
       const port = (silent.address() as AddressInfo).port;
       const paths = [await file('a.json', valid), await file('b.json', { ...valid, _id: 'lesson-2019-09-14' })];
       const lines: string[] = [];
-      const code = await main(['--server', `http://127.0.0.1:${port}`, '--timeout', '0.2', ...paths], {}, (line) => lines.push(line));
+      const code = await main(['--server', `http://127.0.0.1:${port}`, '--timeout', '0.2', ...paths], {}, (line) =>
+        lines.push(line),
+      );
       expect(code).toBe(1);
       expect(lines.join('\n')).toMatch(
-        new RegExp(`failed +.*a\\.json .*: http://127.0.0.1:${port} accepted the connection but did not answer within 0.2 s`),
+        new RegExp(
+          `failed +.*a\\.json .*: http://127.0.0.1:${port} accepted the connection but did not answer within 0.2 s`,
+        ),
       );
       expect(lines.join('\n')).toMatch(/0 created, 0 updated, 0 unchanged, 0 invalid, 2 failed/);
     } finally {
@@ -232,7 +260,9 @@ describe('publishing to a lesson server', () => {
     const path = await file('a.json', { ...valid, textSw: '<p><img src="https://images.example.com/nuru.jpg"></p>' });
     const { code, output } = await publish([path]);
     expect(code).toBe(0);
-    expect(output).toMatch(/warning +.*a\.json \(lesson-2019-09-07\): its markup loads images from images\.example\.com, which see who reads the lesson/);
+    expect(output).toMatch(
+      /warning +.*a\.json \(lesson-2019-09-07\): its markup loads images from images\.example\.com, which see who reads the lesson/,
+    );
     expect(output).toMatch(/1 created/);
   });
 
@@ -263,7 +293,9 @@ describe('publishing to a lesson server', () => {
       env: { ...process.env, LESSONS_USER: MAINTAINER.user, LESSONS_PASSWORD: MAINTAINER.password },
     });
     expect(stdout).toMatch(/1 created/);
-    await expect(run('npx', ['tsx', join(__dirname, 'publish-lessons.ts'), '--server', server.url], {})).rejects.toMatchObject({
+    await expect(
+      run('npx', ['tsx', join(__dirname, 'publish-lessons.ts'), '--server', server.url], {}),
+    ).rejects.toMatchObject({
       code: 2,
     });
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual(valid);

@@ -12,7 +12,12 @@ export async function main(args: string[], env: NodeJS.ProcessEnv, printLine: (l
   // Whatever a server or a message may echo, the password never reaches the screen.
   const secrets = [env['LESSONS_PASSWORD']];
   const print = (line: string): void => {
-    printLine(secrets.reduce((text: string, secret) => (secret && secret.length >= 3 ? text.split(secret).join('****') : text), line));
+    printLine(
+      secrets.reduce(
+        (text: string, secret) => (secret && secret.length >= 3 ? text.split(secret).join('****') : text),
+        line,
+      ),
+    );
   };
   let server: string | undefined;
   let timeout: string | undefined;
@@ -47,7 +52,9 @@ export async function main(args: string[], env: NodeJS.ProcessEnv, printLine: (l
   let target;
   try {
     const fallback =
-      env['LESSONS_USER'] !== undefined ? { user: env['LESSONS_USER'], password: env['LESSONS_PASSWORD'] ?? '' } : undefined;
+      env['LESSONS_USER'] !== undefined
+        ? { user: env['LESSONS_USER'], password: env['LESSONS_PASSWORD'] ?? '' }
+        : undefined;
     target = { ...lessonTarget(server, fallback), timeoutMs: seconds * 1000 };
   } catch (err) {
     print((err as Error).message);
@@ -60,7 +67,9 @@ export async function main(args: string[], env: NodeJS.ProcessEnv, printLine: (l
     print('no lesson files found');
     return 1;
   }
-  print(`publishing ${files.length} lesson file(s) to ${target.databaseUrl}${target.credentials ? ` as ${target.credentials.user}` : ''}`);
+  print(
+    `publishing ${files.length} lesson file(s) to ${target.databaseUrl}${target.credentials ? ` as ${target.credentials.user}` : ''}`,
+  );
   const results = await publishLessons(target, files);
   for (const result of results) {
     print(line(result));

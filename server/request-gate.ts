@@ -44,7 +44,8 @@ const DATA_FILTERS = new Set(['_doc_ids', '_selector']);
 const MIN_HEARTBEAT_MS = 1000;
 
 function refuse(status: number, reason: string, allow?: string): Decision {
-  const error = { 400: 'bad_request', 403: 'forbidden', 404: 'not_found', 405: 'method_not_allowed' }[status] ?? 'error';
+  const error =
+    { 400: 'bad_request', 403: 'forbidden', 404: 'not_found', 405: 'method_not_allowed' }[status] ?? 'error';
   return { kind: 'refuse', status, error, reason, allow };
 }
 
@@ -167,7 +168,11 @@ function changesProblem(query: URLSearchParams): string | undefined {
     return 'the change feed takes only the filters _doc_ids and _selector';
   }
   const heartbeat = query.get('heartbeat');
-  if (heartbeat !== null && heartbeat !== 'true' && !(/^\d+$/.test(heartbeat) && Number(heartbeat) >= MIN_HEARTBEAT_MS)) {
+  if (
+    heartbeat !== null &&
+    heartbeat !== 'true' &&
+    !(/^\d+$/.test(heartbeat) && Number(heartbeat) >= MIN_HEARTBEAT_MS)
+  ) {
     return `heartbeat must be true or at least ${MIN_HEARTBEAT_MS} ms`;
   }
   return undefined;

@@ -43,11 +43,21 @@ describe('hebrewYearMonths', () => {
   it('lists for 5600 to 6000 the reference months and lengths, Adar A only in leap years', () => {
     // The reference numbers months from Nisan; ours count from Tishrei (Adar I 12, Adar II 13).
     const referenceMonth = (month: number, leap: boolean): number =>
-      month <= 5 ? month + 6 : month === 6 ? referenceMonths.ADAR_I : month === 7 ? (leap ? referenceMonths.ADAR_II : referenceMonths.ADAR_I) : month - 7;
+      month <= 5
+        ? month + 6
+        : month === 6
+          ? referenceMonths.ADAR_I
+          : month === 7
+            ? leap
+              ? referenceMonths.ADAR_II
+              : referenceMonths.ADAR_I
+            : month - 7;
     for (let year = 5600; year <= 6000; year++) {
       const leap = isLeapYear(year);
       const months = hebrewYearMonths(year);
-      expect(months.map((m) => m.month)).toEqual(leap ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13] : [1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13]);
+      expect(months.map((m) => m.month)).toEqual(
+        leap ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13] : [1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13],
+      );
       expect(months.map((m) => m.days)).toEqual(months.map((m) => daysInMonth(referenceMonth(m.month, leap), year)));
       expect(months.find((m) => m.month === 7)?.name).toBe(leap ? 'Adar B' : 'Adar');
     }

@@ -16,7 +16,22 @@ const SWEEP_TIMEOUT_MS = 60_000;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 /** Month names by our month number; month 7 of a common year is plain Adar. */
-const NAMES = ['', 'Tishrei', 'Cheshvan', 'Kislev', 'Tevet', 'Shevat', 'Adar A', 'Adar B', 'Nisan', 'Iyar', 'Sivan', 'Tamuz', 'Av', 'Elul'];
+const NAMES = [
+  '',
+  'Tishrei',
+  'Cheshvan',
+  'Kislev',
+  'Tevet',
+  'Shevat',
+  'Adar A',
+  'Adar B',
+  'Nisan',
+  'Iyar',
+  'Sivan',
+  'Tamuz',
+  'Av',
+  'Elul',
+];
 
 /** The reference numbers months from Nisan (1) with Tishrei 7, Adar I 12 and Adar II 13. */
 function ourMonth(referenceMonth: number, leap: boolean): number {
@@ -103,51 +118,61 @@ function hebrewText(d: ReferenceDay): string {
 describe('every day from 2 CE to 9997 CE', () => {
   const calendar = new CalendarService();
 
-  it('converts both ways on day numbers as the reference does, month 6 only in leap years', () => {
-    const failures = sweep((d) => {
-      if (dayNumberFromGregorian(d.year, d.month, d.day) !== d.dayNumber) return `${gregorianText(d)}: day number`;
-      if (hebrewDateOfDayNumber(d.dayNumber) !== packDate(d.hebrewYear, d.hebrewMonth, d.hebrewDay)) {
-        return `${gregorianText(d)}: expected ${hebrewText(d)}`;
-      }
-      if (hebrewToDayNumber(d.hebrewYear, d.hebrewMonth, d.hebrewDay) !== d.dayNumber) {
-        return `${hebrewText(d)}: not back to ${gregorianText(d)}`;
-      }
-      if (d.hebrewMonth === 6 && !d.leap) return `${gregorianText(d)}: month 6 in a common year`;
-      return undefined;
-    });
-    expect(failures).toEqual([]);
-  }, SWEEP_TIMEOUT_MS);
-
-  it('gives every day its texts, and converts its local Date where the zone has one, and back', () => {
-    const missing: string[] = [];
-    // Noon, as any time of day, must not matter.
-    const date = new Date(2000, 0, 1, 12);
-    const failures = sweep((d) => {
-      const gregorian = gregorianText(d);
-      const hebrew = hebrewText(d);
-      const numeric = `${d.hebrewMonth}/${d.hebrewDay}/${d.hebrewYear}`;
-      const g2h = calendar.G2H(d.year, d.month, d.day);
-      if (g2h !== `${gregorian} -> ${hebrew}`) return `G2H gave ${g2h} for ${gregorian} -> ${hebrew}`;
-      const h2g = calendar.H2G(d.hebrewYear, d.hebrewMonth, d.hebrewDay);
-      if (h2g !== `${hebrew} > ${gregorian}`) return `H2G gave ${h2g} for ${hebrew} > ${gregorian}`;
-      const year = calendar.G2HY(d.year, d.month, d.day);
-      if (year !== d.hebrewYear) return `G2HY gave ${year} for ${gregorian}`;
-      if (calendar.FormatDateH(numeric) !== hebrew) return `FormatDateH gave ${calendar.FormatDateH(numeric)} for ${hebrew}`;
-
-      date.setFullYear(d.year, d.month - 1, d.day);
-      if (date.getDate() !== d.day) {
-        missing.push(gregorian);
+  it(
+    'converts both ways on day numbers as the reference does, month 6 only in leap years',
+    () => {
+      const failures = sweep((d) => {
+        if (dayNumberFromGregorian(d.year, d.month, d.day) !== d.dayNumber) return `${gregorianText(d)}: day number`;
+        if (hebrewDateOfDayNumber(d.dayNumber) !== packDate(d.hebrewYear, d.hebrewMonth, d.hebrewDay)) {
+          return `${gregorianText(d)}: expected ${hebrewText(d)}`;
+        }
+        if (hebrewToDayNumber(d.hebrewYear, d.hebrewMonth, d.hebrewDay) !== d.dayNumber) {
+          return `${hebrewText(d)}: not back to ${gregorianText(d)}`;
+        }
+        if (d.hebrewMonth === 6 && !d.leap) return `${gregorianText(d)}: month 6 in a common year`;
         return undefined;
-      }
-      if (calendar.GregToHeb(date) !== numeric) return `GregToHeb gave ${calendar.GregToHeb(date)} for ${gregorian}`;
-      if (calendar.FormatDate(date) !== gregorian) return `FormatDate gave ${calendar.FormatDate(date)} for ${gregorian}`;
-      const back = calendar.HebToGreg(d.hebrewYear, d.hebrewMonth, d.hebrewDay);
-      if (!calendar.SameDate(back, date)) return `HebToGreg gave ${back.toDateString()} for ${gregorian}`;
-      return undefined;
-    });
-    expect(failures).toEqual([]);
-    // Only a day that the zone skipped has no local Date.
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    expect(missing).toEqual(zone === 'Pacific/Apia' ? ['Fri 30/12/2011'] : []);
-  }, SWEEP_TIMEOUT_MS);
+      });
+      expect(failures).toEqual([]);
+    },
+    SWEEP_TIMEOUT_MS,
+  );
+
+  it(
+    'gives every day its texts, and converts its local Date where the zone has one, and back',
+    () => {
+      const missing: string[] = [];
+      // Noon, as any time of day, must not matter.
+      const date = new Date(2000, 0, 1, 12);
+      const failures = sweep((d) => {
+        const gregorian = gregorianText(d);
+        const hebrew = hebrewText(d);
+        const numeric = `${d.hebrewMonth}/${d.hebrewDay}/${d.hebrewYear}`;
+        const g2h = calendar.G2H(d.year, d.month, d.day);
+        if (g2h !== `${gregorian} -> ${hebrew}`) return `G2H gave ${g2h} for ${gregorian} -> ${hebrew}`;
+        const h2g = calendar.H2G(d.hebrewYear, d.hebrewMonth, d.hebrewDay);
+        if (h2g !== `${hebrew} > ${gregorian}`) return `H2G gave ${h2g} for ${hebrew} > ${gregorian}`;
+        const year = calendar.G2HY(d.year, d.month, d.day);
+        if (year !== d.hebrewYear) return `G2HY gave ${year} for ${gregorian}`;
+        if (calendar.FormatDateH(numeric) !== hebrew)
+          return `FormatDateH gave ${calendar.FormatDateH(numeric)} for ${hebrew}`;
+
+        date.setFullYear(d.year, d.month - 1, d.day);
+        if (date.getDate() !== d.day) {
+          missing.push(gregorian);
+          return undefined;
+        }
+        if (calendar.GregToHeb(date) !== numeric) return `GregToHeb gave ${calendar.GregToHeb(date)} for ${gregorian}`;
+        if (calendar.FormatDate(date) !== gregorian)
+          return `FormatDate gave ${calendar.FormatDate(date)} for ${gregorian}`;
+        const back = calendar.HebToGreg(d.hebrewYear, d.hebrewMonth, d.hebrewDay);
+        if (!calendar.SameDate(back, date)) return `HebToGreg gave ${back.toDateString()} for ${gregorian}`;
+        return undefined;
+      });
+      expect(failures).toEqual([]);
+      // Only a day that the zone skipped has no local Date.
+      const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      expect(missing).toEqual(zone === 'Pacific/Apia' ? ['Fri 30/12/2011'] : []);
+    },
+    SWEEP_TIMEOUT_MS,
+  );
 });

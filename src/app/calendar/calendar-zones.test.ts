@@ -33,7 +33,7 @@ describe('clocks that change at midnight', () => {
   /** Days of 2008 to 2018 that are not 24 hours long in this zone. */
   function clockChangeDays(): string[] {
     const days: string[] = [];
-    for (let date = new Date(2008, 0, 1); date.getFullYear() <= 2018; ) {
+    for (let date = new Date(2008, 0, 1); date.getFullYear() <= 2018;) {
       const next = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
       if (next.getTime() - date.getTime() !== MS_PER_DAY) days.push(ymd(date).join('-'));
       date = next;
@@ -41,13 +41,16 @@ describe('clocks that change at midnight', () => {
     return days;
   }
 
-  it.runIf(zone === 'America/Sao_Paulo')('finds the 22 changes of Sao Paulo, with midnight missing when summer time began', () => {
-    const days = clockChangeDays();
-    expect(days).toHaveLength(22);
-    expect(days).toContain('2018-11-4');
-    expect(days).toContain('2018-2-17');
-    expect(new Date(2018, 10, 4).getHours()).toBe(1);
-  });
+  it.runIf(zone === 'America/Sao_Paulo')(
+    'finds the 22 changes of Sao Paulo, with midnight missing when summer time began',
+    () => {
+      const days = clockChangeDays();
+      expect(days).toHaveLength(22);
+      expect(days).toContain('2018-11-4');
+      expect(days).toContain('2018-2-17');
+      expect(new Date(2018, 10, 4).getHours()).toBe(1);
+    },
+  );
 
   it('converts every day from 2008 to 2018 alike through its local Date and through its numbers', () => {
     const failures: string[] = [];
@@ -64,10 +67,16 @@ describe('clocks that change at midnight', () => {
         continue;
       }
       const back = calendar.HebToGreg(packedYear(hebrew), packedMonth(hebrew), packedDay(hebrew));
-      const seen = [calendar.GregToHeb(date), calendar.FormatDate(date), calendar.SameDate(back, date), back.getHours() <= 1];
+      const seen = [
+        calendar.GregToHeb(date),
+        calendar.FormatDate(date),
+        calendar.SameDate(back, date),
+        back.getHours() <= 1,
+      ];
       const wanted = [numeric, gregorian, true, true];
       if (JSON.stringify(seen) !== JSON.stringify(wanted)) failures.push(`${gregorian}: ${JSON.stringify(seen)}`);
-      if (calendar.G2H(year, month, day) !== `${gregorian} -> ${calendar.FormatDateH(numeric)}`) failures.push(`${gregorian}: G2H`);
+      if (calendar.G2H(year, month, day) !== `${gregorian} -> ${calendar.FormatDateH(numeric)}`)
+        failures.push(`${gregorian}: G2H`);
     }
     expect(failures).toEqual([]);
     expect(missing).toEqual(zone === 'Pacific/Apia' ? ['Fri 30/12/2011'] : []);

@@ -31,7 +31,9 @@ function engineEvaluator(): (expression: string) => unknown {
 function serviceEvaluator(): (expression: string) => unknown {
   const service = new CalendarService();
   const names = Object.getOwnPropertyNames(CalendarService.prototype).filter((name) => name !== 'constructor');
-  const methods = names.map((name) => (service as unknown as Record<string, (...args: unknown[]) => unknown>)[name].bind(service));
+  const methods = names.map((name) =>
+    (service as unknown as Record<string, (...args: unknown[]) => unknown>)[name].bind(service),
+  );
   return (expression) => new Function(...names, `return (${expression});`)(...methods);
 }
 

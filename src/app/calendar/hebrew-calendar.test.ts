@@ -143,9 +143,16 @@ describe('Gregorian day numbers', () => {
       const [y, m, d] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
       const dayNumber = dayNumberFromGregorian(y, m, d);
       if (dayNumber !== days + offset || gregorianFromDayNumber(dayNumber) !== packDate(y, m, d)) {
-        expect([y, m, d, dayNumber, gregorianFromDayNumber(dayNumber)]).toEqual([y, m, d, days + offset, packDate(y, m, d)]);
+        expect([y, m, d, dayNumber, gregorianFromDayNumber(dayNumber)]).toEqual([
+          y,
+          m,
+          d,
+          days + offset,
+          packDate(y, m, d),
+        ]);
       }
-      if (civilWeekday(dayNumber) !== date.getUTCDay()) expect([y, m, d, civilWeekday(dayNumber)]).toEqual([y, m, d, date.getUTCDay()]);
+      if (civilWeekday(dayNumber) !== date.getUTCDay())
+        expect([y, m, d, civilWeekday(dayNumber)]).toEqual([y, m, d, date.getUTCDay()]);
     }
   }, 30_000);
 

@@ -72,8 +72,7 @@ export function dayNumberFromGregorian(year: number, month: number, day: number)
   const yearOfEra = marchYear - era * 400;
   const monthFromMarch = month > 2 ? month - 3 : month + 9;
   const dayOfYear = (((153 * monthFromMarch + 2) / 5) | 0) + day - 1;
-  const dayOfEra =
-    yearOfEra * 365 + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0) + dayOfYear;
+  const dayOfEra = yearOfEra * 365 + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0) + dayOfYear;
   return era * DAYS_PER_ERA + dayOfEra + DAY_NUMBER_0000_03_01;
 }
 
@@ -88,12 +87,7 @@ export function gregorianFromDayNumber(dayNumber: number): PackedDate {
   const era = Math.floor(sinceOrigin / DAYS_PER_ERA);
   const dayOfEra = sinceOrigin - era * DAYS_PER_ERA;
   const yearOfEra =
-    ((dayOfEra -
-      ((dayOfEra / 1460) | 0) +
-      ((dayOfEra / 36524) | 0) -
-      ((dayOfEra / (DAYS_PER_ERA - 1)) | 0)) /
-      365) |
-    0;
+    ((dayOfEra - ((dayOfEra / 1460) | 0) + ((dayOfEra / 36524) | 0) - ((dayOfEra / (DAYS_PER_ERA - 1)) | 0)) / 365) | 0;
   const dayOfYear = dayOfEra - (365 * yearOfEra + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0));
   const monthFromMarch = ((5 * dayOfYear + 2) / 153) | 0;
   const day = dayOfYear - (((153 * monthFromMarch + 2) / 5) | 0) + 1;
@@ -208,7 +202,7 @@ export function monthsSinceFirstMolad(year: number): number {
  * @example isHebrewLeapYear(5780) === false
  */
 export function isHebrewLeapYear(year: number): boolean {
-  return ((LEAP_RESIDUES >> year % YEARS_PER_CYCLE) & 1) === 1;
+  return ((LEAP_RESIDUES >> (year % YEARS_PER_CYCLE)) & 1) === 1;
 }
 
 /**
@@ -402,11 +396,7 @@ function buildMonthAndDayTable(): Uint16Array {
   const table = new Uint16Array(6 * LONGEST_YEAR_DAYS);
   for (const yearLength of [353, 354, 355, 383, 384, 385]) {
     for (let offset = 0; offset < yearLength; offset++) {
-      table[yearKind(yearLength) * LONGEST_YEAR_DAYS + offset] = monthWalk(
-        offset,
-        yearLength > 355,
-        yearLength,
-      );
+      table[yearKind(yearLength) * LONGEST_YEAR_DAYS + offset] = monthWalk(offset, yearLength > 355, yearLength);
     }
   }
   return table;
@@ -675,12 +665,6 @@ export function g2hText(year: number | string, month: number | string, day: numb
  *
  * @example hebrewYearOfGregorian(2019, 1, 1) === 5779 // Tevet 24, 5779
  */
-export function hebrewYearOfGregorian(
-  year: number | string,
-  month: number | string,
-  day: number | string,
-): number {
-  return hebrewYearOfDayNumber(
-    dayNumberFromGregorian(wholeNumber(year), wholeNumber(month), wholeNumber(day)),
-  );
+export function hebrewYearOfGregorian(year: number | string, month: number | string, day: number | string): number {
+  return hebrewYearOfDayNumber(dayNumberFromGregorian(wholeNumber(year), wholeNumber(month), wholeNumber(day)));
 }

@@ -93,7 +93,12 @@ describe('CalendarPage', () => {
   it.each([
     ['the Hebrew year end', new Date(2019, 8, 30, 8), [-1], 'Sun 29/9/2019 -> Elul 29, 5779'],
     ['the Gregorian year end', new Date(2019, 11, 28, 8), [7], 'Sat 4/1/2020 -> Tevet 7, 5780'],
-    ['a week there and back over the year end', new Date(2019, 11, 28, 8), [7, -7], 'Sat 28/12/2019 -> Kislev 30, 5780'],
+    [
+      'a week there and back over the year end',
+      new Date(2019, 11, 28, 8),
+      [7, -7],
+      'Sat 28/12/2019 -> Kislev 30, 5780',
+    ],
     ['a month end, day by day', new Date(2019, 0, 30, 8), [1, 1, 1], 'Sat 2/2/2019 -> Shevat 27, 5779'],
   ])('steps across %s', (_case, start, steps, shown) => {
     vi.setSystemTime(start);
@@ -120,7 +125,11 @@ describe('CalendarPage', () => {
       expect([page.d.getHours(), page.d.getMinutes()]).toEqual([10, 15]);
       page.showDatePicker();
       await picker.choose(new Date(2024, 9, 3, 9));
-      expect([page.grid.year, page.grid.month, shownCell(page)?.name]).toEqual([2024, 10, 'Thu 3/10/2024 -> Tishrei 1, 5785 Rosh Hashanah']);
+      expect([page.grid.year, page.grid.month, shownCell(page)?.name]).toEqual([
+        2024,
+        10,
+        'Thu 3/10/2024 -> Tishrei 1, 5785 Rosh Hashanah',
+      ]);
     });
 
     it('marks the clock date as today, and Today brings it back', () => {
@@ -140,12 +149,30 @@ describe('CalendarPage', () => {
   describe('the Hebrew date lookup', () => {
     it('starts at the shown day, offers Adar A only in leap years and only the days a month has', () => {
       const page = open();
-      expect([page.lookupYear, page.lookupMonth, page.lookupDay, page.lookupText]).toEqual([5779, 8, 14, 'Nisan 14, 5779 > Fri 19/4/2019']);
+      expect([page.lookupYear, page.lookupMonth, page.lookupDay, page.lookupText]).toEqual([
+        5779,
+        8,
+        14,
+        'Nisan 14, 5779 > Fri 19/4/2019',
+      ]);
       expect(page.lookupMonths.map((m) => m.name)).toContain('Adar A');
       page.lookUp(5779, 6, 30);
       expect(page.lookupText).toBe('Adar A 30, 5779 > Thu 7/3/2019');
       page.lookUp(5780, 6, 30);
-      expect(page.lookupMonths.map((m) => m.name)).toEqual(['Tishrei', 'Cheshvan', 'Kislev', 'Tevet', 'Shevat', 'Adar', 'Nisan', 'Iyar', 'Sivan', 'Tamuz', 'Av', 'Elul']);
+      expect(page.lookupMonths.map((m) => m.name)).toEqual([
+        'Tishrei',
+        'Cheshvan',
+        'Kislev',
+        'Tevet',
+        'Shevat',
+        'Adar',
+        'Nisan',
+        'Iyar',
+        'Sivan',
+        'Tamuz',
+        'Av',
+        'Elul',
+      ]);
       expect([page.lookupMonth, page.lookupDay, page.lookupDays.length]).toEqual([7, 29, 29]);
       expect(page.lookupText).toBe('Adar 29, 5780 > Wed 25/3/2020');
       page.lookUp(5780, 2, 30);
@@ -176,7 +203,7 @@ describe('CalendarPage', () => {
   });
 
   describe('sunset', () => {
-    it('is reckoned at the phone\'s place when it gives one, and follows the shown day', async () => {
+    it("is reckoned at the phone's place when it gives one, and follows the shown day", async () => {
       position = { latitude: -1.29, longitude: 36.82 };
       const page = open();
       expect(page.locating).toBe(true);
@@ -188,7 +215,7 @@ describe('CalendarPage', () => {
       expect(page.sunsetNote).toBe("The Hebrew date changes at sunset: from this day's sunset it is Nisan 14, 5779.");
     });
 
-    it('asks for a town where the phone gives no place, in the town\'s own zone, and keeps it', async () => {
+    it("asks for a town where the phone gives no place, in the town's own zone, and keeps it", async () => {
       const page = open();
       await vi.waitFor(() => expect(page.locating).toBe(false));
       expect([page.placeNeeded, page.sunset, page.placeId]).toEqual([true, '', '']);

@@ -1,13 +1,6 @@
 /** The field that holds a feast's Hebrew piece; its Gregorian piece is in the same name with `Greg`. */
 export type FeastHebrewField =
-  | 'pesachStart'
-  | 'passover'
-  | 'pesachEnd'
-  | 'shavuot'
-  | 'roshHashanah'
-  | 'yomKippur'
-  | 'sukkotStart'
-  | 'sukkotEnd';
+  'pesachStart' | 'passover' | 'pesachEnd' | 'shavuot' | 'roshHashanah' | 'yomKippur' | 'sukkotStart' | 'sukkotEnd';
 
 export type FeastGregorianField = `${FeastHebrewField}Greg`;
 

@@ -19,7 +19,17 @@ import { Feast, feastById } from './feasts';
   templateUrl: './holiday-desc.page.html',
   styleUrl: './holiday-desc.page.scss',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    TranslatePipe,
+  ],
 })
 export class HolidayDescPage {
   private readonly route = inject(ActivatedRoute);

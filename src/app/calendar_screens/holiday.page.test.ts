@@ -104,9 +104,21 @@ describe('HolidayPage', () => {
   });
 
   it.each([
-    ['one step forward', [1], 2020, 5780, { pesachStartGreg: ' Wed 8/4/2020', roshHashanah: 'Tishrei 1, 5781 ', roshHashanahGreg: ' Sat 19/9/2020' }],
+    [
+      'one step forward',
+      [1],
+      2020,
+      5780,
+      { pesachStartGreg: ' Wed 8/4/2020', roshHashanah: 'Tishrei 1, 5781 ', roshHashanahGreg: ' Sat 19/9/2020' },
+    ],
     ['one step back', [-1], 2018, 5778, { pesachStart: 'Nisan 14, 5778 ', pesachStartGreg: ' Fri 30/3/2018' }],
-    ['five steps forward', [1, 1, 1, 1, 1], 2024, 5784, { roshHashanahGreg: ' Thu 3/10/2024', roshHashanah: 'Tishrei 1, 5785 ' }],
+    [
+      'five steps forward',
+      [1, 1, 1, 1, 1],
+      2024,
+      5784,
+      { roshHashanahGreg: ' Thu 3/10/2024', roshHashanah: 'Tishrei 1, 5785 ' },
+    ],
     ['back and forward again', [-1, -1, 1, 1], 2019, 5779, PIECES_2019],
   ])('moves one year a step: %s', (_case, steps, year, hebYear, some) => {
     const page = open();
@@ -141,7 +153,7 @@ describe('HolidayPage', () => {
     expect(page.feastEves[0]).toBe('begins at sundown on Thu 18/4/2019, 18:34');
   });
 
-  it('shows no eves where no place is known, and the phone\'s place before a chosen town', async () => {
+  it("shows no eves where no place is known, and the phone's place before a chosen town", async () => {
     await chooseTown('nairobi');
     position = { latitude: 51.51, longitude: -0.13 };
     const page = TestBed.createComponent(HolidayPage).componentInstance;

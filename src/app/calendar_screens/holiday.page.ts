@@ -33,13 +33,7 @@ import { TextSizeSetting } from '../settings/text-size';
   selector: 'app-holiday',
   templateUrl: './holiday.page.html',
   styleUrl: './holiday.page.scss',
-  providers: [
-    CalendarService,
-    provideFileDownload(),
-    SunsetPlaceService,
-    SettingsService,
-    provideLocation(),
-  ],
+  providers: [CalendarService, provideFileDownload(), SunsetPlaceService, SettingsService, provideLocation()],
   changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
@@ -169,7 +163,9 @@ export class HolidayPage {
     const t = this.translation;
     const gregorianText = (day: DayParts) =>
       dayText(day, this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0], t);
-    this.sundownPlace = place.name ? t.instant('holiday.sundownIn', { place: place.name }) : t.instant('holiday.sundownHere');
+    this.sundownPlace = place.name
+      ? t.instant('holiday.sundownIn', { place: place.name })
+      : t.instant('holiday.sundownHere');
     this.feastEves = FEASTS.map((feast) => {
       const eve = dayBefore(dayOfGregorianText(this[feast.gregorianField]));
       return feastEveLine(eve, gregorianText(eve), place, gregorianText, t);

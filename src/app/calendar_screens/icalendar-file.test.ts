@@ -13,7 +13,12 @@ function event(overrides: Partial<AllDayEvent> = {}): AllDayEvent {
 }
 
 function file(events: AllDayEvent[]): string {
-  return icalendarFile({ prodId: '-//ORSEL//Biblical Feasts//EN', name: 'Biblical Feasts: 2019', stamp: STAMP, events });
+  return icalendarFile({
+    prodId: '-//ORSEL//Biblical Feasts//EN',
+    name: 'Biblical Feasts: 2019',
+    stamp: STAMP,
+    events,
+  });
 }
 
 interface Property {
@@ -52,7 +57,11 @@ describe('foldLine', () => {
   it.each([
     ['a line of 75 octets stays whole', 'A'.repeat(75), ['A'.repeat(75)]],
     ['a line of 76 octets folds after 75', 'A'.repeat(76), ['A'.repeat(75), ' A']],
-    ['continuations hold 74 octets after their blank', 'A'.repeat(75 + 74 + 1), ['A'.repeat(75), ' ' + 'A'.repeat(74), ' A']],
+    [
+      'continuations hold 74 octets after their blank',
+      'A'.repeat(75 + 74 + 1),
+      ['A'.repeat(75), ' ' + 'A'.repeat(74), ' A'],
+    ],
   ])('%s', (_case, line, parts) => {
     expect(foldLine(line).split('\r\n')).toEqual(parts);
   });
@@ -120,7 +129,8 @@ describe('icalendarFile', () => {
   });
 
   it('gives back summaries and descriptions exactly, once unfolded and unescaped', () => {
-    const description = 'Tishrei 1, 5780. Begins at sundown; ends at sundown.\nSecond line \\ with a backslash. ' + 'é'.repeat(50);
+    const description =
+      'Tishrei 1, 5780. Begins at sundown; ends at sundown.\nSecond line \\ with a backslash. ' + 'é'.repeat(50);
     const [, [, ...props]] = parse(file([event({ summary: 'Feast Of Trumpet, day one', description })]));
     expect(props.find((p) => p.name === 'SUMMARY')?.value).toBe('Feast Of Trumpet, day one');
     expect(props.find((p) => p.name === 'DESCRIPTION')?.value).toBe(description);

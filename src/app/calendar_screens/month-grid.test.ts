@@ -5,7 +5,9 @@ import { FEASTS } from './feasts';
 import { GridDay, dayOfGregorianText, monthGrid } from './month-grid';
 
 function gridDays(year: number, month: number): GridDay[] {
-  return monthGrid({ year, month, day: 1 }, { year: 1, month: 1, day: 1 }, english()).weeks.flat().filter((d) => d !== null);
+  return monthGrid({ year, month, day: 1 }, { year: 1, month: 1, day: 1 }, english())
+    .weeks.flat()
+    .filter((d) => d !== null);
 }
 
 describe('monthGrid', () => {
@@ -19,7 +21,12 @@ describe('monthGrid', () => {
         .map((d) => ({ name: d.name, gregorian: d.name.split(' -> ')[0] })),
     ).flat();
     expect(marked.map((d) => d.gregorian)).toEqual(
-      FEASTS.map((f) => calendar.H2G(hebYear + f.yearOffset, f.month, f.day).split('>')[1].trim()),
+      FEASTS.map((f) =>
+        calendar
+          .H2G(hebYear + f.yearOffset, f.month, f.day)
+          .split('>')[1]
+          .trim(),
+      ),
     );
     for (const [i, d] of marked.entries()) {
       expect(d.name).toBe(`${calendar.G2H(...gregorianParts(d.gregorian))} ${FEASTS[i].label.trim()}`);
@@ -66,7 +73,11 @@ describe('monthGrid', () => {
 
   it('marks today only in its own month', () => {
     expect(gridDays(2019, 10).some((d) => d.today)).toBe(false);
-    expect(monthGrid({ year: 2020, month: 9, day: 1 }, { year: 2019, month: 9, day: 1 }, english()).weeks.flat().some((d) => d?.today)).toBe(false);
+    expect(
+      monthGrid({ year: 2020, month: 9, day: 1 }, { year: 2019, month: 9, day: 1 }, english())
+        .weeks.flat()
+        .some((d) => d?.today),
+    ).toBe(false);
   });
 });
 

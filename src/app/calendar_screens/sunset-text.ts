@@ -17,7 +17,9 @@ export function sunsetLine(day: DayParts, place: SunsetPlace, dateText: (d: DayP
   const where = place.name ? 'In' : 'Here';
   const sunset = sunsetOn(day, place.position, place.timeZone);
   if (sunset.kind !== 'sets') {
-    return t.instant(`calendar.${sunset.kind === 'up' ? 'sunNeverSets' : 'sunNeverRises'}${where}`, { place: place.name });
+    return t.instant(`calendar.${sunset.kind === 'up' ? 'sunNeverSets' : 'sunNeverRises'}${where}`, {
+      place: place.name,
+    });
   }
   const { time, date } = clockTime(sunset.at, place.timeZone);
   const sameDay = date.year === day.year && date.month === day.month && date.day === day.day;

@@ -4,14 +4,16 @@ import { clockTime, sunsetOn, zoneNoon } from './sunset';
 const MINUTE_MS = 60_000;
 
 describe('sunsetOn', () => {
-  it.each(SUNSET_REFERENCE.map(([name, latitude, longitude, timeZone, [year, month, day], expected]) => ({
-    row: `${name} ${day}/${month}/${year}`,
-    latitude,
-    longitude,
-    timeZone,
-    day: { year, month, day },
-    expected,
-  })))('is within a minute of the reference in $row', ({ latitude, longitude, timeZone, day, expected }) => {
+  it.each(
+    SUNSET_REFERENCE.map(([name, latitude, longitude, timeZone, [year, month, day], expected]) => ({
+      row: `${name} ${day}/${month}/${year}`,
+      latitude,
+      longitude,
+      timeZone,
+      day: { year, month, day },
+      expected,
+    })),
+  )('is within a minute of the reference in $row', ({ latitude, longitude, timeZone, day, expected }) => {
     const sunset = sunsetOn(day, { latitude, longitude }, timeZone);
     if (expected === 'up' || expected === 'down') {
       expect(sunset.kind).toBe(expected);
@@ -22,15 +24,21 @@ describe('sunsetOn', () => {
     expect(Math.abs(at - Date.parse(expected))).toBeLessThan(MINUTE_MS);
   });
 
-  it('gives the evening of the zone\'s own date on both sides of the date line', () => {
+  it("gives the evening of the zone's own date on both sides of the date line", () => {
     // Kiritimati keeps UTC+14 at 157° W: its 21 June is 20 June in the sun's own reckoning.
-    const kiritimati = sunsetOn({ year: 2026, month: 6, day: 21 }, { latitude: 1.87, longitude: -157.43 }, 'Pacific/Kiritimati');
+    const kiritimati = sunsetOn(
+      { year: 2026, month: 6, day: 21 },
+      { latitude: 1.87, longitude: -157.43 },
+      'Pacific/Kiritimati',
+    );
     const apia = sunsetOn({ year: 2011, month: 12, day: 31 }, { latitude: -13.83, longitude: -171.76 }, 'Pacific/Apia');
     expect(kiritimati.kind === 'sets' && clockTime(kiritimati.at, 'Pacific/Kiritimati')).toEqual({
       time: '18:38',
       date: expect.objectContaining({ year: 2026, month: 6, day: 21 }),
     });
-    expect(apia.kind === 'sets' && clockTime(apia.at, 'Pacific/Apia').date).toEqual(expect.objectContaining({ year: 2011, month: 12, day: 31 }));
+    expect(apia.kind === 'sets' && clockTime(apia.at, 'Pacific/Apia').date).toEqual(
+      expect.objectContaining({ year: 2011, month: 12, day: 31 }),
+    );
   });
 });
 

@@ -19,7 +19,8 @@ const MS_PER_MINUTE = 60_000;
  * sun's own time, those on the far side of the date line too. Near the poles the sunset of a
  * day can fall after midnight, on the zone's next date.
  *
- * @example sunsetOn({ year: 2019, month: 4, day: 19 }, { latitude: -1.29, longitude: 36.82 }, 'Africa/Nairobi') → sets at 15:34 UTC, 18:34 in Nairobi
+ * @example sunsetOn({ year: 2019, month: 4, day: 19 }, { latitude: -1.29, longitude: 36.82 }, 'Africa/Nairobi')
+ *   → sets at 15:34 UTC, 18:34 in Nairobi
  */
 export function sunsetOn(day: DayParts, position: GeoPosition, timeZone: string): Sunset {
   const times = getTimes(zoneNoon(day, timeZone), position.latitude, position.longitude);
@@ -48,7 +49,10 @@ export function zoneOffsetMs(instant: Date, timeZone: string): number {
 }
 
 /** The calendar date and clock time that `timeZone` shows at `instant`. */
-export function zoneParts(instant: Date, timeZone: string): DayParts & { hour: number; minute: number; second: number } {
+export function zoneParts(
+  instant: Date,
+  timeZone: string,
+): DayParts & { hour: number; minute: number; second: number } {
   const parts: Record<string, string> = {};
   for (const { type, value } of formatter(timeZone).formatToParts(instant)) parts[type] = value;
   const year = parts['era'] === 'B' ? 1 - Number(parts['year']) : Number(parts['year']);
@@ -92,4 +96,3 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   }
   return f;
 }
-

@@ -12,7 +12,9 @@ describe('DevicePlatform', () => {
     if (bridge) {
       (window as { androidBridge?: unknown }).androidBridge = { postMessage: () => undefined };
     }
-    TestBed.configureTestingModule({ providers: [{ provide: Platform, useValue: { ready: () => Promise.resolve('dom') } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: Platform, useValue: { ready: () => Promise.resolve('dom') } }],
+    });
     const platform = TestBed.inject(DevicePlatform);
     expect(platform.isDevice()).toBe(false);
     await platform.ready();

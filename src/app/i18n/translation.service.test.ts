@@ -31,7 +31,9 @@ describe('the translation files', () => {
   });
 
   it('name the same values in both languages', () => {
-    const differing = [...en].filter(([key, text]) => placeholders(text).join() !== placeholders(sw.get(key) ?? '').join());
+    const differing = [...en].filter(
+      ([key, text]) => placeholders(text).join() !== placeholders(sw.get(key) ?? '').join(),
+    );
     expect(differing).toEqual([]);
   });
 

@@ -49,30 +49,42 @@ function answers(lessons: readonly LessonSummary[], extraArgs: string[] = []) {
 const long = 'x'.repeat(5_000);
 
 const documentSets: [string, Doc[], string[]][] = [
-  ['the worked example', [
-    { _id: 'D4', year: 2019, quarter: 3, date: '2019-09-14', text: '<p>4</p>' },
-    { _id: 'D3', year: 2019, quarter: 3, date: '2019-09-07', text: '<p>3</p>' },
-    { _id: 'D2', year: 2019, quarter: 2, date: '2019-06-29', text: '<p>2</p>' },
-    { _id: 'D1', year: 2018, quarter: 4, date: '2018-12-29', text: '<p>1</p>' },
-  ], ['2017']],
-  ['numbers and equal texts, texts that read as the same number', [
-    { _id: 'a', year: '2019', quarter: '3', date: '2019-09-07' },
-    { _id: 'b', year: 2019, quarter: 3, date: '2019-09-07' },
-    { _id: 'c', year: '2019.0', quarter: 3.0, date: '2019-09-07' },
-    { _id: 'd', year: '10', quarter: '1', date: 1_567_814_400_000 },
-    { _id: 'e', year: 9, quarter: '01', date: '2019-09-07T10:00:00Z' },
-  ], ['2019.0', '2019.00', ' 2019', '10', '9.0']],
-  ['design documents, blank, absurd and odd values', [
-    { _id: '_design/lessons', year: 2030, quarter: 1, views: {} },
-    { _id: 'a', year: '', quarter: 1 },
-    { _id: 'b', year: long, quarter: 1, date: '2019-01-05' },
-    { _id: 'c', year: 2019, quarter: long, date: long },
-    { _id: 'd', year: { n: 1 }, quarter: [1], date: { d: 1 } },
-    { _id: 'e', year: 2019, quarter: 1, date: 'someday' },
-    { _id: 'f', year: 'spring', quarter: 'late', date: '' },
-    { _id: 'g', year: 2019, quarter: 1 },
-    { _id: 'h', year: null, quarter: null, date: null },
-  ], ['', long, 'spring', '[object Object]']],
+  [
+    'the worked example',
+    [
+      { _id: 'D4', year: 2019, quarter: 3, date: '2019-09-14', text: '<p>4</p>' },
+      { _id: 'D3', year: 2019, quarter: 3, date: '2019-09-07', text: '<p>3</p>' },
+      { _id: 'D2', year: 2019, quarter: 2, date: '2019-06-29', text: '<p>2</p>' },
+      { _id: 'D1', year: 2018, quarter: 4, date: '2018-12-29', text: '<p>1</p>' },
+    ],
+    ['2017'],
+  ],
+  [
+    'numbers and equal texts, texts that read as the same number',
+    [
+      { _id: 'a', year: '2019', quarter: '3', date: '2019-09-07' },
+      { _id: 'b', year: 2019, quarter: 3, date: '2019-09-07' },
+      { _id: 'c', year: '2019.0', quarter: 3.0, date: '2019-09-07' },
+      { _id: 'd', year: '10', quarter: '1', date: 1_567_814_400_000 },
+      { _id: 'e', year: 9, quarter: '01', date: '2019-09-07T10:00:00Z' },
+    ],
+    ['2019.0', '2019.00', ' 2019', '10', '9.0'],
+  ],
+  [
+    'design documents, blank, absurd and odd values',
+    [
+      { _id: '_design/lessons', year: 2030, quarter: 1, views: {} },
+      { _id: 'a', year: '', quarter: 1 },
+      { _id: 'b', year: long, quarter: 1, date: '2019-01-05' },
+      { _id: 'c', year: 2019, quarter: long, date: long },
+      { _id: 'd', year: { n: 1 }, quarter: [1], date: { d: 1 } },
+      { _id: 'e', year: 2019, quarter: 1, date: 'someday' },
+      { _id: 'f', year: 'spring', quarter: 'late', date: '' },
+      { _id: 'g', year: 2019, quarter: 1 },
+      { _id: 'h', year: null, quarter: null, date: null },
+    ],
+    ['', long, 'spring', '[object Object]'],
+  ],
 ];
 
 describe('the listing index gives exactly what the full listing gives', () => {

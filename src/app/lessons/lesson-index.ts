@@ -85,7 +85,9 @@ export class LessonIndex {
     // A failed step fails its own callers only; the next catch-up starts from where that one stopped.
     this.queue = this.queue
       .catch(() => undefined)
-      .then(() => this.readChanges().catch((err: unknown) => (this.renew() ? this.readChanges() : Promise.reject(err))));
+      .then(() =>
+        this.readChanges().catch((err: unknown) => (this.renew() ? this.readChanges() : Promise.reject(err))),
+      );
     return this.queue;
   }
 
@@ -242,7 +244,10 @@ export class LessonIndex {
       if (this.reopen) {
         this.store = this.reopen()[1];
       }
-      this.savedRev = await this.store?.get(SUMMARY_ID).then((doc) => doc._rev, () => undefined);
+      this.savedRev = await this.store?.get(SUMMARY_ID).then(
+        (doc) => doc._rev,
+        () => undefined,
+      );
       this.dirty = true;
     }
   }

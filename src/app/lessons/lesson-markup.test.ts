@@ -5,8 +5,18 @@ describe('markupPieces', () => {
     ['short markup stays whole', '<p>a</p>', 100, ['<p>a</p>']],
     ['cuts after the last block that fits', '<p>aa</p><p>bb</p><p>cc</p>', 20, ['<p>aa</p><p>bb</p>', '<p>cc</p>']],
     ['without blocks, cuts at a blank', '<p>one two three four', 12, ['<p>one two ', 'three four']],
-    ['never inside a tag', 'abcdefgh<a href="https://x.example.org/">x</a>', 12, ['abcdefgh', '<a href="https://x.example.org/">', 'x</a>']],
-    ['text without blanks or tags is cut at the length', 'x'.repeat(25), 10, ['x'.repeat(10), 'x'.repeat(10), 'x'.repeat(5)]],
+    [
+      'never inside a tag',
+      'abcdefgh<a href="https://x.example.org/">x</a>',
+      12,
+      ['abcdefgh', '<a href="https://x.example.org/">', 'x</a>'],
+    ],
+    [
+      'text without blanks or tags is cut at the length',
+      'x'.repeat(25),
+      10,
+      ['x'.repeat(10), 'x'.repeat(10), 'x'.repeat(5)],
+    ],
   ])('%s', (_name, markup, length, pieces) => {
     expect(markupPieces(markup, length)).toEqual(pieces);
   });

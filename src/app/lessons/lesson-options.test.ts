@@ -6,8 +6,16 @@ const english = (): Translation => TestBed.inject(Translation);
 
 describe('the selectors’ options', () => {
   it.each([
-    ['a year stored as a number', () => yearOption({ id: 'a', rev: '1-a', year: 2019 }), { value: '2019', label: '2019' }],
-    ['a year stored as a text', () => yearOption({ id: 'a', rev: '1-a', year: '2019' }), { value: '2019', label: '2019' }],
+    [
+      'a year stored as a number',
+      () => yearOption({ id: 'a', rev: '1-a', year: 2019 }),
+      { value: '2019', label: '2019' },
+    ],
+    [
+      'a year stored as a text',
+      () => yearOption({ id: 'a', rev: '1-a', year: '2019' }),
+      { value: '2019', label: '2019' },
+    ],
     [
       'a quarter, whose value carries its year',
       () => quarterOption({ id: 'a', rev: '1-a', year: 2019, quarter: 3 }),

@@ -104,8 +104,21 @@ describe('quartersOf', () => {
   );
 
   it.each([
-    ['2019', [['c', 3], ['a', 2]]],
-    ['2019.0', [['c', 3], ['a', 2], ['f', 1]]],
+    [
+      '2019',
+      [
+        ['c', 3],
+        ['a', 2],
+      ],
+    ],
+    [
+      '2019.0',
+      [
+        ['c', 3],
+        ['a', 2],
+        ['f', 1],
+      ],
+    ],
     ['2018', [['d', 4]]],
     ['2020', []],
   ])('for the year %j: number years by value, text years only by the same text', (year, expected) => {
@@ -195,7 +208,10 @@ describe('lessonContentOf', () => {
   it('gives the link as stored, the empty link included, and none when the document has none', () => {
     expect(lessonContentOf(lesson('x', { text: '<p>a</p>' }), 'eng')).toEqual({ text: '<p>a</p>' });
     expect(lessonContentOf(lesson('x', { text: '<p>a</p>', lessonUrl: null }), 'eng')).toEqual({ text: '<p>a</p>' });
-    expect(lessonContentOf(lesson('x', { text: '<p>a</p>', lessonUrl: '' }), 'eng')).toEqual({ text: '<p>a</p>', lessonUrl: '' });
+    expect(lessonContentOf(lesson('x', { text: '<p>a</p>', lessonUrl: '' }), 'eng')).toEqual({
+      text: '<p>a</p>',
+      lessonUrl: '',
+    });
     expect('lessonUrl' in lessonContentOf(lesson('x', { text: '<p>a</p>' }), 'eng')).toBe(false);
   });
 

@@ -175,9 +175,13 @@ export function quartersOf(lessons: readonly LessonSummary[], year: string): Qua
 export function quarterDatesOf(lessons: readonly LessonSummary[], year: string, quarter: string): DateEntry[] {
   const entries = lessons
     .filter((doc) => matches(doc.year, year) && matches(doc.quarter, quarter))
-    .map(
-      (doc): DateEntry => ({ id: doc._id, rev: doc._rev, year: doc.year, quarter: doc.quarter, date: listedDate(doc.date) }),
-    );
+    .map((doc): DateEntry => ({
+      id: doc._id,
+      rev: doc._rev,
+      year: doc.year,
+      quarter: doc.quarter,
+      date: listedDate(doc.date),
+    }));
   return sortDescending(entries, (entry) => timeValue(entry.date));
 }
 

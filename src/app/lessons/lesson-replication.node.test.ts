@@ -198,6 +198,9 @@ describe('bounded replications', () => {
 
     app.newStore();
     expect(app.remotes).toEqual([address, address]);
-    await until('the second replication to fail', () => app.lines.filter((l) => l === REPLICATION_LINES.error).length === 2);
+    await until(
+      'the second replication to fail',
+      () => app.lines.filter((l) => l === REPLICATION_LINES.error).length === 2,
+    );
   });
 });

@@ -57,7 +57,13 @@ describe('LessonReplications', () => {
       providers: [
         provideLessonStore(),
         { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },
-        { provide: LessonDatabase, useValue: { local: localDatabase, remote: (address: string) => ({ address, info: () => Promise.resolve({}) }) } },
+        {
+          provide: LessonDatabase,
+          useValue: {
+            local: localDatabase,
+            remote: (address: string) => ({ address, info: () => Promise.resolve({}) }),
+          },
+        },
       ],
     });
   });

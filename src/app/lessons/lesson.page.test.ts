@@ -4,7 +4,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { environment } from '../../environments/environment';
 import { DebugConsole } from '../device/debug-console';
-import { Translation } from '../i18n/translation.service';
 import { LinkOpener } from '../device/link-opener/link-opener';
 import { SocialSharing } from '../device/sharing/social-sharing';
 import { SettingsService } from '../settings/settings.service';
@@ -357,7 +356,6 @@ describe('LessonPage', () => {
       expect(reader.store.calls.at(-1)).toBe('GetLesson d6 undefined');
       expect(reader.page.language).toBe('sw');
     });
-
   });
 
   describe('arrows', () => {
@@ -549,7 +547,9 @@ describe('LessonPage', () => {
         '<a href="javascript:steal()">here</a>';
       await readLesson(reader, 'd4', { text: hostile });
       expect(reader.page.text).toBe(hostile);
-      expect(reader.view.safePieces.join('')).toBe('<p>Read</p><img src="x"><a href="unsafe:javascript:steal()">here</a>');
+      expect(reader.view.safePieces.join('')).toBe(
+        '<p>Read</p><img src="x"><a href="unsafe:javascript:steal()">here</a>',
+      );
     });
 
     it.each([
@@ -600,7 +600,14 @@ describe('LessonPage', () => {
         await vi.advanceTimersByTimeAsync(0);
 
         expect(reader.loading.overlays).toHaveLength(overlays);
-        expect(reader.page).toMatchObject({ years: Y_NEW, quarters: Q2019, dates: D_NEW, year: '2019', quarter: '2019,3', date: 'd4' });
+        expect(reader.page).toMatchObject({
+          years: Y_NEW,
+          quarters: Q2019,
+          dates: D_NEW,
+          year: '2019',
+          quarter: '2019,3',
+          date: 'd4',
+        });
         expect(reader.page.text).toBe(LESSON.text);
         expect(reader.lines).not.toContain('we get nada!');
       } finally {
@@ -646,8 +653,20 @@ describe('LessonPage', () => {
       await settle();
       reader.store.lessons.at(-1)!.resolve(LESSON);
       await settle();
-      expect(reader.store.calls.slice(1)).toEqual(['GetLatestLesson', 'GetQuarters 2019', 'GetQuarterDates 2019 3', 'GetLesson d6 eng']);
-      expect(reader.page).toMatchObject({ year: '2019', quarter: '2019,3', date: 'd6', currentPos: 0, ForwardShow: false, text: LESSON.text });
+      expect(reader.store.calls.slice(1)).toEqual([
+        'GetLatestLesson',
+        'GetQuarters 2019',
+        'GetQuarterDates 2019 3',
+        'GetLesson d6 eng',
+      ]);
+      expect(reader.page).toMatchObject({
+        year: '2019',
+        quarter: '2019,3',
+        date: 'd6',
+        currentPos: 0,
+        ForwardShow: false,
+        text: LESSON.text,
+      });
       expect(reader.loading.overlays.every((o) => o.state !== 'presenting')).toBe(true);
     });
 
@@ -664,7 +683,10 @@ describe('LessonPage', () => {
   it('a link too long for a share page ends in the "Failed" alert without asking the service', async () => {
     const reader = openReader({ language: 'eng' });
     await upToDates(reader);
-    await readLesson(reader, 'd6', { text: '<p>a</p>', lessonUrl: `https://www.example.org/${'x'.repeat(MAX_SHARE_LINK_LENGTH)}` });
+    await readLesson(reader, 'd6', {
+      text: '<p>a</p>',
+      lessonUrl: `https://www.example.org/${'x'.repeat(MAX_SHARE_LINK_LENGTH)}`,
+    });
     reader.page.twitterShare();
     reader.page.facebookShare();
     await settle();

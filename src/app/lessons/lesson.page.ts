@@ -34,7 +34,7 @@ import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
 import { LessonService } from './lesson.service';
 import { registerIcons } from '../shell/icons';
 import { TranslatePipe } from '../i18n/translate.pipe';
-import { Texts, Translation } from '../i18n/translation.service';
+import { Translation } from '../i18n/translation.service';
 import { TextSizeSetting } from '../settings/text-size';
 
 const SHARE_MESSAGE = 'Check bible lesson here: ';
@@ -378,10 +378,13 @@ export class LessonPage implements OnDestroy {
     this.firstPendingChange ??= now;
     const wait = Math.min(REFRESH_QUIET_MS, this.firstPendingChange + REFRESH_MAX_WAIT_MS - now);
     clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
-      this.firstPendingChange = undefined;
-      this.zone.run(() => this.refreshLists());
-    }, Math.max(0, wait));
+    this.refreshTimer = setTimeout(
+      () => {
+        this.firstPendingChange = undefined;
+        this.zone.run(() => this.refreshLists());
+      },
+      Math.max(0, wait),
+    );
   }
 
   /**

@@ -37,7 +37,10 @@ async function storeWith(docs: Doc[], database?: Partial<LessonDatabase>) {
     providers: [
       LessonService,
       LessonIndexes,
-      { provide: LessonDatabase, useValue: { local: () => local, summary: () => summary, remote: () => local, ...database } },
+      {
+        provide: LessonDatabase,
+        useValue: { local: () => local, summary: () => summary, remote: () => local, ...database },
+      },
       { provide: LessonReplications, useValue: { join: (_db: unknown, address: string) => joined.push(address) } },
       { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },
       { provide: LESSON_SERVER_ADDRESS, useValue: 'http://lessons.example.org:5984/orsel' },
@@ -154,13 +157,21 @@ describe('edge cases of the list queries', () => {
     local.allDocs = (() => Promise.reject(new Error('disk I/O error'))) as typeof local.allDocs;
     expect(await store.getYears()).toEqual([]);
     expect(await store.GetQuarterDates('2019', '3')).toEqual([]);
-    expect(lines).toEqual(['The lessons could not be listed: disk I/O error', 'The lessons could not be listed: disk I/O error']);
+    expect(lines).toEqual([
+      'The lessons could not be listed: disk I/O error',
+      'The lessons could not be listed: disk I/O error',
+    ]);
   });
 });
 
 describe('GetLesson', () => {
   const docs: Doc[] = [
-    { _id: 'both', text: '<p>English</p>', textSw: '<p>Kiswahili</p>', lessonUrl: 'https://www.example.org/lessons/both' },
+    {
+      _id: 'both',
+      text: '<p>English</p>',
+      textSw: '<p>Kiswahili</p>',
+      lessonUrl: 'https://www.example.org/lessons/both',
+    },
     { _id: 'english-only', text: '<p>English</p>', lessonUrl: 'https://www.example.org/lessons/english-only' },
     { _id: 'empty-sw', text: '<p>English</p>', textSw: '' },
     { _id: 'empty-text', text: '', textSw: '<p>Kiswahili</p>' },

@@ -36,7 +36,9 @@ import { TranslatePipe } from '../i18n/translate.pipe';
       background: #2f2f2f;
       color: #fff;
       font-size: 14px;
-      box-shadow: 0 3px 5px -1px rgba(0, 0, 0, 0.2), 0 6px 10px 0 rgba(0, 0, 0, 0.14);
+      box-shadow:
+        0 3px 5px -1px rgba(0, 0, 0, 0.2),
+        0 6px 10px 0 rgba(0, 0, 0, 0.14);
     }
     span {
       flex: 1;
@@ -67,7 +69,10 @@ export class UpdatePromptComponent {
     if (!this.updates.isEnabled) {
       return;
     }
-    merge(this.updates.versionUpdates.pipe(filter((event) => event.type === 'VERSION_READY')), this.updates.unrecoverable)
+    merge(
+      this.updates.versionUpdates.pipe(filter((event) => event.type === 'VERSION_READY')),
+      this.updates.unrecoverable,
+    )
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.shown.set(true));
   }

@@ -4,7 +4,11 @@ import { Platform } from '@ionic/angular/platform';
 import { ANDROID_THEME_HOLO_DARK, DatePickerOptions } from './date-picker';
 import { IonicDatePicker } from './date-picker-ionic';
 
-const OPTIONS: DatePickerOptions = { date: new Date(2019, 3, 19, 10, 30), mode: 'date', androidTheme: ANDROID_THEME_HOLO_DARK };
+const OPTIONS: DatePickerOptions = {
+  date: new Date(2019, 3, 19, 10, 30),
+  mode: 'date',
+  androidTheme: ANDROID_THEME_HOLO_DARK,
+};
 
 describe('IonicDatePicker', () => {
   let create: ReturnType<typeof vi.fn>;
@@ -15,7 +19,11 @@ describe('IonicDatePicker', () => {
     android = false;
     create = vi.fn(async () => {
       const closed = new Promise((resolve) => (closeWith = resolve));
-      return { style: { setProperty: vi.fn() }, present: vi.fn().mockResolvedValue(undefined), onWillDismiss: () => closed };
+      return {
+        style: { setProperty: vi.fn() },
+        present: vi.fn().mockResolvedValue(undefined),
+        onWillDismiss: () => closed,
+      };
     });
     TestBed.configureTestingModule({
       providers: [

@@ -9,7 +9,8 @@ export function provideLocation(): Provider[] {
   return [
     {
       provide: DeviceLocation,
-      useFactory: () => (inject(DevicePlatform).isDevice() ? new CapacitorDeviceLocation() : new BrowserDeviceLocation()),
+      useFactory: () =>
+        inject(DevicePlatform).isDevice() ? new CapacitorDeviceLocation() : new BrowserDeviceLocation(),
     },
   ];
 }

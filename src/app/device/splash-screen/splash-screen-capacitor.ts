@@ -5,8 +5,6 @@ import { SplashScreenControl } from './splash-screen-control';
 @Injectable()
 export class CapacitorSplashScreen extends SplashScreenControl {
   hide(): void {
-    import('@capacitor/splash-screen')
-      .then(({ SplashScreen }) => SplashScreen.hide())
-      .catch(() => undefined);
+    import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()).catch(() => undefined);
   }
 }

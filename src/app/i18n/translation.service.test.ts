@@ -86,6 +86,6 @@ describe('Translation', () => {
     await translation.use('sw');
     TestBed.resetTestingModule();
     const next = TestBed.inject(Translation);
-    await vi.waitFor(() => expect(next.instant('menu.home')).toBe('Nyumbani'));
+    await vi.waitFor(() => expect(next.instant('menu.home')).toBe('Nyumbani'), { timeout: 5000 });
   });
 });

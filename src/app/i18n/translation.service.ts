@@ -1,8 +1,9 @@
-import { Injectable, afterNextRender } from '@angular/core';
+import { Injectable, afterNextRender, inject } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import i18next, { i18n } from 'i18next';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { readStartupCopy, writeStartupCopy } from '../settings/startup-copy';
+import { ShellTexts } from '../shell/shell-texts';
 import english from './en.json';
 
 /** The interface languages: English for "eng" and for every code that is not "sw". */
@@ -52,6 +53,7 @@ export class Translation implements Texts {
       interpolation: { escapeValue: false },
       initAsync: false,
     });
+    inject(ShellTexts).translateWith((key) => this.instant(key));
     if (readStartupCopy('language') === 'sw') {
       void this.use('sw');
     }

@@ -16,7 +16,7 @@ import { SplashScreenControl } from '../device/splash-screen/splash-screen-contr
 import { StatusBarControl } from '../device/status-bar/status-bar-control';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { MenuPage } from './menu-page';
-import { TranslatePipe } from '../i18n/translate.pipe';
+import { ShellTexts } from './shell-texts';
 import { UpdatePromptComponent } from './update-prompt.component';
 
 // Every screen's header has a menu button: it is defined with the frame, not with each screen.
@@ -37,7 +37,6 @@ defineMenuButton();
     IonContent,
     IonRouterOutlet,
     UpdatePromptComponent,
-    TranslatePipe,
   ],
 })
 export class AppComponent {
@@ -46,6 +45,7 @@ export class AppComponent {
   // serves depends on whether the app runs on a device.
   private readonly injector = inject(Injector);
   private readonly navCtrl = inject(NavController);
+  protected readonly texts = inject(ShellTexts);
 
   readonly appPages: readonly MenuPage[] = [
     { title: 'Home', url: '/home', icon: 'home' },

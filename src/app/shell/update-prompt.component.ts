@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
 import { filter, merge } from 'rxjs';
-import { TranslatePipe } from '../i18n/translate.pipe';
+import { ShellTexts } from './shell-texts';
 
 /**
  * A small bar over the bottom of the screen once the service worker holds a newer version of the
@@ -11,13 +11,14 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 @Component({
   selector: 'app-update-prompt',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [TranslatePipe],
   template: `
     @if (shown()) {
       <div class="update-prompt" role="alert">
-        <span>{{ 'update.ready' | translate }}</span>
-        <button type="button" class="later" (click)="shown.set(false)">{{ 'update.later' | translate }}</button>
-        <button type="button" class="reload" (click)="reload()">{{ 'update.reload' | translate }}</button>
+        <span>{{ texts.text('update.ready', 'A new version of the app is ready.') }}</span>
+        <button type="button" class="later" (click)="shown.set(false)">
+          {{ texts.text('update.later', 'Later') }}
+        </button>
+        <button type="button" class="reload" (click)="reload()">{{ texts.text('update.reload', 'Reload') }}</button>
       </div>
     }
   `,
@@ -63,6 +64,7 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 })
 export class UpdatePromptComponent {
   private readonly updates = inject(SwUpdate);
+  protected readonly texts = inject(ShellTexts);
   protected readonly shown = signal(false);
 
   constructor() {

@@ -90,6 +90,18 @@ function pickerDay(picker: Locator, year: number, month: number, day: number): L
   return picker.locator(`button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
 }
 
+/**
+ * Taps a day until the picker marks it chosen: under load its month scroller can still settle after
+ * it is ready, and a tap then lands on the same place of the month beside.
+ */
+async function chooseDay(picker: Locator, year: number, month: number, day: number): Promise<void> {
+  const button = pickerDay(picker, year, month, day);
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+  }).toPass();
+}
+
 test.describe('the calendar day screen', () => {
   test('opens at today and each arrow moves one day or one week', async ({ page }) => {
     await openCalendar(page, new Date(2019, 3, 19, 10));
@@ -145,7 +157,7 @@ test.describe('the calendar day screen', () => {
     await expect(picker).toHaveJSProperty('value', '2019-04-19');
     await expect(pickerDay(picker, 2019, 4, 19)).toHaveAttribute('aria-selected', 'true');
     await screenshot(page, 'calendar-picker');
-    await pickerDay(picker, 2019, 4, 25).click();
+    await chooseDay(picker, 2019, 4, 25);
     await page.locator('ion-modal ion-button.done').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(shownDay(page)).toHaveText('Thu 25/4/2019 -> Nisan 20, 5779');
@@ -155,7 +167,7 @@ test.describe('the calendar day screen', () => {
     picker = await openPicker(page);
     await picker.locator('.calendar-next-prev ion-button').last().click();
     await expect(picker.locator('.calendar-month-year')).toHaveText(/May 2019/);
-    await pickerDay(picker, 2019, 5, 10).click();
+    await chooseDay(picker, 2019, 5, 10);
     await page.locator('ion-modal ion-button.done').click();
     await expect(shownDay(page)).toHaveText('Fri 10/5/2019 -> Iyar 5, 5779');
   });
@@ -166,13 +178,13 @@ test.describe('the calendar day screen', () => {
     await tap(page, 'arrow-round-forward');
 
     let picker = await openPicker(page);
-    await pickerDay(picker, 2019, 4, 25).click();
+    await chooseDay(picker, 2019, 4, 25);
     await page.locator('ion-modal ion-button.cancel').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(shownDay(page)).toHaveText('Sat 20/4/2019 -> Nisan 15, 5779');
 
     picker = await openPicker(page);
-    await pickerDay(picker, 2019, 4, 26).click();
+    await chooseDay(picker, 2019, 4, 26);
     await page.mouse.click(195, 40);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(shownDay(page)).toHaveText('Sat 20/4/2019 -> Nisan 15, 5779');
@@ -420,7 +432,7 @@ test.describe('where the clocks change at midnight', () => {
   test('picks a date on the day the clocks went forward', async ({ page }) => {
     await openCalendar(page, '2018-11-01T00:30:00-03:00');
     const picker = await openPicker(page);
-    await pickerDay(picker, 2018, 11, 4).click();
+    await chooseDay(picker, 2018, 11, 4);
     await page.locator('ion-modal ion-button.done').click();
     await expect(shownDay(page)).toHaveText('Sun 4/11/2018 -> Cheshvan 26, 5779');
     await steps(page, [

@@ -1,10 +1,8 @@
 import { Injectable, afterNextRender, inject } from '@angular/core';
-import { registerLocaleData } from '@angular/common';
-import i18next, { i18n } from 'i18next';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { readStartupCopy, writeStartupCopy } from '../settings/startup-copy';
-import { ShellTexts } from '../shell/shell-texts';
-import english from './en.json';
 
 /** The interface languages: English for "eng" and for every code that is not "sw". */
 export type InterfaceLanguage = 'eng' | 'sw';
@@ -23,37 +21,18 @@ export function interfaceLanguage(code: LanguageCode | undefined): InterfaceLang
   return code === 'sw' ? 'sw' : 'eng';
 }
 
-/** Kiswahili's texts and its date names, fetched when Kiswahili is first wanted. */
-function loadKiswahili(): Promise<object> {
-  return Promise.all([import('./sw.json'), import('@angular/common/locales/sw')]).then(([texts, locale]) => {
-    registerLocaleData(locale.default, 'sw');
-    return texts.default;
-  });
-}
-
 /**
- * The language the app's own texts are shown in, for every screen at once. It is created by the
- * first screen that shows a text, not at start-up, so that the first load carries none of its
- * code; English comes with it, Kiswahili is fetched when first chosen.
+ * The language the app's own texts are shown in, for every screen and the menu at once. English
+ * comes with the app; Kiswahili is fetched when first chosen.
  */
 @Injectable({ providedIn: 'root' })
 export class Translation implements Texts {
-  private readonly texts: i18n = i18next.createInstance();
+  private readonly texts = inject(TranslateService);
   private shown: InterfaceLanguage = 'eng';
   private requests = 0;
-  private kiswahili: Promise<void> | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor() {
-    void this.texts.init({
-      lng: 'eng',
-      fallbackLng: 'eng',
-      resources: { eng: { translation: english } },
-      // Our texts are plain text rendered by Angular, which escapes them itself.
-      interpolation: { escapeValue: false },
-      initAsync: false,
-    });
-    inject(ShellTexts).translateWith((key) => this.instant(key));
     if (readStartupCopy('language') === 'sw') {
       void this.use('sw');
     }
@@ -86,13 +65,9 @@ export class Translation implements Texts {
     const wanted = interfaceLanguage(code);
     const request = ++this.requests;
     writeStartupCopy('language', wanted);
-    if (wanted === 'sw') {
-      this.kiswahili ??= loadKiswahili().then((texts) => void this.texts.addResourceBundle('sw', 'translation', texts));
-      await this.kiswahili;
-    }
+    await firstValueFrom(this.texts.use(wanted));
     // A later choice that settled first keeps the screen.
     if (request === this.requests) {
-      await this.texts.changeLanguage(wanted);
       const changed = this.shown !== wanted;
       this.shown = wanted;
       document.documentElement.lang = this.lang;
@@ -111,6 +86,6 @@ export class Translation implements Texts {
 
   /** The text under `key` in the language on screen, English where it has none. */
   instant(key: string, values?: TextValues): string {
-    return this.texts.t(key, values ?? {}) as string;
+    return this.texts.instant(key, values) as string;
   }
 }

@@ -10,13 +10,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { environment } from '../../environments/environment';
+import { TranslatePipe } from '../i18n/translate.pipe';
 import { DevicePlatform } from '../device/device-platform';
 import { InFocusDisplaying, PushClient } from '../device/push-client/push-client';
 import { SplashScreenControl } from '../device/splash-screen/splash-screen-control';
 import { StatusBarControl } from '../device/status-bar/status-bar-control';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { MenuPage } from './menu-page';
-import { ShellTexts } from './shell-texts';
 import { UpdatePromptComponent } from './update-prompt.component';
 
 // Every screen's header has a menu button: it is defined with the frame, not with each screen.
@@ -37,6 +37,7 @@ defineMenuButton();
     IonContent,
     IonRouterOutlet,
     UpdatePromptComponent,
+    TranslatePipe,
   ],
 })
 export class AppComponent {
@@ -45,7 +46,6 @@ export class AppComponent {
   // serves depends on whether the app runs on a device.
   private readonly injector = inject(Injector);
   private readonly navCtrl = inject(NavController);
-  protected readonly texts = inject(ShellTexts);
 
   readonly appPages: readonly MenuPage[] = [
     { title: 'Home', url: '/home', icon: 'home' },

@@ -1,8 +1,10 @@
 import { Routes } from '@angular/router';
+import { HomePage } from '../info/home.page';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('../info/home.page').then((m) => m.HomePage) },
+  // Home comes with the frame: a screen fetched apart would wait for the frame's start to end.
+  { path: 'home', component: HomePage },
   { path: 'lesson', loadChildren: () => import('../lessons/lesson.routes').then((m) => m.lessonRoutes) },
   { path: 'calendar', loadComponent: () => import('../calendar_screens/calendar.page').then((m) => m.CalendarPage) },
   { path: 'holiday', loadComponent: () => import('../calendar_screens/holiday.page').then((m) => m.HolidayPage) },

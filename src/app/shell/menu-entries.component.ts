@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { TranslatePipe } from '../i18n/translate.pipe';
 import { registerIcons } from './icons';
 import { MenuPage } from './menu-page';
-import { ShellTexts } from './shell-texts';
 
 /** The side menu's list: one menu-closing item per entry, listed also while the menu stays open beside the screen. */
 @Component({
@@ -17,17 +17,16 @@ import { ShellTexts } from './shell-texts';
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" lines="none" (click)="choose.emit(page)">
             <ion-icon slot="start" [name]="page.icon" color="primary" aria-hidden="true"></ion-icon>
-            <ion-label color="primary">{{ texts.text('menu.' + page.url.slice(1), page.title) }}</ion-label>
+            <ion-label color="primary">{{ 'menu.' + page.url.slice(1) | translate }}</ion-label>
           </ion-item>
         </ion-menu-toggle>
       }
     </ion-list>
   `,
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel],
+  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, TranslatePipe],
 })
 export class MenuEntriesComponent {
-  protected readonly texts = inject(ShellTexts);
   @Input({ required: true }) pages: readonly MenuPage[] = [];
   @Output() readonly choose = new EventEmitter<MenuPage>();
 

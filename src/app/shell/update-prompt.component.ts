@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
 import { filter, merge } from 'rxjs';
-import { ShellTexts } from './shell-texts';
+import { TranslatePipe } from '../i18n/translate.pipe';
 
 /**
  * A small bar over the bottom of the screen once the service worker holds a newer version of the
@@ -11,14 +11,15 @@ import { ShellTexts } from './shell-texts';
 @Component({
   selector: 'app-update-prompt',
   changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [TranslatePipe],
   template: `
     @if (shown()) {
       <div class="update-prompt" role="alert">
-        <span>{{ texts.text('update.ready', 'A new version of the app is ready.') }}</span>
+        <span>{{ 'update.ready' | translate }}</span>
         <button type="button" class="later" (click)="shown.set(false)">
-          {{ texts.text('update.later', 'Later') }}
+          {{ 'update.later' | translate }}
         </button>
-        <button type="button" class="reload" (click)="reload()">{{ texts.text('update.reload', 'Reload') }}</button>
+        <button type="button" class="reload" (click)="reload()">{{ 'update.reload' | translate }}</button>
       </div>
     }
   `,
@@ -64,7 +65,6 @@ import { ShellTexts } from './shell-texts';
 })
 export class UpdatePromptComponent {
   private readonly updates = inject(SwUpdate);
-  protected readonly texts = inject(ShellTexts);
   protected readonly shown = signal(false);
 
   constructor() {

@@ -1,8 +1,8 @@
-import { Injectable, afterNextRender, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
-import { readStartupCopy, writeStartupCopy } from '../settings/startup-copy';
+import { afterFirstRenderFromStore, readStartupCopy, writeStartupCopy } from '../settings/startup-copy';
 
 /** The interface languages: English for "eng" and for every code that is not "sw". */
 export type InterfaceLanguage = 'eng' | 'sw';
@@ -36,12 +36,9 @@ export class Translation implements Texts {
     if (readStartupCopy('language') === 'sw') {
       void this.use('sw');
     }
-    // The stored setting is the truth; the copy only spares the first screen a change of language.
-    afterNextRender(() =>
-      import('../settings/settings.service')
-        .then(({ SettingsService }) => new SettingsService().GetLanguage())
-        .then((stored) => this.use(languageOrDefault(stored)))
-        .catch(() => undefined),
+    afterFirstRenderFromStore(
+      (settings) => settings.GetLanguage(),
+      (stored) => this.use(languageOrDefault(stored)),
     );
   }
 

@@ -1,3 +1,6 @@
+import { afterNextRender } from '@angular/core';
+import type { SettingsService } from './settings.service';
+
 const PREFIX = 'orsel.startup.';
 
 /**
@@ -19,4 +22,20 @@ export function writeStartupCopy(key: string, value: string): void {
   } catch {
     // Without a copy the setting still arrives from the store, only a moment later.
   }
+}
+
+/**
+ * Once the first screen is drawn, hands the setting as the store holds it to `apply`: the store is
+ * the truth, the copy only spares the first screen a change. Its code is fetched only then.
+ */
+export function afterFirstRenderFromStore(
+  read: (settings: SettingsService) => Promise<string>,
+  apply: (stored: string) => unknown,
+): void {
+  afterNextRender(() =>
+    import('./settings.service')
+      .then(({ SettingsService }) => read(new SettingsService()))
+      .then(apply)
+      .catch(() => undefined),
+  );
 }

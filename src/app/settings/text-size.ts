@@ -1,5 +1,5 @@
-import { Injectable, afterNextRender } from '@angular/core';
-import { readStartupCopy, writeStartupCopy } from './startup-copy';
+import { Injectable } from '@angular/core';
+import { afterFirstRenderFromStore, readStartupCopy, writeStartupCopy } from './startup-copy';
 
 export type TextSize = 'small' | 'normal' | 'large' | 'largest';
 
@@ -28,12 +28,9 @@ export class TextSizeSetting {
 
   constructor() {
     this.apply(this.current);
-    // The store is the truth; the copy only spares the first screen a change of size.
-    afterNextRender(() =>
-      import('./settings.service')
-        .then(({ SettingsService }) => new SettingsService().GetTextSize())
-        .then((stored) => this.apply(textSizeOrDefault(stored)))
-        .catch(() => undefined),
+    afterFirstRenderFromStore(
+      (settings) => settings.GetTextSize(),
+      (stored) => this.apply(textSizeOrDefault(stored)),
     );
   }
 

@@ -1,12 +1,19 @@
 import { Locator, Page, expect, test as base } from '@playwright/test';
 
-/** Every test fails on an error in the browser console or an uncaught error in the page. */
-export const test = base.extend<{ consoleErrors: string[] }>({
+/** The browser's reports of requests an outage ends: refused, or cut while under way when the server stops. */
+export const outageError = /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE)$/;
+
+/**
+ * Every test fails on an error in the browser console or an uncaught error in the page, but for the
+ * lines it says it expects (`test.use({ expectedConsoleError: /.../ })`).
+ */
+export const test = base.extend<{ expectedConsoleError: RegExp | null; consoleErrors: string[] }>({
+  expectedConsoleError: [null, { option: true }],
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, expectedConsoleError }, use) => {
       const errors: string[] = [];
       page.on('console', (msg) => {
-        if (msg.type() === 'error') {
+        if (msg.type() === 'error' && !expectedConsoleError?.test(msg.text())) {
           errors.push(msg.text());
         }
       });

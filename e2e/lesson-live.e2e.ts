@@ -1,29 +1,11 @@
 import { Page } from '@playwright/test';
 import { LessonServer, startLessonServer } from '../server/lesson-server';
-import { choose, currentPage, debugLines, expect, test as base } from './fixtures';
+import { choose, currentPage, debugLines, expect, outageError, test } from './fixtures';
 
-/**
- * While the lesson server is cut off, the browser reports each failed request, and with the storage
- * full the database reports the refused write; nothing else may go wrong.
- */
-const test = base.extend<{ consoleErrors: string[] }>({
-  consoleErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (msg) => {
-      // The database's own report of a write that found the storage full is expected here.
-      if (
-        msg.type() === 'error' &&
-        !/^Failed to load resource: net::ERR_CONNECTION_REFUSED$/.test(msg.text()) &&
-        !/^Database has a global failure QuotaExceededError/.test(msg.text())
-      ) {
-        errors.push(msg.text());
-      }
-    });
-    page.on('pageerror', (err) => errors.push(String(err)));
-    await use(errors);
-    expect(errors, 'errors in the browser console').toEqual([]);
-  },
-});
+// While the lesson server is cut off the browser reports each failed request, and with the storage
+// full the database reports the refused write; nothing else may go wrong.
+const storageFull = /^Database has a global failure QuotaExceededError/;
+test.use({ expectedConsoleError: new RegExp(`${outageError.source}|${storageFull.source}`) });
 
 function lesson(year: number, quarter: number, week: number, text = `<p>Lesson ${year}-${quarter}-${week}.</p>`) {
   const date = new Date(Date.UTC(year, (quarter - 1) * 3, 1 + 7 * week)).toISOString().slice(0, 10);

@@ -1,7 +1,7 @@
 import { APIRequestContext, Page, Request, request } from '@playwright/test';
 import { startLessonServer } from '../server/lesson-server';
 import { TEST_WRITER_HEADERS } from '../server/test-writer';
-import { chooseInMenu, currentPage, debugLines, expect, test } from './fixtures';
+import { chooseInMenu, currentPage, debugLines, expect, outageError, test } from './fixtures';
 
 // A lesson of our own on the shared lesson server, with an id and a year no other test uses.
 const DATABASE = 'http://127.0.0.1:5984/orsel';
@@ -84,21 +84,6 @@ test('ten visits to the lesson screen keep one live replication, and a lesson ad
   expect(lines).not.toContain('Handling syncing error');
 });
 
-/** While the lesson server is cut off, the browser reports each failed request; nothing else may go wrong. */
-const cutTest = test.extend<{ consoleErrors: string[] }>({
-  consoleErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (msg) => {
-      if (msg.type() === 'error' && !/^Failed to load resource: net::ERR_CONNECTION_REFUSED$/.test(msg.text())) {
-        errors.push(msg.text());
-      }
-    });
-    page.on('pageerror', (err) => errors.push(String(err)));
-    await use(errors);
-    expect(errors, 'errors in the browser console').toEqual([]);
-  },
-});
-
 /** Lessons in the browser's local database; the idb adapter keeps one record per document there. */
 function localLessonCount(page: Page): Promise<number> {
   return page.evaluate(async () => {
@@ -120,10 +105,15 @@ function localLessonCount(page: Page): Promise<number> {
   });
 }
 
-cutTest(
-  'a replication cut off in the middle resumes when the server is back, and every lesson arrives',
-  async ({ page, consoleErrors }) => {
-    cutTest.setTimeout(120_000);
+test.describe('cut off', () => {
+  // While the lesson server is cut off the browser reports each failed request; nothing else may go wrong.
+  test.use({ expectedConsoleError: outageError });
+
+  test('a replication cut off in the middle resumes when the server is back, and every lesson arrives', async ({
+    page,
+    consoleErrors,
+  }) => {
+    test.setTimeout(120_000);
     const total = 1500;
     // A server of this test's own, reached through the app's lesson server address.
     const own = await startLessonServer({
@@ -164,5 +154,5 @@ cutTest(
     } finally {
       await own.stop();
     }
-  },
-);
+  });
+});

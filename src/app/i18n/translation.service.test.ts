@@ -1,6 +1,7 @@
 import { formatDate } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import english from './en.json';
+import { SettingsService } from '../settings/settings.service';
 import kiswahili from './sw.json';
 import { Translation } from './translation.service';
 
@@ -47,10 +48,18 @@ describe('the translation files', () => {
 describe('Translation', () => {
   let translation: Translation;
 
+  // As the settings screen does: the store first, since once the first screen is drawn the
+  // service takes the language the store holds.
+  const chooseKiswahili = () => {
+    new SettingsService().SaveLanguage('sw');
+    return translation.use('sw');
+  };
+
   beforeEach(() => {
     localStorage.clear();
     translation = TestBed.inject(Translation);
   });
+  afterEach(() => vi.restoreAllMocks());
 
   it('starts in English, with values put into the text', () => {
     expect(translation.instant('menu.home')).toBe('Home');
@@ -59,7 +68,7 @@ describe('Translation', () => {
   });
 
   it('switches every text to Kiswahili for "sw", and dates to its month names', async () => {
-    await translation.use('sw');
+    await chooseKiswahili();
     expect(translation.instant('menu.home')).toBe('Nyumbani');
     expect(translation.instant('holiday.heading', { year: 2019 })).toBe('Sikukuu za Kibiblia: 2019');
     expect(document.documentElement.lang).toBe('sw');
@@ -82,8 +91,23 @@ describe('Translation', () => {
     expect(translation.instant('menu.home')).toBe('Home');
   });
 
+  it('keeps a language chosen while the store was still being read', async () => {
+    let answer!: (stored: string) => void;
+    const read = vi
+      .spyOn(SettingsService.prototype, 'GetLanguage')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    TestBed.resetTestingModule();
+    const fresh = TestBed.inject(Translation);
+    TestBed.tick();
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    await fresh.use('sw');
+    answer('');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fresh.instant('menu.home')).toBe('Nyumbani');
+  });
+
   it('starts the next visit in the language last chosen', async () => {
-    await translation.use('sw');
+    await chooseKiswahili();
     TestBed.resetTestingModule();
     const next = TestBed.inject(Translation);
     await vi.waitFor(() => expect(next.instant('menu.home')).toBe('Nyumbani'), { timeout: 5000 });

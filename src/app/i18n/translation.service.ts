@@ -36,9 +36,11 @@ export class Translation implements Texts {
     if (readStartupCopy('language') === 'sw') {
       void this.use('sw');
     }
+    const requestsAtStart = this.requests;
     afterFirstRenderFromStore(
       (settings) => settings.GetLanguage(),
-      (stored) => this.use(languageOrDefault(stored)),
+      // A language chosen since the start is newer than the store's answer to a read made before it.
+      (stored) => this.requests === requestsAtStart && this.use(languageOrDefault(stored)),
     );
   }
 

@@ -25,12 +25,14 @@ export function textSizeOrDefault(value: string | null | undefined): TextSize {
 @Injectable({ providedIn: 'root' })
 export class TextSizeSetting {
   private current: TextSize = textSizeOrDefault(readStartupCopy('textSize'));
+  private chosenSinceStart = false;
 
   constructor() {
-    this.apply(this.current);
+    this.show(this.current);
     afterFirstRenderFromStore(
       (settings) => settings.GetTextSize(),
-      (stored) => this.apply(textSizeOrDefault(stored)),
+      // A size chosen since the start is newer than the store's answer to a read made before it.
+      (stored) => this.chosenSinceStart || this.show(textSizeOrDefault(stored)),
     );
   }
 
@@ -38,7 +40,13 @@ export class TextSizeSetting {
     return this.current;
   }
 
+  /** The reader's choice, for the whole app at once. */
   apply(size: TextSize): void {
+    this.chosenSinceStart = true;
+    this.show(size);
+  }
+
+  private show(size: TextSize): void {
     this.current = size;
     writeStartupCopy('textSize', size);
     document.documentElement.style.setProperty('--reading-scale', String(TEXT_SCALES[size]));

@@ -3,6 +3,7 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const prettier = require('eslint-config-prettier');
+const importX = require('eslint-plugin-import-x');
 
 module.exports = tseslint.config(
   { ignores: ['dist/', 'android/', 'coverage/', 'out-tsc/', 'test-results/', '.angular/', 'node_modules/'] },
@@ -17,11 +18,26 @@ module.exports = tseslint.config(
         { code: 120, ignoreUrls: true, ignoreRegExpLiterals: true, ignoreStrings: true, ignoreTemplateLiterals: true },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Screens keep their state in plain fields under zone.js change detection, so they check eagerly.
-      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
     },
+  },
+  {
+    // Imports run one way: no file reaches itself again through what it imports.
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // The texts serve every feature; the settings hand them the chosen language, never the reverse.
+    files: ['src/app/i18n/**/*.ts'],
+    ignores: ['src/app/i18n/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/settings/**'] }] },
   },
   {
     files: ['**/*.html'],

@@ -1,4 +1,6 @@
+import { inject } from '@angular/core';
 import { provideTranslations } from './app/i18n/translation.providers';
+import { SettingsService } from './app/settings/settings.service';
 
 // What every unit test's injector has, as the app's root has it.
-export default [provideTranslations()];
+export default [provideTranslations(() => inject(SettingsService).language)];

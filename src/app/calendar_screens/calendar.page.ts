@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +20,6 @@ import { SettingsService } from '../settings/settings.service';
 import { PLACES } from './places';
 import { SunsetPlace, SunsetPlaceService } from './sunset-place.service';
 import { dayAfter, dayText, sunSets, sunsetLine } from './sunset-text';
-import { registerIcons } from '../shell/icons';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
 
@@ -74,13 +73,15 @@ export class CalendarPage {
   private monthDays: { year: number; month: number; days: MonthDay[] } | undefined;
 
   constructor() {
-    registerIcons();
     this.showHebDate();
     const shown = this.monthDays!.days[this.d.getDate() - 1];
     this.lookUp(shown.hebrewYear, shown.hebrewMonth, shown.hebrewDay);
     void this.findPlace();
     // The month's name and the sunset lines are written once per step, so a new language rewrites them.
-    inject(DestroyRef).onDestroy(this.translation.onChange(() => this.showMonth()));
+    effect(() => {
+      this.translation.language();
+      untracked(() => this.showMonth());
+    });
   }
 
   /** Takes a town from the list as the place for sunset, and keeps it for next time. */

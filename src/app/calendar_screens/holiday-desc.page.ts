@@ -11,7 +11,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
-import { TextSizeSetting } from '../settings/text-size';
 import { Feast, feastById } from './feasts';
 
 @Component({
@@ -35,8 +34,6 @@ export class HolidayDescPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly translation = inject(Translation);
-  // Applies the stored text size before the description is first shown.
-  private readonly textSize = inject(TextSizeSetting);
 
   id: number | undefined;
   title: string | undefined;
@@ -63,7 +60,7 @@ export class HolidayDescPage {
   }
 
   protected get lang(): string {
-    return this.translation.lang;
+    return this.translation.lang();
   }
 
   /** The feast whose card is shown. */

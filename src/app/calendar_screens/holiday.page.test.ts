@@ -1,3 +1,5 @@
+import { showLanguage } from '../../show-language.testing';
+import { Preferences } from '@capacitor/preferences';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -37,9 +39,9 @@ function pieces(page: HolidayPage): Pieces {
 }
 
 async function chooseTown(id: string): Promise<void> {
-  const settings = new SettingsService();
+  const settings = TestBed.inject(SettingsService);
   settings.SavePlace(id);
-  await vi.waitFor(async () => expect(await settings.GetPlace()).toBe(id));
+  await vi.waitFor(async () => expect((await Preferences.get({ key: 'place' })).value).toBe(id));
 }
 
 describe('HolidayPage', () => {
@@ -146,10 +148,10 @@ describe('HolidayPage', () => {
     const page = open();
     await vi.waitFor(() => expect(page.feastEves).toHaveLength(8));
     const translation = TestBed.inject(Translation);
-    await translation.use('sw');
+    await showLanguage('sw');
     expect(page.sundownPlace).toBe('Saa za machweo za Nairobi');
     expect(page.feastEves[0]).toBe('huanza machweo ya jua Alhamisi 18/4/2019, 18:34');
-    await translation.use('eng');
+    await showLanguage('eng');
     expect(page.feastEves[0]).toBe('begins at sundown on Thu 18/4/2019, 18:34');
   });
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, effect, inject, untracked, ChangeDetectionStrategy } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,10 +24,8 @@ import { SettingsService } from '../settings/settings.service';
 import { DayParts, dayOfGregorianText } from './month-grid';
 import { SunsetPlace, SunsetPlaceService } from './sunset-place.service';
 import { dayBefore, dayText, feastEveLine } from './sunset-text';
-import { registerIcons } from '../shell/icons';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
-import { TextSizeSetting } from '../settings/text-size';
 
 @Component({
   selector: 'app-holiday',
@@ -58,8 +56,6 @@ export class HolidayPage {
   private readonly alerts = inject(AlertController);
   private readonly debugConsole = inject(DebugConsole);
   private readonly translation = inject(Translation);
-  // Applies the stored text size before the note is first shown.
-  private readonly textSize = inject(TextSizeSetting);
   private readonly sunsetPlaces = inject(SunsetPlaceService);
 
   selectedYear = new Date().getFullYear();
@@ -88,13 +84,15 @@ export class HolidayPage {
   private sunsetPlace: SunsetPlace | null = null;
 
   constructor() {
-    registerIcons();
     this.showFeasts();
     void this.sunsetPlaces.find().then((place) => {
       this.sunsetPlace = place;
       this.showEves();
     });
-    inject(DestroyRef).onDestroy(this.translation.onChange(() => this.showEves()));
+    effect(() => {
+      this.translation.language();
+      untracked(() => this.showEves());
+    });
   }
 
   getHolidaysByYear(step: number): void {
@@ -129,7 +127,7 @@ export class HolidayPage {
   }
 
   protected get lang(): string {
-    return this.translation.lang;
+    return this.translation.lang();
   }
 
   /** The feast table, in the order of the list. */

@@ -1,3 +1,4 @@
+import { showLanguage } from '../../show-language.testing';
 import { TestBed } from '@angular/core/testing';
 import { CalendarService } from '../calendar/calendar.service';
 import { Translation } from '../i18n/translation.service';
@@ -63,12 +64,12 @@ describe('monthGrid', () => {
 
   it('names the month and the feasts in Kiswahili, leaving the engine texts as they are', async () => {
     const translation = english();
-    await translation.use('sw');
+    await showLanguage('sw');
     const grid = monthGrid({ year: 2019, month: 9, day: 30 }, { year: 2019, month: 9, day: 29 }, translation);
     expect(grid.title).toBe('Septemba 2019');
     const feastDay = grid.weeks.flat().find((d) => d?.feast);
     expect(feastDay?.name).toBe('Mon 30/9/2019 -> Tishrei 1, 5780 Baragumu (Rosh Hashanah)');
-    await translation.use('eng');
+    await showLanguage('eng');
   });
 
   it('marks today only in its own month', () => {

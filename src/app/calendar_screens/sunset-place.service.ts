@@ -26,7 +26,7 @@ export class SunsetPlaceService {
   async find(): Promise<SunsetPlace | null> {
     const position = await this.location.currentPosition();
     if (position) return { name: '', position, timeZone: phoneTimeZone() };
-    const town = placeById(await this.settings.GetPlace());
+    const town = placeById(this.settings.place());
     return town ? townPlace(town) : null;
   }
 
@@ -40,7 +40,8 @@ export class SunsetPlaceService {
 
   /** The stored town's id, or empty. */
   chosenId(): Promise<string> {
-    return this.settings.GetPlace().then((id) => (placeById(id) ? id : ''));
+    const id = this.settings.place();
+    return Promise.resolve(placeById(id) ? id : '');
   }
 }
 

@@ -1,23 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
 import { DevicePlatform } from './device-platform';
 
+type ShellWindow = { androidBridge?: unknown; Capacitor?: unknown };
+
 describe('DevicePlatform', () => {
-  afterEach(() => delete (window as { androidBridge?: unknown }).androidBridge);
+  afterEach(() => {
+    delete (window as ShellWindow).androidBridge;
+    delete (window as ShellWindow).Capacitor;
+  });
 
   it.each([
-    ['a plain browser', false, false],
-    ['the Android shell, whose bridge is present', true, true],
-  ])('in %s reports isDevice() = %s once ready', async (_where, bridge, onDevice) => {
-    if (bridge) {
-      (window as { androidBridge?: unknown }).androidBridge = { postMessage: () => undefined };
-    }
-    TestBed.configureTestingModule({
-      providers: [{ provide: Platform, useValue: { ready: () => Promise.resolve('dom') } }],
-    });
-    const platform = TestBed.inject(DevicePlatform);
-    expect(platform.isDevice()).toBe(false);
-    await platform.ready();
-    expect(platform.isDevice()).toBe(onDevice);
+    ['a plain browser', false, false, false],
+    ['a page that only defines Capacitor', false, true, false],
+    ['the Android shell, with its bridge and Capacitor', true, true, true],
+  ])('in %s reports isDevice() from the start', (_where, bridge, capacitor, onDevice) => {
+    if (bridge) (window as ShellWindow).androidBridge = { postMessage: () => undefined };
+    if (capacitor) (window as ShellWindow).Capacitor = { isNativePlatform: () => true };
+    expect(TestBed.inject(DevicePlatform).isDevice()).toBe(onDevice);
   });
 });

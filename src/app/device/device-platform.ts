@@ -4,29 +4,29 @@ import { Platform } from '@ionic/angular/platform';
 interface NativeShellWindow {
   androidBridge?: unknown;
   webkit?: { messageHandlers?: { bridge?: unknown } };
+  Capacitor?: { isNativePlatform?: () => boolean };
 }
 
 /**
- * The platform's ready signal and whether the app runs inside the phone's native shell. Capacitor
- * gives the verdict, but it is loaded only where the shell's bridge is present: a browser start
- * does not load it at all.
+ * Whether the app runs inside the phone's native shell, and the platform's ready signal. The
+ * shell puts its bridge and Capacitor's runtime into the page before any script of ours runs, so
+ * the verdict is known from the start and every device service is chosen by it, never by a guess
+ * made before it. A browser start loads no Capacitor code for it.
  */
 @Injectable({ providedIn: 'root' })
 export class DevicePlatform {
   private readonly platform = inject(Platform);
-  private onDevice = false;
+  private readonly onDevice = DevicePlatform.inNativeShell(window as NativeShellWindow);
 
-  ready(): Promise<unknown> {
-    const shell = window as NativeShellWindow;
-    if (!shell.androidBridge && !shell.webkit?.messageHandlers?.bridge) {
-      return this.platform.ready();
-    }
-    return Promise.all([this.platform.ready(), import('@capacitor/core')]).then(([, { Capacitor }]) => {
-      this.onDevice = Capacitor.isNativePlatform();
-    });
+  private static inNativeShell(shell: NativeShellWindow): boolean {
+    const bridge = Boolean(shell.androidBridge || shell.webkit?.messageHandlers?.bridge);
+    return bridge && shell.Capacitor?.isNativePlatform?.() === true;
   }
 
-  /** Known once `ready()` has settled; false before. */
+  ready(): Promise<unknown> {
+    return this.platform.ready();
+  }
+
   isDevice(): boolean {
     return this.onDevice;
   }

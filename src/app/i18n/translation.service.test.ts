@@ -1,7 +1,9 @@
 import { formatDate } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import english from './en.json';
+import { Preferences } from '@capacitor/preferences';
 import { SettingsService } from '../settings/settings.service';
+import { SettingsStorage } from '../settings/settings-storage';
 import kiswahili from './sw.json';
 import { Translation } from './translation.service';
 
@@ -47,69 +49,77 @@ describe('the translation files', () => {
 
 describe('Translation', () => {
   let translation: Translation;
+  let settings: SettingsService;
 
-  // As the settings screen does: the store first, since once the first screen is drawn the
-  // service takes the language the store holds.
-  const chooseKiswahili = () => {
-    new SettingsService().SaveLanguage('sw');
-    return translation.use('sw');
+  /** Chooses as the settings screen does, and waits until the texts are on screen. */
+  const choose = async (code: string) => {
+    settings.SaveLanguage(code);
+    TestBed.tick();
+    await vi.waitFor(() => expect(translation.language()).toBe(code === 'sw' ? 'sw' : 'eng'));
   };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     localStorage.clear();
+    await Preferences.clear();
     translation = TestBed.inject(Translation);
+    settings = TestBed.inject(SettingsService);
   });
   afterEach(() => vi.restoreAllMocks());
 
   it('starts in English, with values put into the text', () => {
     expect(translation.instant('menu.home')).toBe('Home');
     expect(translation.instant('holiday.heading', { year: 2019 })).toBe('Biblical Feasts: 2019');
-    expect(translation.lang).toBe('en');
+    expect(translation.lang()).toBe('en');
   });
 
   it('switches every text to Kiswahili for "sw", and dates to its month names', async () => {
-    await chooseKiswahili();
+    await choose('sw');
     expect(translation.instant('menu.home')).toBe('Nyumbani');
     expect(translation.instant('holiday.heading', { year: 2019 })).toBe('Sikukuu za Kibiblia: 2019');
+    TestBed.tick();
     expect(document.documentElement.lang).toBe('sw');
     expect(formatDate('2019-03-02', 'dd/MMM/yyyy', translation.locale)).toBe('02/Mac/2019');
   });
 
-  it.each(['eng', 'fr', '', undefined])('shows English for %j', async (code) => {
-    await translation.use('sw');
-    await translation.use(code);
+  it.each(['eng', 'fr', ''])('shows English for %j', async (code) => {
+    await choose('sw');
+    await choose(code);
     expect(translation.instant('menu.home')).toBe('Home');
-    expect(translation.language).toBe('eng');
     expect(formatDate('2019-09-07', 'dd/MMM/yyyy', translation.locale)).toBe('07/Sep/2019');
   });
 
   it('keeps the later of two choices when the earlier one settles last', async () => {
-    const first = translation.use('sw');
-    const second = translation.use('eng');
-    await Promise.all([first, second]);
-    expect(translation.language).toBe('eng');
+    settings.SaveLanguage('sw');
+    TestBed.tick();
+    settings.SaveLanguage('eng');
+    TestBed.tick();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(translation.language()).toBe('eng');
     expect(translation.instant('menu.home')).toBe('Home');
   });
 
   it('keeps a language chosen while the store was still being read', async () => {
     let answer!: (stored: string) => void;
     const read = vi
-      .spyOn(SettingsService.prototype, 'GetLanguage')
+      .spyOn(SettingsStorage.prototype, 'get')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     TestBed.resetTestingModule();
-    const fresh = TestBed.inject(Translation);
+    translation = TestBed.inject(Translation);
+    settings = TestBed.inject(SettingsService);
     TestBed.tick();
     await vi.waitFor(() => expect(read).toHaveBeenCalled());
-    await fresh.use('sw');
+    await choose('sw');
     answer('');
     await new Promise((resolve) => setTimeout(resolve));
-    expect(fresh.instant('menu.home')).toBe('Nyumbani');
+    TestBed.tick();
+    expect(translation.instant('menu.home')).toBe('Nyumbani');
   });
 
   it('starts the next visit in the language last chosen', async () => {
-    await chooseKiswahili();
+    await choose('sw');
     TestBed.resetTestingModule();
     const next = TestBed.inject(Translation);
+    TestBed.tick();
     await vi.waitFor(() => expect(next.instant('menu.home')).toBe('Nyumbani'), { timeout: 5000 });
   });
 });

@@ -1,8 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { LanguageCode, languageOrDefault } from '../settings/language-code';
-import { afterFirstRenderFromStore, readStartupCopy, writeStartupCopy } from '../settings/startup-copy';
 
 /** The interface languages: English for "eng" and for every code that is not "sw". */
 export type InterfaceLanguage = 'eng' | 'sw';
@@ -17,74 +15,51 @@ export interface Texts {
   readonly locale: string;
 }
 
-export function interfaceLanguage(code: LanguageCode | undefined): InterfaceLanguage {
+export function interfaceLanguage(code: string | undefined): InterfaceLanguage {
   return code === 'sw' ? 'sw' : 'eng';
 }
 
+/** The language the member has chosen, as the settings hold it; the texts follow it. */
+export const CHOSEN_LANGUAGE = new InjectionToken<Signal<string>>('chosen language');
+
 /**
  * The language the app's own texts are shown in, for every screen and the menu at once. English
- * comes with the app; Kiswahili is fetched when first chosen.
+ * comes with the app; Kiswahili is fetched when first chosen, and shows once its texts are here.
  */
 @Injectable({ providedIn: 'root' })
 export class Translation implements Texts {
   private readonly texts = inject(TranslateService);
-  private shown: InterfaceLanguage = 'eng';
-  private requests = 0;
-  private readonly listeners = new Set<() => void>();
-
-  constructor() {
-    if (readStartupCopy('language') === 'sw') {
-      void this.use('sw');
-    }
-    const requestsAtStart = this.requests;
-    afterFirstRenderFromStore(
-      (settings) => settings.GetLanguage(),
-      // A language chosen since the start is newer than the store's answer to a read made before it.
-      (stored) => this.requests === requestsAtStart && this.use(languageOrDefault(stored)),
-    );
-  }
+  private readonly chosen = inject(CHOSEN_LANGUAGE);
+  private readonly shown = signal<InterfaceLanguage>('eng');
 
   /** The language whose texts are on screen now. */
-  get language(): InterfaceLanguage {
-    return this.shown;
-  }
-
+  readonly language = this.shown.asReadonly();
   /** The `lang` attribute of the texts on screen. */
-  get lang(): 'en' | 'sw' {
-    return this.shown === 'sw' ? 'sw' : 'en';
-  }
-
+  readonly lang = computed(() => (this.shown() === 'sw' ? 'sw' : 'en'));
   /** The locale for dates formatted in the interface language. */
-  get locale(): string {
-    return this.shown === 'sw' ? 'sw' : 'en-US';
+  readonly localeId = computed(() => (this.shown() === 'sw' ? 'sw' : 'en-US'));
+
+  constructor() {
+    effect(() => {
+      const wanted = interfaceLanguage(this.chosen());
+      void firstValueFrom(this.texts.use(wanted)).then(() => {
+        // A later choice that settled first keeps the screen.
+        if (interfaceLanguage(untracked(this.chosen)) === wanted) this.shown.set(wanted);
+      });
+    });
+    effect(() => (document.documentElement.lang = this.lang()));
   }
 
-  /** Switches every text to the language of the code; settles once its texts are on screen. */
-  async use(code: LanguageCode | undefined): Promise<void> {
-    const wanted = interfaceLanguage(code);
-    const request = ++this.requests;
-    writeStartupCopy('language', wanted);
-    await firstValueFrom(this.texts.use(wanted));
-    // A later choice that settled first keeps the screen.
-    if (request === this.requests) {
-      const changed = this.shown !== wanted;
-      this.shown = wanted;
-      document.documentElement.lang = this.lang;
-      if (changed) this.listeners.forEach((listener) => listener());
-    }
+  get locale(): string {
+    return this.localeId();
   }
 
   /**
-   * Calls `listener` after each change of language, for texts a screen writes once rather than
-   * through the pipe; the returned function ends the calls.
+   * The text under `key` in the language on screen, English where it has none. Read in a template
+   * or a `computed`, it is read again when the language changes.
    */
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The text under `key` in the language on screen, English where it has none. */
   instant(key: string, values?: TextValues): string {
+    this.shown();
     return this.texts.instant(key, values) as string;
   }
 }

@@ -1,3 +1,4 @@
+import { showLanguage } from '../../show-language.testing';
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DebugConsole } from '../device/debug-console';
@@ -199,12 +200,12 @@ describe('LessonReplications', () => {
 
     it('reads in Kiswahili with its own month names', async () => {
       const translation = TestBed.inject(Translation);
-      await translation.use('sw');
+      await showLanguage('sw');
       expect(syncStatusText({ phase: 'upToDate', lastHeard: at - 86_400_000 }, 1234, translation, at)).toBe(
         'Yamesasishwa: masomo 1,234 · seva ilijibu 22/Des/2026 14:05',
       );
       expect(syncStatusText({ phase: 'starting' }, 1, translation, at)).toBe('Somo 1 kwenye simu hii');
-      await translation.use('eng');
+      await showLanguage('eng');
     });
   });
 });

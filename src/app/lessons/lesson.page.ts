@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, SecurityContext, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, SecurityContext, effect, inject, untracked } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -32,10 +32,8 @@ import { SelectOption, dateOption, quarterOption, yearOption } from './lesson-op
 import { MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
 import { LessonService } from './lesson.service';
-import { registerIcons } from '../shell/icons';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
-import { TextSizeSetting } from '../settings/text-size';
 
 const SHARE_MESSAGE = 'Check bible lesson here: ';
 const NOTHING_FOUND = 'we get nada!';
@@ -87,8 +85,6 @@ export class LessonPage implements OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly links = inject(LinkOpener);
   private readonly translation = inject(Translation);
-  // Applies the stored text size before the lesson text is first shown.
-  private readonly textSize = inject(TextSizeSetting);
   private readonly syncStatus = inject(LessonSyncStatus);
   private readonly zone = inject(NgZone);
 
@@ -128,7 +124,6 @@ export class LessonPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    registerIcons();
     this.GetLanguage();
     this.GetYears();
     this.showSyncStatus();
@@ -139,12 +134,15 @@ export class LessonPage implements OnDestroy {
         this.zone.run(() => this.showSyncStatus());
         this.scheduleRefresh();
       }),
-      // The status line and the date labels are written once, so a new language rewrites them.
-      this.translation.onChange(() => {
+    );
+    // The status line and the date labels are written once, so a new language rewrites them.
+    effect(() => {
+      this.translation.language();
+      untracked(() => {
         this.showSyncStatus();
         this.setDates(this.dates);
-      }),
-    );
+      });
+    });
   }
 
   ngOnDestroy(): void {
@@ -159,8 +157,6 @@ export class LessonPage implements OnDestroy {
     this.settingsService.GetLanguage().then(
       (value) => {
         this.language = languageOrDefault(value);
-        // The setting read here is also the language of the screen around the lesson.
-        void this.translation.use(this.language);
       },
       () => undefined,
     );

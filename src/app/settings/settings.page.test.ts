@@ -17,7 +17,7 @@ function userChooses(page: SettingsPage, code: string): void {
 
 async function openSettings(): Promise<SettingsPage> {
   const page = TestBed.createComponent(SettingsPage).componentInstance;
-  await vi.waitFor(() => expect(page.language).toBeDefined());
+  await vi.waitFor(() => expect(page.language()).toBeDefined());
   return page;
 }
 
@@ -51,19 +51,19 @@ describe('SettingsPage', () => {
       await Preferences.set({ key: 'language', value });
     }
     const page = await openSettings();
-    expect(page.language).toBe(shown);
+    expect(page.language()).toBe(shown);
     expect(await stored()).toBe(value);
   });
 
   it('saves a new choice at once, and the next reader of the setting sees it', async () => {
     const page = await openSettings();
     userChooses(page, 'sw');
-    expect(page.language).toBe('sw');
+    expect(page.language()).toBe('sw');
     expect(await stored()).toBe('sw');
 
     userChooses(page, 'eng');
     expect(await stored()).toBe('eng');
-    expect((await openSettings()).language).toBe('eng');
+    expect((await openSettings()).language()).toBe('eng');
   });
 
   it('saves nothing when the option already shown is chosen', async () => {
@@ -78,6 +78,6 @@ describe('SettingsPage', () => {
     userChoosesSize(page, 'large');
     expect(await stored('textSize')).toBe('large');
     expect(await stored('language')).toBe('sw');
-    await vi.waitFor(async () => expect((await openSettings()).textSize).toBe('large'));
+    await vi.waitFor(async () => expect((await openSettings()).textSize()).toBe('large'));
   });
 });

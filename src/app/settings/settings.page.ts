@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,9 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { LanguageCode, languageOrDefault } from './language-code';
 import { SettingsService } from './settings.service';
-import { TEXT_SIZES, TextSize, TextSizeSetting, textSizeOrDefault } from './text-size';
+import { TEXT_SIZES, TextSize } from './text-size';
 import { TranslatePipe } from '../i18n/translate.pipe';
-import { Translation } from '../i18n/translation.service';
 
 export interface LanguageChoice {
   Name: string;
@@ -27,8 +26,6 @@ export interface LanguageChoice {
   selector: 'app-settings',
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
-  providers: [SettingsService],
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,
@@ -46,59 +43,52 @@ export interface LanguageChoice {
 })
 export class SettingsPage {
   private readonly settingsService = inject(SettingsService);
-  private readonly translation = inject(Translation);
-  private readonly textSizeSetting = inject(TextSizeSetting);
 
   readonly languages: readonly LanguageChoice[] = [
     { Name: 'English', Code: 'eng' },
     { Name: 'Kiswahili', Code: 'sw' },
   ];
-  language: LanguageCode | undefined;
+  /** Unset until the store has answered. */
+  readonly language = signal<LanguageCode | undefined>(undefined);
   protected readonly textSizes = TEXT_SIZES;
-  /** The text size chosen on the screen, stored beside the language. */
-  textSize: TextSize = this.textSizeSetting.size;
+  /** The text size, stored beside the language. */
+  readonly textSize = this.settingsService.textSize;
 
   protected readonly feedbackLink = `mailto:${environment.contactEmail}?Subject=Feedback`;
 
   constructor() {
     this.GetLanguage();
-    this.settingsService.GetTextSize().then(
-      (value) => (this.textSize = textSizeOrDefault(value)),
-      () => undefined,
-    );
   }
 
   GetLanguage(): void {
     this.settingsService.GetLanguage().then(
-      (value) => (this.language = languageOrDefault(value)),
+      (value) => this.language.set(languageOrDefault(value)),
       () => undefined,
     );
   }
 
+  /** Stores the choice; the texts of every screen follow it. */
   saveLanguage(): void {
-    if (this.language !== undefined) {
-      this.settingsService.SaveLanguage(this.language);
+    const code = this.language();
+    if (code !== undefined) {
+      this.settingsService.SaveLanguage(code);
     }
   }
 
   /** The select list reports only a user's choice, never a change made by setting `language`. */
   protected languageChosen(event: SelectCustomEvent<LanguageCode>): void {
     const code = event.detail.value;
-    if (code === this.language) {
+    if (code === this.language()) {
       return;
     }
-    this.language = code;
+    this.language.set(code);
     this.saveLanguage();
-    void this.translation.use(code);
   }
 
   protected textSizeChosen(event: SelectCustomEvent<TextSize>): void {
     const size = event.detail.value;
-    if (size === this.textSize) {
-      return;
+    if (size !== this.textSize()) {
+      this.settingsService.SaveTextSize(size);
     }
-    this.textSize = size;
-    this.settingsService.SaveTextSize(size);
-    this.textSizeSetting.apply(size);
   }
 }

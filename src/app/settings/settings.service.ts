@@ -1,40 +1,100 @@
-import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
-import { LanguageCode } from './language-code';
-import { TextSize } from './text-size';
+import { Injectable, Signal, WritableSignal, afterNextRender, inject, signal } from '@angular/core';
+import { SettingsStorage } from './settings-storage';
+import { LanguageCode, languageOrDefault } from './language-code';
+import { TextSize, textSizeOrDefault } from './text-size';
 
 const LANGUAGE_KEY = 'language';
 const TEXT_SIZE_KEY = 'textSize';
 /** The town chosen for sunset times where the phone gives no location. */
 const PLACE_KEY = 'place';
+/** Where the copies that the first screen reads before its first paint are kept. */
+const STARTUP_COPY_PREFIX = 'orsel.startup.';
 
-/** The persisted user settings, shared by every instance through the device's preferences. */
-@Injectable()
+function readStartupCopy(key: string): string | null {
+  try {
+    return localStorage.getItem(STARTUP_COPY_PREFIX + key);
+  } catch {
+    return null;
+  }
+}
+
+function writeStartupCopy(key: string, value: string): void {
+  try {
+    localStorage.setItem(STARTUP_COPY_PREFIX + key, value);
+  } catch {
+    // Without a copy the setting still arrives from the store, only a moment later.
+  }
+}
+
+/**
+ * A setting as a signal. The device's preferences are its store; they answer only after the first
+ * screen is drawn, so the first screen reads a synchronous copy instead and would otherwise change
+ * under the reader's eyes. The store's answer applies only while nothing has been chosen since the
+ * start: a choice is newer than an answer to a read made before it.
+ */
+class Setting<T extends string> {
+  private readonly current: WritableSignal<T>;
+  private chosenSinceStart = false;
+  readonly value: Signal<T>;
+
+  constructor(
+    private readonly storage: SettingsStorage,
+    private readonly key: string,
+    normalize: (value: string | null) => T,
+  ) {
+    this.current = signal(normalize(readStartupCopy(key)));
+    this.value = this.current.asReadonly();
+    afterNextRender(() =>
+      storage
+        .get(key)
+        .then((value) => this.chosenSinceStart || this.show(normalize(value)))
+        .catch(() => undefined),
+    );
+  }
+
+  choose(value: T): void {
+    this.chosenSinceStart = true;
+    this.show(value);
+    this.storage.set(this.key, value);
+  }
+
+  private show(value: T): void {
+    writeStartupCopy(this.key, value);
+    this.current.set(value);
+  }
+}
+
+/**
+ * Every user setting of the app, one store for all screens: the lesson language, the text size and
+ * the town chosen for sunset times, each a signal, each persisted on the device.
+ */
+@Injectable({ providedIn: 'root' })
 export class SettingsService {
+  private readonly storage = inject(SettingsStorage);
+  private readonly languageSetting = new Setting<LanguageCode>(this.storage, LANGUAGE_KEY, languageOrDefault);
+  private readonly textSizeSetting = new Setting<TextSize>(this.storage, TEXT_SIZE_KEY, textSizeOrDefault);
+  private readonly placeSetting = new Setting<string>(this.storage, PLACE_KEY, (value) => value ?? '');
+
+  /** The chosen language, "eng" until one is chosen. */
+  readonly language = this.languageSetting.value;
+  readonly textSize = this.textSizeSetting.value;
+  /** The chosen town's id, or the empty text while none has been chosen. */
+  readonly place = this.placeSetting.value;
+
   /** The stored code, or the empty text while nothing has been stored. */
   GetLanguage(): Promise<string> {
-    return Preferences.get({ key: LANGUAGE_KEY }).then((result) => result.value ?? '');
+    return this.storage.get(LANGUAGE_KEY);
   }
 
   SaveLanguage(code: LanguageCode): void {
-    Preferences.set({ key: LANGUAGE_KEY, value: code }).catch(() => undefined);
-  }
-
-  /** The stored text size, or the empty text while nothing has been stored. */
-  GetTextSize(): Promise<string> {
-    return Preferences.get({ key: TEXT_SIZE_KEY }).then((result) => result.value ?? '');
+    this.languageSetting.choose(code);
   }
 
   SaveTextSize(size: TextSize): void {
-    Preferences.set({ key: TEXT_SIZE_KEY, value: size }).catch(() => undefined);
-  }
-
-  /** The chosen town's id, or the empty text while none has been chosen. */
-  GetPlace(): Promise<string> {
-    return Preferences.get({ key: PLACE_KEY }).then((result) => result.value ?? '');
+    this.textSizeSetting.choose(size);
   }
 
   SavePlace(id: string): void {
-    Preferences.set({ key: PLACE_KEY, value: id }).catch(() => undefined);
+    this.placeSetting.choose(id);
   }
 }

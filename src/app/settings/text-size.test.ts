@@ -1,9 +1,19 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
+import { provideReadingScale } from './reading-scale';
 import { SettingsService } from './settings.service';
-import { TEXT_SCALES, TextSizeSetting, textSizeOrDefault } from './text-size';
+import { SettingsStorage } from './settings-storage';
+import { TEXT_SCALES, textSizeOrDefault } from './text-size';
+
+const readingScale = () => document.documentElement.style.getPropertyValue('--reading-scale');
 
 describe('text size', () => {
-  beforeEach(() => localStorage.clear());
+  beforeEach(async () => {
+    localStorage.clear();
+    await Preferences.clear();
+    TestBed.configureTestingModule({ providers: [provideReadingScale()] });
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it('makes Largest at least 1.4 times Normal, Small smaller than Normal', () => {
@@ -21,26 +31,29 @@ describe('text size', () => {
   });
 
   it('applies a size to the whole document at once, and the next start begins with it', () => {
-    TestBed.inject(TextSizeSetting).apply('largest');
-    expect(document.documentElement.style.getPropertyValue('--reading-scale')).toBe('1.45');
+    TestBed.inject(SettingsService).SaveTextSize('largest');
+    TestBed.tick();
+    expect(readingScale()).toBe('1.45');
 
     document.documentElement.style.removeProperty('--reading-scale');
     TestBed.resetTestingModule();
-    expect(TestBed.inject(TextSizeSetting).size).toBe('largest');
-    expect(document.documentElement.style.getPropertyValue('--reading-scale')).toBe('1.45');
+    TestBed.configureTestingModule({ providers: [provideReadingScale()] });
+    expect(TestBed.inject(SettingsService).textSize()).toBe('largest');
+    TestBed.inject(ApplicationRef).tick();
+    expect(readingScale()).toBe('1.45');
   });
 
   it('keeps a size chosen while the store was still being read', async () => {
     let answer!: (stored: string) => void;
     const read = vi
-      .spyOn(SettingsService.prototype, 'GetTextSize')
+      .spyOn(SettingsStorage.prototype, 'get')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const setting = TestBed.inject(TextSizeSetting);
+    const settings = TestBed.inject(SettingsService);
     TestBed.tick();
     await vi.waitFor(() => expect(read).toHaveBeenCalled());
-    setting.apply('large');
+    settings.SaveTextSize('large');
     answer('small');
     await new Promise((resolve) => setTimeout(resolve));
-    expect(setting.size).toBe('large');
+    expect(settings.textSize()).toBe('large');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -25,7 +25,6 @@ defineMenuButton();
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     MenuEntriesComponent,
     IonApp,
@@ -42,9 +41,9 @@ defineMenuButton();
 })
 export class AppComponent {
   private readonly platform = inject(DevicePlatform);
-  // The native shell's services are resolved once the platform is ready: which implementation
-  // serves depends on whether the app runs on a device.
-  private readonly injector = inject(Injector);
+  private readonly statusBar = inject(StatusBarControl);
+  private readonly splashScreen = inject(SplashScreenControl);
+  private readonly pushClient = inject(PushClient);
   private readonly navCtrl = inject(NavController);
 
   readonly appPages: readonly MenuPage[] = [
@@ -66,8 +65,8 @@ export class AppComponent {
 
   initializeApp(): void {
     this.platform.ready().then(() => {
-      this.injector.get(StatusBarControl).styleDefault();
-      this.injector.get(SplashScreenControl).hide();
+      this.statusBar.styleDefault();
+      this.splashScreen.hide();
       if (this.platform.isDevice()) {
         this.setupPush();
       }
@@ -76,7 +75,7 @@ export class AppComponent {
 
   setupPush(): void {
     const ignore = (): void => {};
-    const pushClient = this.injector.get(PushClient);
+    const pushClient = this.pushClient;
     pushClient.startInit(environment.pushAppId, environment.pushSenderId);
     pushClient.inFocusDisplaying(InFocusDisplaying.None);
     pushClient.handleNotificationReceived(ignore);

@@ -1,21 +1,26 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslations } from '../i18n/translation.providers';
 import { providePushClient } from '../device/push-client/push-client.providers';
 import { provideSplashScreen } from '../device/splash-screen/splash-screen.providers';
 import { provideStatusBar } from '../device/status-bar/status-bar.providers';
+import { SettingsService } from '../settings/settings.service';
+import { provideReadingScale } from '../settings/reading-scale';
 import { routes } from './app.routes';
+import { provideIcons } from './icons';
 import { provideIonic } from './ionic.providers';
 import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonic({ mode: 'md' }),
+    provideIcons(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideTranslations(),
+    provideTranslations(() => inject(SettingsService).language),
+    provideReadingScale(),
     provideStatusBar(),
     provideSplashScreen(),
     providePushClient(),

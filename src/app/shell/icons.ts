@@ -1,3 +1,4 @@
+import { EnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -18,8 +19,12 @@ import {
   shareSocial,
 } from 'ionicons/icons';
 
-/** Registers the app's icon names, some of them older names, on today's closest glyphs. */
-export function registerIcons(): void {
+/** The app's icon names, some of them older names, on today's closest glyphs, registered at start. */
+export function provideIcons(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => registerIcons());
+}
+
+function registerIcons(): void {
   addIcons({
     home,
     folder,

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { TranslatePipe } from '../i18n/translate.pipe';
-import { registerIcons } from './icons';
 import { MenuPage } from './menu-page';
 
 /** The side menu's list: one menu-closing item per entry, listed also while the menu stays open beside the screen. */
@@ -13,7 +12,7 @@ import { MenuPage } from './menu-page';
   selector: 'app-menu-entries',
   template: `
     <ion-list>
-      @for (page of pages; track page.url) {
+      @for (page of pages(); track page.url) {
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" lines="none" (click)="choose.emit(page)">
             <ion-icon slot="start" [name]="page.icon" color="primary" aria-hidden="true"></ion-icon>
@@ -23,14 +22,9 @@ import { MenuPage } from './menu-page';
       }
     </ion-list>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, TranslatePipe],
 })
 export class MenuEntriesComponent {
-  @Input({ required: true }) pages: readonly MenuPage[] = [];
-  @Output() readonly choose = new EventEmitter<MenuPage>();
-
-  constructor() {
-    registerIcons();
-  }
+  readonly pages = input.required<readonly MenuPage[]>();
+  readonly choose = output<MenuPage>();
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
 import { filter, merge } from 'rxjs';
@@ -10,7 +10,6 @@ import { TranslatePipe } from '../i18n/translate.pipe';
  */
 @Component({
   selector: 'app-update-prompt',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [TranslatePipe],
   template: `
     @if (shown()) {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, inject, viewChild, ChangeDetectionStrategy } from '@angular/core';
+import { Component, ElementRef, Input, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -68,7 +68,6 @@ export const DATE_CHOSEN = 'done';
       --color: #33b5e5;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonDatetime, IonButtons, IonButton, TranslatePipe],
 })
 export class DatePickerDialogComponent {

@@ -1,15 +1,10 @@
-import { Provider, inject } from '@angular/core';
-import { DevicePlatform } from '../device-platform';
+import { Provider } from '@angular/core';
+import { provideDevice } from '../provide-device';
 import { LinkOpener } from './link-opener';
 import { BrowserLinkOpener } from './link-opener-browser';
 import { CapacitorLinkOpener } from './link-opener-capacitor';
 
 /** The opening of outside links by where the app runs. */
 export function provideLinkOpener(): Provider[] {
-  return [
-    {
-      provide: LinkOpener,
-      useFactory: () => (inject(DevicePlatform).isDevice() ? new CapacitorLinkOpener() : new BrowserLinkOpener()),
-    },
-  ];
+  return [provideDevice(LinkOpener, { browser: BrowserLinkOpener, device: CapacitorLinkOpener })];
 }

@@ -1,16 +1,10 @@
-import { Provider, inject } from '@angular/core';
-import { DevicePlatform } from '../device-platform';
+import { Provider } from '@angular/core';
+import { provideDevice } from '../provide-device';
 import { DeviceLocation } from './location';
 import { BrowserDeviceLocation } from './location-browser';
 import { CapacitorDeviceLocation } from './location-capacitor';
 
 /** The location access of one screen: the phone's service in the shell, the browser's elsewhere. */
 export function provideLocation(): Provider[] {
-  return [
-    {
-      provide: DeviceLocation,
-      useFactory: () =>
-        inject(DevicePlatform).isDevice() ? new CapacitorDeviceLocation() : new BrowserDeviceLocation(),
-    },
-  ];
+  return [provideDevice(DeviceLocation, { browser: BrowserDeviceLocation, device: CapacitorDeviceLocation })];
 }

@@ -1,15 +1,10 @@
-import { Provider, inject } from '@angular/core';
-import { DevicePlatform } from '../device-platform';
+import { Provider } from '@angular/core';
+import { provideDevice } from '../provide-device';
+import { SplashScreenControl } from './splash-screen-control';
 import { BrowserSplashScreen } from './splash-screen-browser';
 import { CapacitorSplashScreen } from './splash-screen-capacitor';
-import { SplashScreenControl } from './splash-screen-control';
 
-/** The splash screen by where the app runs; resolve it once `DevicePlatform.ready()` has settled. */
+/** The splash screen by where the app runs. */
 export function provideSplashScreen(): Provider[] {
-  return [
-    {
-      provide: SplashScreenControl,
-      useFactory: () => (inject(DevicePlatform).isDevice() ? new CapacitorSplashScreen() : new BrowserSplashScreen()),
-    },
-  ];
+  return [provideDevice(SplashScreenControl, { browser: BrowserSplashScreen, device: CapacitorSplashScreen })];
 }

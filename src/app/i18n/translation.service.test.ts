@@ -1,6 +1,7 @@
 import { formatDate } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import english from './en.json';
+import englishRest from './en.json';
+import englishFirstScreen from './en-start.json';
 import { Preferences } from '@capacitor/preferences';
 import { SettingsService } from '../settings/settings.service';
 import { SettingsStorage } from '../settings/settings-storage';
@@ -25,8 +26,12 @@ function flatten(texts: Texts, prefix = ''): Map<string, string> {
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('the translation files', () => {
-  const en = flatten(english);
+  const en = flatten({ ...englishFirstScreen, ...englishRest });
   const sw = flatten(kiswahili);
+
+  it("keep the first screen's English apart from the rest, no key in both", () => {
+    expect(Object.keys(englishFirstScreen).filter((screen) => screen in englishRest)).toEqual([]);
+  });
 
   it('give Kiswahili the same keys as English, none empty', () => {
     expect([...sw.keys()].sort()).toEqual([...en.keys()].sort());

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
-import { ENGLISH, loadTexts } from './text-loader';
-import { TextValues, fillIn } from './text-table';
+import { englishSoFar, loadTexts } from './text-loader';
+import { TextTable, TextValues, fillIn } from './text-table';
 
 import { InterfaceLanguage, interfaceLanguage } from './interface-language';
 
@@ -18,15 +18,16 @@ export interface Texts {
 export const CHOSEN_LANGUAGE = new InjectionToken<Signal<string>>('chosen language');
 
 /**
- * The language the app's own texts are shown in, for every screen and the menu at once. English
- * comes with the app; another language shows once its texts have arrived.
+ * The language the app's own texts are shown in, for every screen and the menu at once. The frame's
+ * and Home's English texts come with the first load, the rest of English just after it (and before
+ * any other screen opens); another language shows once its texts have arrived.
  */
 @Injectable({ providedIn: 'root' })
 export class Translation implements Texts {
   private readonly chosen = inject(CHOSEN_LANGUAGE);
-  private readonly shown = signal<{ language: InterfaceLanguage; texts: typeof ENGLISH }>({
+  private readonly shown = signal<{ language: InterfaceLanguage; texts: TextTable }>({
     language: 'eng',
-    texts: ENGLISH,
+    texts: englishSoFar(),
   });
 
   /** The language whose texts are on screen now. */

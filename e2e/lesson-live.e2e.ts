@@ -92,6 +92,43 @@ test('lessons published while the reader is open reach its lists, without an ove
   }
 });
 
+test('a newer lesson that arrives while the newest is shown is reached with the forward arrow; back reads the one before', async ({
+  page,
+}) => {
+  const { server } = await ownServer(page, [lesson(2091, 1, 0), lesson(2091, 1, 1), lesson(2091, 1, 2)]);
+  const text = currentPage(page).locator('.lesson-text');
+  const back = currentPage(page).getByRole('button', { name: 'Older lesson' });
+  const forward = currentPage(page).getByRole('button', { name: 'Newer lesson' });
+  try {
+    await page.goto('/lesson');
+    await expect(status(page)).toHaveText(/^Up to date: 3 lessons/, { timeout: 20_000 });
+    await choose(page, 'Year', '2091');
+    await choose(page, 'Quarter', '1');
+    await choose(page, 'Date', '15/Jan/2091');
+    await expect(text).toHaveText('Lesson 2091-1-2.');
+    await expect(back).toBeVisible();
+    await expect(forward).toHaveCount(0);
+
+    await server.db.put(lesson(2091, 1, 3));
+    await expect(options(page, 'Date')).toHaveText(['22/Jan/2091', '15/Jan/2091', '08/Jan/2091', '01/Jan/2091'], {
+      timeout: 20_000,
+    });
+    await expect(forward).toBeVisible();
+    // The one before the lesson shown, not the lesson shown again.
+    await back.click();
+    await expect(text).toHaveText('Lesson 2091-1-1.');
+    await forward.click();
+    await expect(text).toHaveText('Lesson 2091-1-2.');
+    await forward.click();
+    await expect(text).toHaveText('Lesson 2091-1-3.');
+    await expect(currentPage(page).locator('ion-select[label="Date"] .select-text')).toHaveText('22/Jan/2091');
+    await expect(forward).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  } finally {
+    await server.stop();
+  }
+});
+
 test('the status tells of an outage, that the lessons can still be read, and of the server’s return', async ({
   page,
 }) => {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import type { LocalNotificationsPlugin, PermissionState } from '@capacitor/local-notifications';
+import type { PermissionState } from '@capacitor/core';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { notificationChanges } from './notification-changes';
 import { DeviceNotifications, NotificationPermission, PlannedNotification } from './notifications';
 

@@ -110,7 +110,9 @@ export class ReminderScheduler {
       on ? ON : OFF,
     );
     if (!on) return;
-    this.permission.set(await this.notifications.requestPermission());
+    const answer = await this.notifications.requestPermission();
+    // A question dismissed unanswered blocks the reminders as a refusal does, until asked again.
+    this.permission.set(answer === 'prompt' ? 'denied' : answer);
     this.exact.set(await this.notifications.exact());
   }
 

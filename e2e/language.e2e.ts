@@ -31,8 +31,8 @@ test('choosing Kiswahili turns the settings screen and the menu at once, and eve
   const list = currentPage(page);
   await expect(list.locator('h2')).toHaveText(/^Sikukuu za Kibiblia: \d+$/);
   await expect(list.locator('ion-item-divider').first()).toHaveText('Mwanzo wa Pasaka');
-  // The engine's texts stay as it writes them.
-  await expect(list.locator('ion-label.hebrew').first()).toHaveText(/^Nisan 14, \d+\s*$/);
+  // Dates are written in the language on screen, the Hebrew months as the Kiswahili texts spell them.
+  await expect(list.locator('ion-label.hebrew').first()).toHaveText(/^Nisani 14, \d+\s*$/);
   await expect(list.locator('.note b')).toHaveText('TANBIHI');
 
   // After a reload the app starts in Kiswahili.

@@ -7,7 +7,7 @@ describe('gregorianMonthDays', () => {
 
   it('runs the documented examples', () => {
     expect(gregorianMonthDays(2019, 4)[18].g2h).toBe('Fri 19/4/2019 -> Nisan 14, 5779');
-    expect(gregorianMonthDays(2019, 4)[0].weekday).toBe(1);
+    expect(gregorianMonthDays(2019, 4)[0].gregorian.weekday).toBe(1);
     expect(gregorianMonthDays(2020, 2)).toHaveLength(29);
   });
 
@@ -19,12 +19,14 @@ describe('gregorianMonthDays', () => {
         utc.setUTCFullYear(year, month, 0);
         const days = gregorianMonthDays(year, month);
         if (days.length !== utc.getUTCDate()) failures.push(`${month}/${year}: ${days.length} days`);
-        for (const d of days) {
-          utc.setUTCFullYear(year, month - 1, d.day);
-          const g2h = calendar.G2H(year, month, d.day);
-          const hebrew = `${d.hebrewMonthName} ${d.hebrewDay}, ${d.hebrewYear}`;
-          if (d.g2h !== g2h || !g2h.endsWith(' -> ' + hebrew) || d.weekday !== utc.getUTCDay()) {
-            failures.push(`${d.day}/${month}/${year}: ${d.g2h}, ${hebrew}, weekday ${d.weekday}`);
+        for (const [i, d] of days.entries()) {
+          const { day, weekday } = d.gregorian;
+          utc.setUTCFullYear(year, month - 1, i + 1);
+          const g2h = calendar.G2H(year, month, i + 1);
+          const hebrew = `${d.hebrew.monthName} ${d.hebrew.day}, ${d.hebrew.year}`;
+          const wrongDay = day !== i + 1 || d.gregorian.month !== month || d.gregorian.year !== year;
+          if (wrongDay || d.g2h !== g2h || !g2h.endsWith(' -> ' + hebrew) || weekday !== utc.getUTCDay()) {
+            failures.push(`${i + 1}/${month}/${year}: ${d.g2h}, ${hebrew}, weekday ${weekday}`);
           }
         }
       }

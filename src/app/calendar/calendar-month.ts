@@ -5,33 +5,21 @@
  * rest of the engine, so a month costs one year search and then steps day by day.
  */
 import {
-  civilWeekday,
+  DayInBothCalendars,
   dayNumberFromGregorian,
-  g2hText,
-  hebrewDateOfDayNumber,
+  g2hTextOf,
+  gregorianDateOfDayNumber,
+  hebrewDateOfDay,
   hebrewMonthLength,
   hebrewMonthName,
   hebrewYearLength,
   isHebrewLeapYear,
-  packedDay,
-  packedMonth,
-  packedYear,
 } from './hebrew-calendar';
 
-/** One day of a Gregorian month. */
-export interface MonthDay {
-  /** Day of the Gregorian month, from 1. */
-  readonly day: number;
-  /** Civil weekday, 0 = Sunday to 6 = Saturday (the Sabbath). */
-  readonly weekday: number;
-  /** The day's `G2H` text, exactly as `CalendarService.G2H` gives it. */
+/** One day of a Gregorian month: its two dates, and the `G2H` text written from them. */
+export interface MonthDay extends DayInBothCalendars {
+  /** Exactly as `CalendarService.G2H` gives it. */
   readonly g2h: string;
-  readonly hebrewYear: number;
-  /** 1 = Tishrei to 13 = Elul, as in the engine. */
-  readonly hebrewMonth: number;
-  readonly hebrewDay: number;
-  /** The month's name as the texts write it ("Adar" in a common year, "Adar B" in a leap year). */
-  readonly hebrewMonthName: string;
 }
 
 /** A Hebrew month of one year, as a lookup offers it. */
@@ -45,27 +33,16 @@ export interface HebrewMonth {
  * The days of Gregorian `month` (1 = January) of `year`, in order.
  *
  * @example gregorianMonthDays(2019, 4)[18].g2h === 'Fri 19/4/2019 -> Nisan 14, 5779'
- * @example gregorianMonthDays(2019, 4)[0].weekday === 1 // Monday 1 April 2019
+ * @example gregorianMonthDays(2019, 4)[0].gregorian.weekday === 1 // Monday 1 April 2019
  * @example gregorianMonthDays(2020, 2).length === 29
  */
 export function gregorianMonthDays(year: number, month: number): MonthDay[] {
   const first = dayNumberFromGregorian(year, month, 1);
   const length = dayNumberFromGregorian(year, month + 1, 1) - first;
   const days: MonthDay[] = [];
-  for (let day = 1; day <= length; day++) {
-    const dayNumber = first + day - 1;
-    const hebrew = hebrewDateOfDayNumber(dayNumber);
-    const hebrewYear = packedYear(hebrew);
-    const hebrewMonth = packedMonth(hebrew);
-    days.push({
-      day,
-      weekday: civilWeekday(dayNumber),
-      g2h: g2hText(year, month, day),
-      hebrewYear,
-      hebrewMonth,
-      hebrewDay: packedDay(hebrew),
-      hebrewMonthName: hebrewMonthName(hebrewMonth, hebrewYear),
-    });
+  for (let dayNumber = first; dayNumber < first + length; dayNumber++) {
+    const dates = { gregorian: gregorianDateOfDayNumber(dayNumber), hebrew: hebrewDateOfDay(dayNumber) };
+    days.push({ ...dates, g2h: g2hTextOf(dates) });
   }
   return days;
 }

@@ -1,4 +1,5 @@
 import { CalendarService } from './calendar.service';
+import { daysAfter, g2hTextOf, h2gTextOf } from './hebrew-calendar';
 
 /** A local calendar date, years below 100 included. */
 function localDate(year: number, month: number, day: number): Date {
@@ -171,5 +172,63 @@ describe('CalendarService', () => {
     expect(calendar.MonSinceFirstMolad(1)).toBe(0);
     expect(calendar.IsLeapYear(5779)).toBe(true);
     expect(calendar.IsLeapYear(5780)).toBe(false);
+  });
+
+  describe('the dates the texts are written from', () => {
+    it.each([
+      [
+        2019,
+        4,
+        19,
+        { year: 2019, month: 4, day: 19, weekday: 5 },
+        { year: 5779, month: 8, day: 14, monthName: 'Nisan' },
+      ],
+      [
+        2020,
+        3,
+        10,
+        { year: 2020, month: 3, day: 10, weekday: 2 },
+        { year: 5780, month: 7, day: 14, monthName: 'Adar' },
+      ],
+      [
+        2019,
+        3,
+        21,
+        { year: 2019, month: 3, day: 21, weekday: 4 },
+        { year: 5779, month: 7, day: 14, monthName: 'Adar B' },
+      ],
+      [
+        2019,
+        2,
+        29,
+        { year: 2019, month: 3, day: 1, weekday: 5 },
+        { year: 5779, month: 6, day: 24, monthName: 'Adar A' },
+      ],
+      [-3760, 9, 7, { year: -3760, month: 9, day: 7, weekday: 1 }, { year: 1, month: 1, day: 1, monthName: 'Tishrei' }],
+    ])('of G2H %i-%i-%i', (year, month, day, gregorian, hebrew) => {
+      expect(calendar.G2HDates(year, month, day)).toEqual({ gregorian, hebrew });
+    });
+
+    it('of H2G keep the Hebrew date as given, a day past its month included', () => {
+      expect(calendar.H2GDates('5779', '01', '31')).toEqual({
+        hebrew: { year: 5779, month: 1, day: 31, monthName: 'Tishrei' },
+        gregorian: { year: 2018, month: 10, day: 10, weekday: 3 },
+      });
+      expect(calendar.H2GDates(5780, 6, 14).hebrew.monthName).toBe('Adar A');
+    });
+
+    it('write exactly the G2H and H2G texts, every day from 1890 to 2110', () => {
+      const failures: string[] = [];
+      let day = { year: 1890, month: 1, day: 1 };
+      while (day.year <= 2110 && failures.length < 5) {
+        const g2h = calendar.G2H(day.year, day.month, day.day);
+        if (g2hTextOf(calendar.G2HDates(day.year, day.month, day.day)) !== g2h) failures.push(g2h);
+        const { hebrew } = calendar.G2HDates(day.year, day.month, day.day);
+        const h2g = calendar.H2G(hebrew.year, hebrew.month, hebrew.day);
+        if (h2gTextOf(calendar.H2GDates(hebrew.year, hebrew.month, hebrew.day)) !== h2g) failures.push(h2g);
+        day = daysAfter(day, 1);
+      }
+      expect(failures).toEqual([]);
+    });
   });
 });

@@ -1,8 +1,11 @@
 import { Injectable } from '@angular/core';
 import {
+  DayInBothCalendars,
   dateFromDayNumber,
+  g2hDates,
   g2hText,
   gregorianDateTextOfDate,
+  h2gDates,
   h2gText,
   hebrewDateTextOfNumeric,
   hebrewToDayNumber,
@@ -20,7 +23,8 @@ import {
  * year, month and day, so the device's zone and its clock changes never shift a result.
  *
  * The three text operations the screens call (`G2H`, `G2HY`, `H2G`) go from their numbers to
- * the text by arithmetic alone, without a Date: a zone may lack a calendar day (Pacific/Apia has
+ * the text by arithmetic alone (`G2HDates` and `H2GDates` give the dates those texts are written
+ * from), without a Date: a zone may lack a calendar day (Pacific/Apia has
  * no 30 December 2011), and the proleptic calendar still has it.
  */
 @Injectable()
@@ -90,5 +94,20 @@ export class CalendarService {
   /** @example G2HY(2019, 1, 1) === 5779 */
   G2HY(year: number | string, month: number | string, day: number | string): number {
     return hebrewYearOfGregorian(year, month, day);
+  }
+
+  /**
+   * The two dates a `G2H` text is written from, for screens that show its pieces.
+   *
+   * @example G2HDates(2019, 4, 19).gregorian.weekday === 5 // a Friday
+   * @example G2HDates(2019, 4, 19).hebrew.monthName === 'Nisan'
+   */
+  G2HDates(year: number | string, month: number | string, day: number | string): DayInBothCalendars {
+    return g2hDates(year, month, day);
+  }
+
+  /** The two dates an `H2G` text is written from. @example H2GDates(5779, 8, 14).gregorian.day === 19 */
+  H2GDates(year: number | string, month: number | string, day: number | string): DayInBothCalendars {
+    return h2gDates(year, month, day);
   }
 }

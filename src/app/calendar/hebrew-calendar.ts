@@ -668,3 +668,112 @@ export function g2hText(year: number | string, month: number | string, day: numb
 export function hebrewYearOfGregorian(year: number | string, month: number | string, day: number | string): number {
   return hebrewYearOfDayNumber(dayNumberFromGregorian(wholeNumber(year), wholeNumber(month), wholeNumber(day)));
 }
+
+// ---------------------------------------------------------------------------------------------
+// Structured dates: the values the texts above are written from, for screens that show the
+// pieces of a date (a grid's cells, an eve's weekday) or write them in another language.
+
+/** A calendar date of the proleptic Gregorian calendar by its parts, month 1 = January. */
+export interface DayParts {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** A Gregorian date as its text shows it, with its civil weekday (0 = Sunday). */
+export interface GregorianDate extends DayParts {
+  readonly weekday: number;
+}
+
+/** A Hebrew date, month 1 = Tishrei, with the month's name as the texts write it. */
+export interface HebrewDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly monthName: string;
+}
+
+/** The two dates of one day, as `G2H` and `H2G` join them. */
+export interface DayInBothCalendars {
+  readonly gregorian: GregorianDate;
+  readonly hebrew: HebrewDate;
+}
+
+/** @example gregorianDateOfDayNumber(2067025).weekday === 1 // Monday 1 January 1900 */
+export function gregorianDateOfDayNumber(dayNumber: number): GregorianDate {
+  const gregorian = gregorianFromDayNumber(dayNumber);
+  return {
+    year: packedYear(gregorian),
+    month: packedMonth(gregorian),
+    day: packedDay(gregorian),
+    weekday: civilWeekday(dayNumber),
+  };
+}
+
+/** A Hebrew date record; the day is kept as given, also past its month's end. */
+export function hebrewDate(year: number, month: number, day: number): HebrewDate {
+  return { year, month, day, monthName: hebrewMonthName(month, year) };
+}
+
+/** @example hebrewDateOfDay(2110597).monthName === 'Nisan' // Nisan 14, 5779 */
+export function hebrewDateOfDay(dayNumber: number): HebrewDate {
+  const packed = hebrewDateOfDayNumber(dayNumber);
+  return hebrewDate(packedYear(packed), packedMonth(packed), packedDay(packed));
+}
+
+/**
+ * The dates a `G2H` text is written from (arguments as `g2hText` takes them); a day past its
+ * month's end is the date it runs on to.
+ *
+ * @example g2hDates(2019, 4, 19).hebrew.monthName === 'Nisan'
+ */
+export function g2hDates(year: number | string, month: number | string, day: number | string): DayInBothCalendars {
+  const dayNumber = dayNumberFromGregorian(wholeNumber(year), wholeNumber(month), wholeNumber(day));
+  return { gregorian: gregorianDateOfDayNumber(dayNumber), hebrew: hebrewDateOfDay(dayNumber) };
+}
+
+/**
+ * The dates an `H2G` text is written from (arguments as `h2gText` takes them): the Hebrew date
+ * as given, Tishrei 31 included, and the Gregorian day it falls on.
+ *
+ * @example h2gDates(5779, 8, 14).gregorian.weekday === 5 // Friday 19 April 2019
+ */
+export function h2gDates(year: number | string, month: number | string, day: number | string): DayInBothCalendars {
+  const hebrewYear = wholeNumber(year);
+  const hebrewMonth = wholeNumber(month);
+  const hebrewDay = wholeNumber(day);
+  return {
+    hebrew: hebrewDate(hebrewYear, hebrewMonth, hebrewDay),
+    gregorian: gregorianDateOfDayNumber(hebrewToDayNumber(hebrewYear, hebrewMonth, hebrewDay)),
+  };
+}
+
+/** @example gregorianText({ year: 2019, month: 4, day: 19, weekday: 5 }) === 'Fri 19/4/2019' */
+export function gregorianText(date: GregorianDate): string {
+  return gregorianDateText(date.weekday, date.day, date.month, date.year);
+}
+
+/** @example hebrewText(hebrewDate(5779, 8, 14)) === 'Nisan 14, 5779' */
+export function hebrewText(date: HebrewDate): string {
+  return hebrewDateText(date.month, date.day, date.year);
+}
+
+/** The `G2H` text of a day's two dates. */
+export function g2hTextOf(dates: DayInBothCalendars): string {
+  return gregorianText(dates.gregorian) + G2H_SEPARATOR + hebrewText(dates.hebrew);
+}
+
+/** The `H2G` text of a day's two dates. */
+export function h2gTextOf(dates: DayInBothCalendars): string {
+  return hebrewText(dates.hebrew) + H2G_SEPARATOR + gregorianText(dates.gregorian);
+}
+
+/** The calendar day `days` after `day` (before it for a negative count), by calendar arithmetic. */
+export function daysAfter(day: DayParts, days: number): GregorianDate {
+  return gregorianDateOfDayNumber(dayNumberFromGregorian(day.year, day.month, day.day) + days);
+}
+
+/** A calendar day with its weekday. @example gregorianDate({ year: 2019, month: 4, day: 19 }).weekday === 5 */
+export function gregorianDate(day: DayParts): GregorianDate {
+  return daysAfter(day, 0);
+}

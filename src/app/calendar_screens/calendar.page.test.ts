@@ -1,12 +1,12 @@
+import { showLanguage } from '../../show-language.testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CalendarService } from '../calendar/calendar.service';
 import { DatePicker, DatePickerOptions } from '../device/date-picker/date-picker';
 import { DebugConsole } from '../device/debug-console';
 import { DeviceLocation, GeoPosition } from '../device/location/location';
-import { SettingsService } from '../settings/settings.service';
 import { CalendarPage } from './calendar.page';
-import { SunsetPlaceService } from './sunset-place.service';
+import { SunsetPlaceService } from '../sunset/sunset-place.service';
 
 /** A picker whose answer the test gives when it likes. */
 class FakeDatePicker extends DatePicker {
@@ -59,7 +59,6 @@ describe('CalendarPage', () => {
           CalendarService,
           { provide: DatePicker, useValue: picker },
           SunsetPlaceService,
-          SettingsService,
           { provide: DeviceLocation, useValue: { currentPosition: () => Promise.resolve(position) } },
         ],
       },
@@ -74,8 +73,8 @@ describe('CalendarPage', () => {
 
   it('opens at the current moment', () => {
     const page = open();
-    expect(page.hebDate).toBe('Fri 19/4/2019 -> Nisan 14, 5779');
-    expect(page.d).toEqual(new Date(2019, 3, 19, 10, 15));
+    expect(page.hebDate()).toBe('Fri 19/4/2019 -> Nisan 14, 5779');
+    expect(page.d()).toEqual(new Date(2019, 3, 19, 10, 15));
   });
 
   it.each([
@@ -86,8 +85,8 @@ describe('CalendarPage', () => {
   ] as const)('%s', (_case, operation, step, shown) => {
     const page = open();
     page[operation](step);
-    expect(page.hebDate).toBe(shown);
-    expect([page.d.getHours(), page.d.getMinutes()]).toEqual([10, 15]);
+    expect(page.hebDate()).toBe(shown);
+    expect([page.d().getHours(), page.d().getMinutes()]).toEqual([10, 15]);
   });
 
   it.each([
@@ -106,29 +105,38 @@ describe('CalendarPage', () => {
     for (const step of steps) {
       page.convertToHebDate(step);
     }
-    expect(page.hebDate).toBe(shown);
+    expect(page.hebDate()).toBe(shown);
   });
 
   describe('the month grid', () => {
-    const shownCell = (page: CalendarPage) => page.grid.weeks.flat().find((d) => d?.shown);
+    const shownCell = (page: CalendarPage) =>
+      page
+        .grid()
+        .weeks.flat()
+        .find((d) => d?.shown);
 
     it('follows steps, taps on a day and a picked date, keeping the time of day', async () => {
       const page = open();
-      expect(shownCell(page)?.name).toBe('Fri 19/4/2019 -> Nisan 14, 5779 Pesach Starts');
+      expect([shownCell(page)?.g2h, shownCell(page)?.feast]).toEqual(['Fri 19/4/2019 -> Nisan 14, 5779', 1]);
       page.convertToHebDateWeekly(-7);
       page.convertToHebDateWeekly(-7);
-      expect([page.grid.month, shownCell(page)?.day]).toEqual([4, 5]);
+      expect([page.grid().month, shownCell(page)?.gregorian.day]).toEqual([4, 5]);
       page.convertToHebDate(-5);
-      expect([page.grid.month, shownCell(page)?.name]).toEqual([3, 'Sun 31/3/2019 -> Adar B 24, 5779']);
+      expect([page.grid().month, shownCell(page)?.g2h, shownCell(page)?.feast]).toEqual([
+        3,
+        'Sun 31/3/2019 -> Adar B 24, 5779',
+        0,
+      ]);
       page.showDay(2);
-      expect(page.hebDate).toBe('Sat 2/3/2019 -> Adar A 25, 5779');
-      expect([page.d.getHours(), page.d.getMinutes()]).toEqual([10, 15]);
+      expect(page.hebDate()).toBe('Sat 2/3/2019 -> Adar A 25, 5779');
+      expect([page.d().getHours(), page.d().getMinutes()]).toEqual([10, 15]);
       page.showDatePicker();
       await picker.choose(new Date(2024, 9, 3, 9));
-      expect([page.grid.year, page.grid.month, shownCell(page)?.name]).toEqual([
+      expect([page.grid().year, page.grid().month, shownCell(page)?.g2h, shownCell(page)?.feast]).toEqual([
         2024,
         10,
-        'Thu 3/10/2024 -> Tishrei 1, 5785 Rosh Hashanah',
+        'Thu 3/10/2024 -> Tishrei 1, 5785',
+        5,
       ]);
     });
 
@@ -136,30 +144,40 @@ describe('CalendarPage', () => {
       const page = open();
       page.convertToHebDateWeekly(7);
       page.convertToHebDateWeekly(7);
-      expect(page.grid.weeks.flat().some((d) => d?.today)).toBe(false);
+      expect(
+        page
+          .grid()
+          .weeks.flat()
+          .some((d) => d?.today),
+      ).toBe(false);
       vi.setSystemTime(new Date(2019, 4, 1, 23, 59));
       page.convertToHebDate(1);
-      expect(page.grid.weeks.flat().find((d) => d?.today)?.day).toBe(1);
+      expect(
+        page
+          .grid()
+          .weeks.flat()
+          .find((d) => d?.today)?.gregorian.day,
+      ).toBe(1);
       page.showToday();
-      expect(page.hebDate).toBe('Wed 1/5/2019 -> Nisan 26, 5779');
-      expect(page.d).toEqual(new Date(2019, 4, 1, 23, 59));
+      expect(page.hebDate()).toBe('Wed 1/5/2019 -> Nisan 26, 5779');
+      expect(page.d()).toEqual(new Date(2019, 4, 1, 23, 59));
     });
   });
 
   describe('the Hebrew date lookup', () => {
     it('starts at the shown day, offers Adar A only in leap years and only the days a month has', () => {
       const page = open();
-      expect([page.lookupYear, page.lookupMonth, page.lookupDay, page.lookupText]).toEqual([
+      expect([page.lookupYear(), page.lookupMonth(), page.lookupDay(), page.lookupText()]).toEqual([
         5779,
         8,
         14,
         'Nisan 14, 5779 > Fri 19/4/2019',
       ]);
-      expect(page.lookupMonths.map((m) => m.name)).toContain('Adar A');
+      expect(page.lookupMonths().map((m) => m.name)).toContain('Adar A');
       page.lookUp(5779, 6, 30);
-      expect(page.lookupText).toBe('Adar A 30, 5779 > Thu 7/3/2019');
+      expect(page.lookupText()).toBe('Adar A 30, 5779 > Thu 7/3/2019');
       page.lookUp(5780, 6, 30);
-      expect(page.lookupMonths.map((m) => m.name)).toEqual([
+      expect(page.lookupMonths().map((m) => m.name)).toEqual([
         'Tishrei',
         'Cheshvan',
         'Kislev',
@@ -173,32 +191,32 @@ describe('CalendarPage', () => {
         'Av',
         'Elul',
       ]);
-      expect([page.lookupMonth, page.lookupDay, page.lookupDays.length]).toEqual([7, 29, 29]);
-      expect(page.lookupText).toBe('Adar 29, 5780 > Wed 25/3/2020');
+      expect([page.lookupMonth(), page.lookupDay(), page.lookupDays().length]).toEqual([7, 29, 29]);
+      expect(page.lookupText()).toBe('Adar 29, 5780 > Wed 25/3/2020');
       page.lookUp(5780, 2, 30);
-      expect([page.lookupDays.length, page.lookupText]).toEqual([30, 'Cheshvan 30, 5780 > Thu 28/11/2019']);
+      expect([page.lookupDays().length, page.lookupText()]).toEqual([30, 'Cheshvan 30, 5780 > Thu 28/11/2019']);
       page.lookUp(5781, 2, 30);
-      expect([page.lookupDays.length, page.lookupText]).toEqual([29, 'Cheshvan 29, 5781 > Mon 16/11/2020']);
+      expect([page.lookupDays().length, page.lookupText()]).toEqual([29, 'Cheshvan 29, 5781 > Mon 16/11/2020']);
     });
 
     it.each([0, -3, 10000, 5780.5, NaN])('shows nothing for the year %s and goes nowhere', (year) => {
       const page = open();
       page.lookUp(year, 1, 1);
-      expect(page.lookupText).toBe('');
+      expect(page.lookupText()).toBe('');
       page.showLookedUp();
-      expect(page.hebDate).toBe('Fri 19/4/2019 -> Nisan 14, 5779');
+      expect(page.hebDate()).toBe('Fri 19/4/2019 -> Nisan 14, 5779');
     });
 
     it('goes to the looked-up day as a step would, grid and all', () => {
       const page = open();
       page.lookUp(5785, 1, 1);
       page.showLookedUp();
-      expect(page.hebDate).toBe('Thu 3/10/2024 -> Tishrei 1, 5785');
-      expect([page.d.getHours(), page.d.getMinutes(), page.grid.month]).toEqual([10, 15, 10]);
+      expect(page.hebDate()).toBe('Thu 3/10/2024 -> Tishrei 1, 5785');
+      expect([page.d().getHours(), page.d().getMinutes(), page.grid().month]).toEqual([10, 15, 10]);
       page.lookUp(1, 1, 1);
       page.showLookedUp();
-      expect(page.hebDate).toBe(calendar().G2H(page.d.getFullYear(), page.d.getMonth() + 1, page.d.getDate()));
-      expect(page.hebDate.endsWith('Tishrei 1, 1')).toBe(true);
+      expect(page.hebDate()).toBe(calendar().G2H(page.d().getFullYear(), page.d().getMonth() + 1, page.d().getDate()));
+      expect(page.hebDate().endsWith('Tishrei 1, 1')).toBe(true);
     });
   });
 
@@ -206,29 +224,47 @@ describe('CalendarPage', () => {
     it("is reckoned at the phone's place when it gives one, and follows the shown day", async () => {
       position = { latitude: -1.29, longitude: 36.82 };
       const page = open();
-      expect(page.locating).toBe(true);
-      await vi.waitFor(() => expect(page.locating).toBe(false));
-      expect(page.placeNeeded).toBe(false);
-      expect(page.sunset).toMatch(/^Sunset here: \d{1,2}:\d\d$/);
-      expect(page.sunsetNote).toBe("The Hebrew date changes at sunset: from this day's sunset it is Nisan 15, 5779.");
+      expect(page.locating()).toBe(true);
+      await vi.waitFor(() => expect(page.locating()).toBe(false));
+      expect(page.placeNeeded()).toBe(false);
+      expect(page.sunset()).toMatch(/^Sunset here: \d{1,2}:\d\d$/);
+      expect(page.sunsetNote()).toBe("The Hebrew date changes at sunset: from this day's sunset it is Nisan 15, 5779.");
       page.convertToHebDate(-1);
-      expect(page.sunsetNote).toBe("The Hebrew date changes at sunset: from this day's sunset it is Nisan 14, 5779.");
+      expect(page.sunsetNote()).toBe("The Hebrew date changes at sunset: from this day's sunset it is Nisan 14, 5779.");
     });
 
     it("asks for a town where the phone gives no place, in the town's own zone, and keeps it", async () => {
       const page = open();
-      await vi.waitFor(() => expect(page.locating).toBe(false));
-      expect([page.placeNeeded, page.sunset, page.placeId]).toEqual([true, '', '']);
+      await vi.waitFor(() => expect(page.locating()).toBe(false));
+      expect([page.placeNeeded(), page.sunset(), page.placeId()]).toEqual([true, '', '']);
       page.choosePlace('nairobi');
-      expect(page.sunset).toBe('Sunset in Nairobi: 18:34');
+      expect(page.sunset()).toBe('Sunset in Nairobi: 18:34');
       page.choosePlace('nowhere');
-      expect([page.sunset, page.placeId]).toEqual(['', '']);
+      expect([page.sunset(), page.placeId()]).toEqual(['', '']);
       page.choosePlace('nairobi');
 
       const next = open();
-      await vi.waitFor(() => expect(next.sunset).toBe('Sunset in Nairobi: 18:34'));
-      expect([next.placeNeeded, next.placeId]).toEqual([true, 'nairobi']);
+      await vi.waitFor(() => expect(next.sunset()).toBe('Sunset in Nairobi: 18:34'));
+      expect([next.placeNeeded(), next.placeId()]).toEqual([true, 'nairobi']);
     });
+  });
+
+  it('writes the calendar line, the lookup and the sunset note in Kiswahili, keeping hebDate the engine text', async () => {
+    position = { latitude: -1.29, longitude: 36.82 };
+    const page = open();
+    const shown = page as unknown as Record<'dayLine' | 'lookupLine', () => string>;
+    await vi.waitFor(() => expect(page.locating()).toBe(false));
+    await showLanguage('sw');
+    expect(shown.dayLine()).toBe('Ijumaa 19/4/2019 -> Nisani 14, 5779');
+    expect(shown.lookupLine()).toBe('Nisani 14, 5779 > Ijumaa 19/4/2019');
+    expect(page.sunsetNote()).toBe(
+      'Tarehe ya Kiebrania hubadilika jua linapotua: kuanzia machweo ya siku hii ni Nisani 15, 5779.',
+    );
+    expect(page.hebDate()).toBe('Fri 19/4/2019 -> Nisan 14, 5779');
+    page.convertToHebDate(1);
+    expect(shown.dayLine()).toBe('Jumamosi 20/4/2019 -> Nisani 15, 5779');
+    await showLanguage('eng');
+    expect(shown.dayLine()).toBe('Sat 20/4/2019 -> Nisan 15, 5779');
   });
 
   it('opens the feast list forward, with no state', () => {
@@ -252,9 +288,9 @@ describe('CalendarPage', () => {
       page.showDatePicker();
       page.convertToHebDate(1);
       await picker.choose(new Date(2024, 9, 2, 9));
-      expect(page.hebDate).toBe('Wed 2/10/2024 -> Elul 29, 5784');
+      expect(page.hebDate()).toBe('Wed 2/10/2024 -> Elul 29, 5784');
       page.convertToHebDate(1);
-      expect(page.hebDate).toBe('Thu 3/10/2024 -> Tishrei 1, 5785');
+      expect(page.hebDate()).toBe('Thu 3/10/2024 -> Tishrei 1, 5785');
       expect(debugLines).toEqual([]);
     });
 
@@ -263,17 +299,17 @@ describe('CalendarPage', () => {
       page.convertToHebDate(1);
       page.showDatePicker();
       await picker.choose(null);
-      expect(page.hebDate).toBe('Sat 20/4/2019 -> Nisan 15, 5779');
+      expect(page.hebDate()).toBe('Sat 20/4/2019 -> Nisan 15, 5779');
       expect(debugLines).toEqual([]);
     });
 
     it('writes one debug line for an error and changes nothing', async () => {
       const page = open();
-      const before = page.d;
+      const before = page.d();
       page.showDatePicker();
       await picker.fail('cancelled by the system');
-      expect(page.d).toBe(before);
-      expect(page.hebDate).toBe('Fri 19/4/2019 -> Nisan 14, 5779');
+      expect(page.d()).toBe(before);
+      expect(page.hebDate()).toBe('Fri 19/4/2019 -> Nisan 14, 5779');
       expect(debugLines).toEqual(['Error occurred while getting date: cancelled by the system']);
     });
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, untracked } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,31 +9,35 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CalendarService } from '../calendar/calendar.service';
+import { HebrewMonth, gregorianMonthDays, hebrewYearMonths } from '../calendar/calendar-month';
+import { DayParts, daysAfter, gregorianDate } from '../calendar/hebrew-calendar';
+import { dayParts, monthGrid } from '../calendar/month-grid';
 import { ANDROID_THEME_HOLO_DARK, DatePicker } from '../device/date-picker/date-picker';
 import { provideDatePicker } from '../device/date-picker/date-picker.providers';
 import { DebugConsole } from '../device/debug-console';
-import { HebrewMonth, MonthDay, gregorianMonthDays, hebrewYearMonths } from '../calendar/calendar-month';
-import { addCalendarDays } from './calendar-day-step';
-import { DayParts, MonthGrid, dayOfGregorianText, dayParts, monthGrid } from './month-grid';
 import { provideLocation } from '../device/location/location.providers';
-import { SettingsService } from '../settings/settings.service';
-import { PLACES } from './places';
-import { SunsetPlace, SunsetPlaceService } from './sunset-place.service';
-import { dayAfter, dayText, sunSets, sunsetLine } from './sunset-text';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
+import { PLACES } from '../sunset/places';
+import { SunsetPlaceService } from '../sunset/sunset-place.service';
+import { sunSets, sunsetLine } from '../sunset/sunset-text';
+import { addCalendarDays } from './calendar-day-step';
+import { g2hLabel, gregorianLabel, h2gLabel, hebrewLabel, hebrewMonthLabel, inEnglish } from './date-texts';
+import { FEASTS } from './feasts';
+import { monthGridView } from './month-grid-view';
 
 /** Month 7: Adar in a common year, Adar B in a leap year. */
 const ADAR = 7;
 /** The lookup's years stay within four digits, as the date picker's do. */
 const MAX_LOOKUP_YEAR = 9999;
 
+const sameDay = (a: DayParts, b: DayParts): boolean => a.year === b.year && a.month === b.month && a.day === b.day;
+
 @Component({
   selector: 'app-calendar',
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
-  providers: [CalendarService, provideDatePicker(), SunsetPlaceService, SettingsService, provideLocation()],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  providers: [CalendarService, provideDatePicker(), SunsetPlaceService, provideLocation()],
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonIcon, TranslatePipe],
 })
 export class CalendarPage {
@@ -44,51 +48,104 @@ export class CalendarPage {
   private readonly sunsetPlaces = inject(SunsetPlaceService);
   private readonly translation = inject(Translation);
 
-  d = new Date();
-  hebDate = '';
-  /** The shown day's Gregorian month, following `d`. */
-  grid!: MonthGrid;
+  /** The day on display, with the time of day it was taken at. */
+  readonly d = signal(new Date());
+  /** The `G2H` text of `d`. */
+  readonly hebDate = computed(() => {
+    const d = this.d();
+    return this.calendarService.G2H(d.getFullYear(), d.getMonth() + 1, d.getDate());
+  });
 
-  /** The Hebrew date lookup: its choices, the months and days they allow, and its `H2G` text. */
-  lookupYear = 0;
-  lookupMonth = 1;
-  lookupDay = 1;
-  lookupMonths: HebrewMonth[] = [];
-  lookupDays: number[] = [];
-  lookupText = '';
+  /** The shown day by its parts: a step within the same day changes nothing that follows from it. */
+  private readonly shownDay = computed(() => dayParts(this.d()), { equal: sameDay });
+  private readonly shownMonth = computed(() => ({ year: this.shownDay().year, month: this.shownDay().month }), {
+    equal: (a, b) => a.year === b.year && a.month === b.month,
+  });
+  /** The engine's days of the shown month, kept while steps stay within it. */
+  private readonly monthDays = computed(() => gregorianMonthDays(this.shownMonth().year, this.shownMonth().month));
+  /** The shown day's Gregorian month, with today marked as the clock has it when the day is shown. */
+  readonly grid = computed(() => monthGrid(this.shownDay(), dayParts(new Date()), FEASTS, this.monthDays()));
+  protected readonly gridView = computed(() => monthGridView(this.grid(), this.translation));
 
-  /** Sunset of the shown day at the phone's place, and the note that the Hebrew date then changes. */
-  sunsetPlace: SunsetPlace | null = null;
-  sunset = '';
-  sunsetNote = '';
-  /** True while the phone's place is asked for; then, where it gave none, the town chooser shows. */
-  locating = true;
-  placeNeeded = false;
-  placeId = '';
+  /** The calendar line in the language on screen: in English, `hebDate` itself. */
+  protected readonly dayLine = computed(() => {
+    if (inEnglish(this.translation)) return this.hebDate();
+    const { year, month, day } = this.shownDay();
+    return g2hLabel(this.calendarService.G2HDates(year, month, day), this.translation);
+  });
+
+  /** The Hebrew date lookup: the date chosen, the months and days its year allows, and its `H2G` text. */
+  readonly lookupYear = signal(0);
+  readonly lookupMonth = signal(1);
+  readonly lookupDay = signal(1);
+  private readonly lookupYearValid = computed(() => isLookupYear(this.lookupYear()));
+  readonly lookupMonths = computed<HebrewMonth[]>(() =>
+    this.lookupYearValid() ? hebrewYearMonths(this.lookupYear()) : [],
+  );
+  readonly lookupDays = computed(() => {
+    const days = this.lookupMonths().find((m) => m.month === this.lookupMonth())?.days ?? 0;
+    return Array.from({ length: days }, (_, i) => i + 1);
+  });
+  readonly lookupText = computed(() =>
+    this.lookupYearValid() ? this.calendarService.H2G(this.lookupYear(), this.lookupMonth(), this.lookupDay()) : '',
+  );
+  protected readonly lookupMonthNames = computed(() =>
+    this.lookupMonths().map((m) => ({
+      month: m.month,
+      name: hebrewMonthLabel(m.month, this.lookupYear(), this.translation),
+    })),
+  );
+  /** The looked-up day's two dates; read only while the year is valid. */
+  private readonly lookupDates = computed(() =>
+    this.calendarService.H2GDates(this.lookupYear(), this.lookupMonth(), this.lookupDay()),
+  );
+  protected readonly lookupLine = computed(() => {
+    if (!this.lookupText() || inEnglish(this.translation)) return this.lookupText();
+    return h2gLabel(this.lookupDates(), this.translation);
+  });
+
+  /** Sunset of the shown day at the phone's place (or the chosen town); the note that the Hebrew date then changes. */
+  readonly locating = this.sunsetPlaces.locating;
+  readonly placeNeeded = this.sunsetPlaces.placeNeeded;
+  readonly placeId = this.sunsetPlaces.chosenId;
+  readonly sunsetPlace = this.sunsetPlaces.place;
+  readonly sunset = computed(() => {
+    const place = this.sunsetPlace();
+    if (!place) return '';
+    return sunsetLine(
+      this.shownDay(),
+      place,
+      (day) => gregorianLabel(gregorianDate(day), this.translation),
+      this.translation,
+    );
+  });
+  readonly sunsetNote = computed(() => {
+    const place = this.sunsetPlace();
+    if (!place) return '';
+    const shown = this.shownDay();
+    if (!sunSets(shown, place)) return this.translation.instant('calendar.dateChangesAtSunsetNone');
+    const evening = daysAfter(shown, 1);
+    const hebrew = hebrewLabel(
+      this.calendarService.G2HDates(evening.year, evening.month, evening.day).hebrew,
+      this.translation,
+    );
+    return this.translation.instant('calendar.dateChangesAtSunset', { hebrew });
+  });
 
   /** The grid's columns, Sunday (0) first. */
   protected readonly weekdays = [0, 1, 2, 3, 4, 5, 6];
   protected readonly places = PLACES;
-  /** The engine's days of the grid's month, kept while steps stay within it. */
-  private monthDays: { year: number; month: number; days: MonthDay[] } | undefined;
 
   constructor() {
-    this.showHebDate();
-    const shown = this.monthDays!.days[this.d.getDate() - 1];
-    this.lookUp(shown.hebrewYear, shown.hebrewMonth, shown.hebrewDay);
-    void this.findPlace();
-    // The month's name and the sunset lines are written once per step, so a new language rewrites them.
-    effect(() => {
-      this.translation.language();
-      untracked(() => this.showMonth());
-    });
+    const { hebrew } = this.grid()
+      .weeks.flat()
+      .find((cell) => cell?.shown)!;
+    this.lookUp(hebrew.year, hebrew.month, hebrew.day);
   }
 
   /** Takes a town from the list as the place for sunset, and keeps it for next time. */
   choosePlace(id: string): void {
-    this.sunsetPlace = this.sunsetPlaces.choose(id);
-    this.placeId = this.sunsetPlace ? id : '';
-    this.showSunset();
+    this.sunsetPlaces.choose(id);
   }
 
   convertToHebDateWeekly(step: number): void {
@@ -101,13 +158,12 @@ export class CalendarPage {
 
   /** Shows a day of the grid's month, as if stepped there. */
   showDay(day: number): void {
-    this.moveBy(day - this.d.getDate());
+    this.moveBy(day - this.d().getDate());
   }
 
   /** Back to the clock's date. */
   showToday(): void {
-    this.d = new Date();
-    this.showHebDate();
+    this.d.set(new Date());
   }
 
   /**
@@ -116,29 +172,21 @@ export class CalendarPage {
    * month's end its last day.
    */
   lookUp(year: number, month: number, day: number): void {
-    if (!Number.isInteger(year) || year < 1 || year > MAX_LOOKUP_YEAR) {
-      this.lookupYear = year;
-      this.lookupText = '';
-      return;
-    }
-    const months = year === this.lookupYear && this.lookupMonths.length ? this.lookupMonths : hebrewYearMonths(year);
+    this.lookupYear.set(year);
+    if (!isLookupYear(year)) return;
+    const months = this.lookupMonths();
     const chosen = months.find((m) => m.month === month) ?? months.find((m) => m.month === ADAR)!;
-    this.lookupYear = year;
-    this.lookupMonths = months;
-    this.lookupMonth = chosen.month;
-    this.lookupDay = Math.min(Math.max(1, day), chosen.days);
-    if (this.lookupDays.length !== chosen.days) this.lookupDays = Array.from({ length: chosen.days }, (_, i) => i + 1);
-    this.lookupText = this.calendarService.H2G(this.lookupYear, this.lookupMonth, this.lookupDay);
+    this.lookupMonth.set(chosen.month);
+    this.lookupDay.set(Math.min(Math.max(1, day), chosen.days));
   }
 
   /** Shows the looked-up day, keeping the time of day as a step does. */
   showLookedUp(): void {
-    if (!this.lookupText) return;
-    const { year, month, day } = dayOfGregorianText(this.lookupText.split('>')[1]);
-    const moved = new Date(this.d.getTime());
+    if (!this.lookupText()) return;
+    const { year, month, day } = this.lookupDates().gregorian;
+    const moved = new Date(this.d().getTime());
     moved.setFullYear(year, month - 1, day);
-    this.d = moved;
-    this.showHebDate();
+    this.d.set(moved);
   }
 
   ShowHolidays(): void {
@@ -148,62 +196,17 @@ export class CalendarPage {
   showDatePicker(): void {
     this.datePicker.show({ date: new Date(), mode: 'date', androidTheme: ANDROID_THEME_HOLO_DARK }).then(
       (date) => {
-        if (date) {
-          this.d = date;
-          this.showHebDate();
-        }
+        if (date) this.d.set(date);
       },
       (error: unknown) => this.debugConsole.log('Error occurred while getting date: ' + error),
     );
   }
 
   private moveBy(days: number): void {
-    this.d = addCalendarDays(this.d, days);
-    this.showHebDate();
+    this.d.set(addCalendarDays(this.d(), days));
   }
+}
 
-  private showHebDate(): void {
-    this.hebDate = this.calendarService.G2H(this.d.getFullYear(), this.d.getMonth() + 1, this.d.getDate());
-    this.showMonth();
-  }
-
-  private showMonth(): void {
-    const shown = dayParts(this.d);
-    if (this.monthDays?.year !== shown.year || this.monthDays.month !== shown.month) {
-      this.monthDays = { year: shown.year, month: shown.month, days: gregorianMonthDays(shown.year, shown.month) };
-    }
-    this.grid = monthGrid(shown, dayParts(new Date()), this.translation, this.monthDays.days);
-    this.showSunset();
-  }
-
-  private async findPlace(): Promise<void> {
-    const place = await this.sunsetPlaces.find();
-    this.placeNeeded = !place || place.name !== '';
-    if (this.placeNeeded) this.placeId = await this.sunsetPlaces.chosenId();
-    this.sunsetPlace = place;
-    this.locating = false;
-    this.showSunset();
-  }
-
-  private showSunset(): void {
-    if (!this.sunsetPlace) {
-      this.sunset = '';
-      this.sunsetNote = '';
-      return;
-    }
-    const shown = dayParts(this.d);
-    this.sunset = sunsetLine(shown, this.sunsetPlace, (day) => this.gregorianText(day), this.translation);
-    if (!sunSets(shown, this.sunsetPlace)) {
-      this.sunsetNote = this.translation.instant('calendar.dateChangesAtSunsetNone');
-      return;
-    }
-    const evening = dayAfter(shown);
-    const [, hebrew] = this.calendarService.G2H(evening.year, evening.month, evening.day).split(' -> ');
-    this.sunsetNote = this.translation.instant('calendar.dateChangesAtSunset', { hebrew });
-  }
-
-  /** The Gregorian date text of a day, as the engine writes it in English. */
-  private gregorianText(day: DayParts): string {
-    return dayText(day, this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0], this.translation);
-  }
+function isLookupYear(year: number): boolean {
+  return Number.isInteger(year) && year >= 1 && year <= MAX_LOOKUP_YEAR;
 }

@@ -32,8 +32,8 @@ describe('HolidayDescPage', () => {
   ])('takes feast %i from the navigation state and titles it "%s"', (id, title) => {
     navigation = { extras: { state: { id } } };
     const page = open();
-    expect(page.id).toBe(id);
-    expect(page.title).toBe(title);
+    expect(page.id()).toBe(id);
+    expect(page.title()).toBe(title);
   });
 
   it.each([
@@ -44,12 +44,12 @@ describe('HolidayDescPage', () => {
   ])('is left without a title with %s', (_case, nav) => {
     navigation = nav;
     const page = open();
-    expect(page.title).toBeUndefined();
+    expect(page.title()).toBeUndefined();
   });
 
   it('matches an id given as text by its number', () => {
     navigation = { extras: { state: { id: '4' } } };
-    expect(open().title).toBe('Pentecost');
+    expect(open().title()).toBe('Pentecost');
   });
 
   it('takes the state from parameters delivered just after creation, as Ionic delivers them', () => {
@@ -57,7 +57,7 @@ describe('HolidayDescPage', () => {
     navigation = { extras: { state: { id: 6 } } };
     const page = open(params);
     params.next({});
-    expect([page.id, page.title]).toEqual([6, 'Atonement']);
+    expect([page.id(), page.title()]).toEqual([6, 'Atonement']);
   });
 
   it('chooses the title once: a later delivery may change the id but not the title', () => {
@@ -66,9 +66,9 @@ describe('HolidayDescPage', () => {
     const page = open(params);
     navigation = { extras: { state: { id: 3 } } };
     params.next({ again: 1 });
-    expect([page.id, page.title]).toEqual([3, 'Feast Of Unleavened Bread']);
+    expect([page.id(), page.title()]).toEqual([3, 'Feast Of Unleavened Bread']);
     navigation = undefined;
     params.next({ again: 2 });
-    expect(page.id).toBe(3);
+    expect(page.id()).toBe(3);
   });
 });

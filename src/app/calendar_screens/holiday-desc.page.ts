@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,7 +17,6 @@ import { Feast, feastById } from './feasts';
   selector: 'app-holiday-desc',
   templateUrl: './holiday-desc.page.html',
   styleUrl: './holiday-desc.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,
@@ -35,10 +34,18 @@ export class HolidayDescPage {
   private readonly router = inject(Router);
   private readonly translation = inject(Translation);
 
-  id: number | undefined;
-  title: string | undefined;
-  /** The feast whose title was chosen; the header shows that title in the language on screen. */
-  protected titled: Feast | undefined;
+  readonly id = signal<number | undefined>(undefined);
+  /** The feast whose title was chosen, once, at creation. */
+  private readonly titled = signal<Feast | undefined>(undefined);
+  readonly title = computed(() => this.titled()?.title);
+  /** The title in the language on screen; empty while no feast was given. */
+  protected readonly shownTitle = computed(() => {
+    const titled = this.titled();
+    return titled ? this.translation.instant(`holidayDesc.title${titled.id}`) : '';
+  });
+  /** The feast whose card is shown. */
+  protected readonly feast = computed(() => feastById(this.id()));
+  protected readonly lang = this.translation.lang;
 
   constructor() {
     // The feast's number travels in the navigation's state, which is only readable while
@@ -49,22 +56,12 @@ export class HolidayDescPage {
     this.route.queryParams.pipe(takeUntilDestroyed()).subscribe(() => {
       const state = this.router.getCurrentNavigation()?.extras.state;
       if (state) {
-        this.id = state['id'] as number | undefined;
+        this.id.set(state['id'] as number | undefined);
       }
       if (!titleChosen) {
         titleChosen = true;
-        this.titled = feastById(this.id);
-        this.title = this.titled?.title;
+        this.titled.set(feastById(this.id()));
       }
     });
-  }
-
-  protected get lang(): string {
-    return this.translation.lang();
-  }
-
-  /** The feast whose card is shown. */
-  protected get feast(): Feast | undefined {
-    return feastById(this.id);
   }
 }

@@ -9,8 +9,7 @@ import { FileDownload } from '../device/file-download/file-download';
 import { DeviceLocation, GeoPosition } from '../device/location/location';
 import { SettingsService } from '../settings/settings.service';
 import { HolidayPage } from './holiday.page';
-import { SunsetPlaceService } from './sunset-place.service';
-import { Translation } from '../i18n/translation.service';
+import { SunsetPlaceService } from '../sunset/sunset-place.service';
 
 type Pieces = Record<string, string>;
 
@@ -34,8 +33,8 @@ const PIECES_2019: Pieces = {
 };
 
 function pieces(page: HolidayPage): Pieces {
-  const fields = page as unknown as Pieces;
-  return Object.fromEntries(Object.keys(PIECES_2019).map((name) => [name, fields[name]]));
+  const fields = page as unknown as Record<string, () => string>;
+  return Object.fromEntries(Object.keys(PIECES_2019).map((name) => [name, fields[name]()]));
 }
 
 async function chooseTown(id: string): Promise<void> {
@@ -85,7 +84,6 @@ describe('HolidayPage', () => {
           CalendarService,
           { provide: FileDownload, useValue: download },
           SunsetPlaceService,
-          SettingsService,
           { provide: DeviceLocation, useValue: { currentPosition: () => Promise.resolve(position) } },
         ],
       },
@@ -100,8 +98,8 @@ describe('HolidayPage', () => {
 
   it('opens at the current year with its sixteen pieces, blanks and all', () => {
     const page = open();
-    expect(page.selectedYear).toBe(2019);
-    expect(page.HebYear).toBe(5779);
+    expect(page.selectedYear()).toBe(2019);
+    expect(page.HebYear()).toBe(5779);
     expect(pieces(page)).toEqual(PIECES_2019);
   });
 
@@ -127,54 +125,53 @@ describe('HolidayPage', () => {
     for (const step of steps) {
       page.getHolidaysByYear(step);
     }
-    expect([page.selectedYear, page.HebYear]).toEqual([year, hebYear]);
+    expect([page.selectedYear(), page.HebYear()]).toEqual([year, hebYear]);
     expect(pieces(page)).toEqual(expect.objectContaining(some));
   });
 
   it('gives each feast eve its sunset at the chosen town, and follows the year', async () => {
     await chooseTown('nairobi');
     const page = TestBed.createComponent(HolidayPage).componentInstance;
-    expect(page.feastEves).toEqual([]);
-    await vi.waitFor(() => expect(page.feastEves).toHaveLength(8));
-    expect(page.sundownPlace).toBe('Sundown times for Nairobi');
-    expect(page.feastEves[0]).toBe('begins at sundown on Thu 18/4/2019, 18:34');
-    expect(page.feastEves[4]).toMatch(/^begins at sundown on Sun 29\/9\/2019, 18:2\d$/);
+    expect(page.feastEves()).toEqual([]);
+    await vi.waitFor(() => expect(page.feastEves()).toHaveLength(8));
+    expect(page.sundownPlace()).toBe('Sundown times for Nairobi');
+    expect(page.feastEves()[0]).toBe('begins at sundown on Thu 18/4/2019, 18:34');
+    expect(page.feastEves()[4]).toMatch(/^begins at sundown on Sun 29\/9\/2019, 18:2\d$/);
     page.getHolidaysByYear(1);
-    expect(page.feastEves[0]).toMatch(/^begins at sundown on Tue 7\/4\/2020, 18:3\d$/);
+    expect(page.feastEves()[0]).toMatch(/^begins at sundown on Tue 7\/4\/2020, 18:3\d$/);
   });
 
   it('rewrites the eves in Kiswahili when the language changes, weekdays from the locale', async () => {
     await chooseTown('nairobi');
     const page = open();
-    await vi.waitFor(() => expect(page.feastEves).toHaveLength(8));
-    const translation = TestBed.inject(Translation);
+    await vi.waitFor(() => expect(page.feastEves()).toHaveLength(8));
     await showLanguage('sw');
-    expect(page.sundownPlace).toBe('Saa za machweo za Nairobi');
-    expect(page.feastEves[0]).toBe('huanza machweo ya jua Alhamisi 18/4/2019, 18:34');
+    expect(page.sundownPlace()).toBe('Saa za machweo za Nairobi');
+    expect(page.feastEves()[0]).toBe('huanza machweo ya jua Alhamisi 18/4/2019, 18:34');
     await showLanguage('eng');
-    expect(page.feastEves[0]).toBe('begins at sundown on Thu 18/4/2019, 18:34');
+    expect(page.feastEves()[0]).toBe('begins at sundown on Thu 18/4/2019, 18:34');
   });
 
   it("shows no eves where no place is known, and the phone's place before a chosen town", async () => {
     await chooseTown('nairobi');
     position = { latitude: 51.51, longitude: -0.13 };
     const page = TestBed.createComponent(HolidayPage).componentInstance;
-    await vi.waitFor(() => expect(page.sundownPlace).toBe('Sundown times for your location'));
-    localStorage.clear();
+    await vi.waitFor(() => expect(page.sundownPlace()).toBe('Sundown times for your location'));
+    TestBed.inject(SettingsService).SavePlace('');
     position = null;
     const none = TestBed.createComponent(HolidayPage).componentInstance;
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect([none.feastEves, none.sundownPlace]).toEqual([[], '']);
+    expect([none.feastEves(), none.sundownPlace()]).toEqual([[], '']);
   });
 
   it('keeps the year it opened with when the clock passes New Year', () => {
     vi.setSystemTime(new Date(2019, 11, 31, 23, 59, 50));
     const page = open();
     vi.setSystemTime(new Date(2020, 0, 1, 0, 0, 10));
-    expect(page.selectedYear).toBe(2019);
+    expect(page.selectedYear()).toBe(2019);
     expect(pieces(page)).toEqual(PIECES_2019);
     page.getHolidaysByYear(1);
-    expect(page.selectedYear).toBe(2020);
+    expect(page.selectedYear()).toBe(2020);
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('opens the description of feast %i with its number as the state', (id) => {

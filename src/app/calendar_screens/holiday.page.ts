@@ -1,4 +1,4 @@
-import { Component, effect, inject, untracked, ChangeDetectionStrategy } from '@angular/core';
+import { Component, Signal, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,22 +17,21 @@ import { CalendarService } from '../calendar/calendar.service';
 import { DebugConsole } from '../device/debug-console';
 import { FileDownload } from '../device/file-download/file-download';
 import { provideFileDownload } from '../device/file-download/file-download.providers';
-import { feastCalendar, feastCalendarFileName } from './feast-calendar';
-import { FEASTS, Feast, FeastGregorianField, FeastHebrewField } from './feasts';
+import { daysAfter, gregorianDate, gregorianText, hebrewText } from '../calendar/hebrew-calendar';
 import { provideLocation } from '../device/location/location.providers';
-import { SettingsService } from '../settings/settings.service';
-import { DayParts, dayOfGregorianText } from './month-grid';
-import { SunsetPlace, SunsetPlaceService } from './sunset-place.service';
-import { dayBefore, dayText, feastEveLine } from './sunset-text';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
+import { SunsetPlaceService } from '../sunset/sunset-place.service';
+import { feastEveLine } from '../sunset/sunset-text';
+import { gregorianLabel, hebrewLabel, inEnglish } from './date-texts';
+import { feastCalendar, feastCalendarFileName } from './feast-calendar';
+import { FEASTS, Feast } from './feasts';
 
 @Component({
   selector: 'app-holiday',
   templateUrl: './holiday.page.html',
   styleUrl: './holiday.page.scss',
-  providers: [CalendarService, provideFileDownload(), SunsetPlaceService, SettingsService, provideLocation()],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  providers: [CalendarService, provideFileDownload(), SunsetPlaceService, provideLocation()],
   imports: [
     IonHeader,
     IonToolbar,
@@ -58,62 +57,82 @@ export class HolidayPage {
   private readonly translation = inject(Translation);
   private readonly sunsetPlaces = inject(SunsetPlaceService);
 
-  selectedYear = new Date().getFullYear();
-  HebYear = 0;
+  readonly selectedYear = signal(new Date().getFullYear());
+  readonly HebYear = computed(() => this.calendarService.G2HY(this.selectedYear(), 1, 1));
+  /** Each feast's two dates, in the order of the list. */
+  private readonly feastDates = computed(() =>
+    FEASTS.map((feast) => this.calendarService.H2GDates(this.HebYear() + feast.yearOffset, feast.month, feast.day)),
+  );
 
-  pesachStart = '';
-  pesachStartGreg = '';
-  passover = '';
-  passoverGreg = '';
-  pesachEnd = '';
-  pesachEndGreg = '';
-  shavuot = '';
-  shavuotGreg = '';
-  roshHashanah = '';
-  roshHashanahGreg = '';
-  yomKippur = '';
-  yomKippurGreg = '';
-  sukkotStart = '';
-  sukkotStartGreg = '';
-  sukkotEnd = '';
-  sukkotEndGreg = '';
+  /** The pieces of each feast's `H2G` text, the Hebrew one ending and the Gregorian one beginning with a blank. */
+  readonly pesachStart = this.hebrewPiece(0);
+  readonly pesachStartGreg = this.gregorianPiece(0);
+  readonly passover = this.hebrewPiece(1);
+  readonly passoverGreg = this.gregorianPiece(1);
+  readonly pesachEnd = this.hebrewPiece(2);
+  readonly pesachEndGreg = this.gregorianPiece(2);
+  readonly shavuot = this.hebrewPiece(3);
+  readonly shavuotGreg = this.gregorianPiece(3);
+  readonly roshHashanah = this.hebrewPiece(4);
+  readonly roshHashanahGreg = this.gregorianPiece(4);
+  readonly yomKippur = this.hebrewPiece(5);
+  readonly yomKippurGreg = this.gregorianPiece(5);
+  readonly sukkotStart = this.hebrewPiece(6);
+  readonly sukkotStartGreg = this.gregorianPiece(6);
+  readonly sukkotEnd = this.hebrewPiece(7);
+  readonly sukkotEndGreg = this.gregorianPiece(7);
 
   /** Each feast's eve with its sunset at the phone's place, in the order of the list; empty while no place is known. */
-  feastEves: string[] = [];
-  sundownPlace = '';
-  private sunsetPlace: SunsetPlace | null = null;
+  readonly feastEves = computed(() => {
+    const place = this.sunsetPlaces.place();
+    if (!place) return [];
+    const t = this.translation;
+    const dateText = (day: Parameters<typeof gregorianDate>[0]) => gregorianLabel(gregorianDate(day), t);
+    return this.feastDates().map(({ gregorian }) => {
+      const eve = daysAfter(gregorian, -1);
+      return feastEveLine(eve, gregorianLabel(eve, t), place, dateText, t);
+    });
+  });
+  readonly sundownPlace = computed(() => {
+    const place = this.sunsetPlaces.place();
+    if (!place) return '';
+    return place.name
+      ? this.translation.instant('holiday.sundownIn', { place: place.name })
+      : this.translation.instant('holiday.sundownHere');
+  });
 
-  constructor() {
-    this.showFeasts();
-    void this.sunsetPlaces.find().then((place) => {
-      this.sunsetPlace = place;
-      this.showEves();
+  /** The list as shown: in English the pieces themselves, in another language the same dates written in it. */
+  protected readonly rows = computed(() => {
+    const t = this.translation;
+    const english = inEnglish(t);
+    const eves = this.feastEves();
+    return FEASTS.map((feast, i) => {
+      const { hebrew, gregorian } = this.feastDates()[i];
+      return {
+        feast,
+        label: t.instant(`holiday.feast${feast.id}`),
+        gregorian: english ? this.piece(feast.gregorianField)() : gregorianLabel(gregorian, t),
+        hebrew: english ? this.piece(feast.hebrewField)() : hebrewLabel(hebrew, t),
+        eve: eves[i] ?? '',
+      };
     });
-    effect(() => {
-      this.translation.language();
-      untracked(() => this.showEves());
-    });
-  }
+  });
+  protected readonly lang = this.translation.lang;
 
   getHolidaysByYear(step: number): void {
-    this.selectedYear += step;
-    this.showFeasts();
+    this.selectedYear.update((year) => year + step);
   }
 
   GetHolidayDesc(id: number): void {
     void this.navCtrl.navigateForward('/holidaydesc', { state: { id } });
   }
 
-  /** Saves the shown year's feasts as a calendar file, for the phone's own calendar. */
+  /** Saves the shown year's feasts as a calendar file, for the phone's own calendar, in the language on screen. */
   async downloadCalendar(): Promise<void> {
-    const year = this.selectedYear;
+    const year = this.selectedYear();
     try {
-      const rows = this.feasts.map((feast) => ({
-        feast,
-        hebrew: this.piece(feast.hebrewField),
-        gregorian: this.piece(feast.gregorianField),
-      }));
-      const file = feastCalendar(year, rows, new Date());
+      const rows = FEASTS.map((feast, i) => ({ feast, dates: this.feastDates()[i] }));
+      const file = feastCalendar(year, rows, new Date(), this.translation);
       await this.fileDownload.save(feastCalendarFileName(year), 'text/calendar;charset=utf-8', file);
     } catch (error) {
       this.debugConsole.log('Error occurred while saving the calendar file: ' + error);
@@ -126,47 +145,15 @@ export class HolidayPage {
     }
   }
 
-  protected get lang(): string {
-    return this.translation.lang();
-  }
-
-  /** The feast table, in the order of the list. */
-  protected get feasts(): readonly Feast[] {
-    return FEASTS;
-  }
-
-  protected piece(field: FeastHebrewField | FeastGregorianField): string {
+  private piece(field: Feast['hebrewField'] | Feast['gregorianField']): Signal<string> {
     return this[field];
   }
 
-  private showFeasts(): void {
-    this.HebYear = this.calendarService.G2HY(this.selectedYear, 1, 1);
-    for (const feast of FEASTS) {
-      const [hebrew, gregorian] = this.calendarService
-        .H2G(this.HebYear + feast.yearOffset, feast.month, feast.day)
-        .split('>');
-      this[feast.hebrewField] = hebrew;
-      this[feast.gregorianField] = gregorian;
-    }
-    this.showEves();
+  private hebrewPiece(index: number): Signal<string> {
+    return computed(() => hebrewText(this.feastDates()[index].hebrew) + ' ');
   }
 
-  private showEves(): void {
-    const place = this.sunsetPlace;
-    if (!place) {
-      this.feastEves = [];
-      this.sundownPlace = '';
-      return;
-    }
-    const t = this.translation;
-    const gregorianText = (day: DayParts) =>
-      dayText(day, this.calendarService.G2H(day.year, day.month, day.day).split(' -> ')[0], t);
-    this.sundownPlace = place.name
-      ? t.instant('holiday.sundownIn', { place: place.name })
-      : t.instant('holiday.sundownHere');
-    this.feastEves = FEASTS.map((feast) => {
-      const eve = dayBefore(dayOfGregorianText(this[feast.gregorianField]));
-      return feastEveLine(eve, gregorianText(eve), place, gregorianText, t);
-    });
+  private gregorianPiece(index: number): Signal<string> {
+    return computed(() => ' ' + gregorianText(this.feastDates()[index].gregorian));
   }
 }

@@ -1,6 +1,6 @@
 import { getTimes } from 'suncalc';
 import { GeoPosition } from '../device/location/location';
-import { DayParts } from './month-grid';
+import { DayParts } from '../calendar/hebrew-calendar';
 
 /** Sunset of one calendar day at one place. */
 export type Sunset =

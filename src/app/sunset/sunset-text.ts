@@ -1,6 +1,5 @@
-import { formatDate } from '@angular/common';
+import { DayParts } from '../calendar/hebrew-calendar';
 import type { Texts } from '../i18n/translation.service';
-import { DayParts } from './month-grid';
 import { SunsetPlace } from './sunset-place.service';
 import { clockTime, sunsetOn } from './sunset';
 
@@ -41,30 +40,4 @@ export function feastEveLine(
   const sameDay = date.year === eve.year && date.month === eve.month && date.day === eve.day;
   const at = sameDay ? time : t.instant('calendar.onDate', { time, date: dateText(date) });
   return t.instant('holiday.feastEve', { eve: eveText, time: at });
-}
-
-/**
- * A Gregorian day as the screen writes it: in English the engine's own text, in another
- * language its weekday name from the locale with the engine's day/month/year.
- */
-export function dayText(day: DayParts, engineText: string, t: Texts): string {
-  if (t.locale === 'en-US') return engineText;
-  const utc = new Date(0);
-  utc.setUTCFullYear(day.year, day.month - 1, day.day);
-  // 2 January 2000 was a Sunday: its week lends the weekday its name.
-  const weekday = formatDate(new Date(2000, 0, 2 + utc.getUTCDay()), 'EEEE', t.locale);
-  return `${weekday} ${day.day}/${day.month}/${day.year}`;
-}
-
-/** The calendar day before `day`, by calendar arithmetic (no local clock involved). */
-export function dayBefore(day: DayParts): DayParts {
-  const utc = new Date(0);
-  utc.setUTCFullYear(day.year, day.month - 1, day.day - 1);
-  return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
-}
-
-export function dayAfter(day: DayParts): DayParts {
-  const utc = new Date(0);
-  utc.setUTCFullYear(day.year, day.month - 1, day.day + 1);
-  return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
 }

@@ -2,7 +2,7 @@
  * Writes the sunset reference table (sunset-reference.ts) from Astronomy Engine, a second and
  * independent sun model: VSOP87 positions, nutation and aberration, the upper limb at the
  * horizon with 34′ of refraction, searched to the second. Run it with
- *   npx tsx src/app/calendar_screens/sunset-reference.gen.ts > src/app/calendar_screens/sunset-reference.ts
+ *   npx tsx src/app/sunset/sunset-reference.gen.ts > src/app/sunset/sunset-reference.ts
  */
 import { Body, Equator, Horizon, Observer, SearchRiseSet } from 'astronomy-engine';
 import { zoneNoon } from './sunset';

@@ -1,5 +1,5 @@
 import { Body, Observer, SearchRiseSet } from 'astronomy-engine';
-import { clockTime, zoneNoon } from '../calendar_screens/sunset';
+import { clockTime, zoneNoon } from '../sunset/sunset';
 import { notificationChanges } from '../device/notifications/notification-changes';
 import { PlannedNotification } from '../device/notifications/notifications';
 import { LEAD_MINUTES, LeadMinutes } from './reminder-settings';

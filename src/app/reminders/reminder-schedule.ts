@@ -1,16 +1,13 @@
 import {
-  civilWeekday,
+  DayParts,
+  GregorianDate,
   dayNumberFromGregorian,
-  gregorianFromDayNumber,
+  gregorianDateOfDayNumber,
   hebrewToDayNumber,
   hebrewYearOfDayNumber,
-  packedDay,
-  packedMonth,
-  packedYear,
 } from '../calendar/hebrew-calendar';
 import { FEASTS } from '../calendar_screens/feasts';
-import { DayParts } from '../calendar_screens/month-grid';
-import { sunsetOn, zoneOffsetMs, zoneParts } from '../calendar_screens/sunset';
+import { sunsetOn, zoneOffsetMs, zoneParts } from '../sunset/sunset';
 import { GeoPosition } from '../device/location/location';
 import { LeadMinutes } from './reminder-settings';
 
@@ -35,7 +32,7 @@ export interface Reminder {
   /** The feast's number in the feast table, 1 to 8; 0 for the Sabbath. */
   readonly feastId: number;
   /** The civil day on whose evening the day begins (the Friday, or the feast's eve). */
-  readonly eve: DayParts;
+  readonly eve: GregorianDate;
   /** Sunset of the eve to the minute, or null where the sun does not set there that day. */
   readonly sunset: Date | null;
   /** When the reminder comes: the lead time before sunset (or before the evening hour). */
@@ -74,7 +71,8 @@ export function reminderSchedule(
   // From the day before: a sunset near the poles can fall after midnight, on today's date.
   const eves: { dayNumber: number; kind: Reminder['kind']; feastId: number }[] = [];
   for (let n = first - 1; n < first + days; n++) {
-    if (choice.sabbath && civilWeekday(n) === FRIDAY) eves.push({ dayNumber: n, kind: 'sabbath', feastId: 0 });
+    if (choice.sabbath && gregorianDateOfDayNumber(n).weekday === FRIDAY)
+      eves.push({ dayNumber: n, kind: 'sabbath', feastId: 0 });
   }
   if (choice.feasts) {
     for (const eve of feastEves(first - 1, first + days)) eves.push({ ...eve, kind: 'feast' });
@@ -106,8 +104,7 @@ function reminderOn(
   leadMinutes: number,
   place: ReminderPlace,
 ): Reminder {
-  const packed = gregorianFromDayNumber(dayNumber);
-  const eve = { year: packedYear(packed), month: packedMonth(packed), day: packedDay(packed) };
+  const eve = gregorianDateOfDayNumber(dayNumber);
   const sets = sunsetOn(eve, place.position, place.timeZone);
   // The minute shown is the minute reminded of, so the time in the text and the alarm agree.
   const sunset = sets.kind === 'sets' ? new Date(Math.round(sets.at.getTime() / MS_PER_MINUTE) * MS_PER_MINUTE) : null;

@@ -9,13 +9,13 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { PLACES } from '../calendar_screens/places';
-import { SunsetPlaceService } from '../calendar_screens/sunset-place.service';
 import { provideLocation } from '../device/location/location.providers';
 import { DeviceNotifications, NotificationPermission } from '../device/notifications/notifications';
 import { provideNotifications } from '../device/notifications/notifications.providers';
 import { Translation } from '../i18n/translation.service';
 import { SettingsService } from '../settings/settings.service';
+import { PLACES, placeById } from '../sunset/places';
+import { SunsetPlaceService } from '../sunset/sunset-place.service';
 import { ReminderChoice, reminderSchedule } from './reminder-schedule';
 import { LeadMinutes, OFF, ON, isOn, leadOrDefault } from './reminder-settings';
 import { NamedPlace, ReminderText, reminderText } from './reminder-texts';
@@ -39,7 +39,8 @@ export class ReminderScheduler {
     [SunsetPlaceService, provideLocation(), provideNotifications()],
     inject(EnvironmentInjector),
   );
-  private readonly places = this.services.get(SunsetPlaceService);
+  /** The calendar's place, made (and the phone asked for its position) once a reminder is on. */
+  private readonly places = signal<SunsetPlaceService | undefined>(undefined);
   private readonly notifications = this.services.get(DeviceNotifications);
 
   readonly choice = computed<ReminderChoice>(() => ({
@@ -51,7 +52,10 @@ export class ReminderScheduler {
   /** True where reminders come while the app is closed (a phone); a browser's only while it is open. */
   readonly whileClosed = this.notifications.whileClosed;
   /** Where sunset is reckoned: undefined while it is asked for, null where none is known. */
-  readonly place = signal<NamedPlace | null | undefined>(undefined);
+  readonly place = computed<NamedPlace | null | undefined>(() => {
+    const places = this.places();
+    return !places || places.locating() ? undefined : places.place();
+  });
   readonly permission = signal<NotificationPermission | undefined>(undefined);
   /** False where the phone allows no exact alarms, so that reminders may come some minutes late. */
   readonly exact = signal(true);
@@ -85,10 +89,8 @@ export class ReminderScheduler {
     });
     void this.notifications.permission().then((p) => this.permission.set(p));
     void this.notifications.exact().then((exact) => this.exact.set(exact));
-    // A town chosen here or on the calendar is a new place; the phone's position is asked for once a reminder is on.
     effect(() => {
-      this.settings.place();
-      if (this.anyOn()) untracked(() => void this.findPlace());
+      if (this.anyOn() && !untracked(this.places)) this.places.set(this.services.get(SunsetPlaceService));
     });
     effect(() => {
       const reminders = this.reminders();
@@ -120,16 +122,13 @@ export class ReminderScheduler {
     this.settings.SaveReminderLead(String(minutes));
   }
 
+  /** A town chosen here or on the calendar is the place wherever the phone gives no position. */
   chooseTown(id: string): void {
-    this.places.choose(id);
+    this.settings.SavePlace(placeById(id)?.id ?? '');
   }
 
   /** Opens the phone's setting for exact alarms. */
   async allowExact(): Promise<void> {
     this.exact.set(await this.notifications.allowExact());
-  }
-
-  private async findPlace(): Promise<void> {
-    this.place.set((await this.places.find()) ?? null);
   }
 }

@@ -1,6 +1,7 @@
-import { clockTime } from '../calendar_screens/sunset';
-import { DayParts } from '../calendar_screens/month-grid';
+import { gregorianDate } from '../calendar/hebrew-calendar';
+import { gregorianLabel } from '../calendar_screens/date-texts';
 import type { Texts } from '../i18n/translation.service';
+import { clockTime } from '../sunset/sunset';
 import { EVENING_HOUR, Reminder, ReminderPlace } from './reminder-schedule';
 
 /** A place as the texts name it: by its town's name, or empty for the phone's own position. */
@@ -41,17 +42,9 @@ export function reminderText(reminder: Reminder, place: NamedPlace, t: Texts): R
   const at = clockTime(reminder.at, place.timeZone);
   return {
     id: reminder.id,
-    when: t.instant('reminders.when', { date: dateText(at.date, t), time: at.time }),
+    when: t.instant('reminders.when', { date: gregorianLabel(gregorianDate(at.date), t), time: at.time }),
     what,
     sunset,
     at: reminder.at,
   };
-}
-
-/** "Fri 5/6/2026" in English, "Ijumaa 5/6/2026" in Kiswahili: the weekday in the language on screen. */
-export function dateText(day: DayParts, t: Texts): string {
-  const utc = new Date(0);
-  utc.setUTCFullYear(day.year, day.month - 1, day.day);
-  const weekday = new Intl.DateTimeFormat(t.locale, { weekday: 'short', timeZone: 'UTC' }).format(utc);
-  return `${weekday} ${day.day}/${day.month}/${day.year}`;
 }

@@ -109,8 +109,8 @@ test.describe('reminders', () => {
     await expectRow(page, 1, 'Sabbath begins at @ | Fri 19/4/2019, @', '2019-04-19', 60);
 
     await choose(page, 'Select Language', 'Kiswahili');
-    await expectRow(page, 1, 'Sabato inaanza saa @ | Ijumaa 19/4/2019, @', '2019-04-19', 60);
-    await expectRow(page, 0, 'Mwanzo wa Pasaka inaanza jua linapotua, @ | Alhamisi 18/4/2019, @', '2019-04-18', 60);
+    await expectRow(page, 1, 'Sabato inaanza saa @ | Ijumaa 19/4/2019 saa @', '2019-04-19', 60);
+    await expectRow(page, 0, 'Mwanzo wa Pasaka inaanza jua linapotua, @ | Alhamisi 18/4/2019 saa @', '2019-04-18', 60);
   });
 
   test('shows a due reminder while the app is open, once, and none for a toggle turned off', async ({ page }) => {
@@ -178,7 +178,7 @@ test.describe('reminders in Kiswahili on the dark theme', () => {
     await toggle(page, 'Sabato inaanza').click();
     await toggle(page, 'Sikukuu').click();
     await expect(listed(page)).toHaveCount(5);
-    await expectRow(page, 0, 'Mwanzo wa Pasaka inaanza jua linapotua, @ | Alhamisi 18/4/2019, @', '2019-04-18');
+    await expectRow(page, 0, 'Mwanzo wa Pasaka inaanza jua linapotua, @ | Alhamisi 18/4/2019 saa @', '2019-04-18');
     await screenshot(page, 'reminders-sw-dark', true);
   });
 });

@@ -18,7 +18,7 @@ const SMALL_ICON = 'ic_stat_menorah';
 @Injectable()
 export class CapacitorDeviceNotifications extends DeviceNotifications {
   readonly whileClosed = true;
-  private plugin?: Promise<LocalNotificationsPlugin>;
+  private module?: Promise<typeof import('@capacitor/local-notifications')>;
   /** Whether the pending ones were scheduled exact; a change schedules them all again. */
   private plannedExact?: boolean;
   /** Plans run one after another, so that one's cancellations never meet another's schedulings. */
@@ -26,7 +26,7 @@ export class CapacitorDeviceNotifications extends DeviceNotifications {
 
   async permission(): Promise<NotificationPermission> {
     try {
-      return permissionOf((await (await this.load()).checkPermissions()).display);
+      return permissionOf((await this.use((p) => p.checkPermissions())).display);
     } catch {
       return 'unsupported';
     }
@@ -34,7 +34,7 @@ export class CapacitorDeviceNotifications extends DeviceNotifications {
 
   async requestPermission(): Promise<NotificationPermission> {
     try {
-      return permissionOf((await (await this.load()).requestPermissions()).display);
+      return permissionOf((await this.use((p) => p.requestPermissions())).display);
     } catch {
       return 'unsupported';
     }
@@ -42,7 +42,7 @@ export class CapacitorDeviceNotifications extends DeviceNotifications {
 
   async exact(): Promise<boolean> {
     try {
-      return (await (await this.load()).checkExactNotificationSetting()).exact_alarm === 'granted';
+      return (await this.use((p) => p.checkExactNotificationSetting())).exact_alarm === 'granted';
     } catch {
       return false;
     }
@@ -50,7 +50,7 @@ export class CapacitorDeviceNotifications extends DeviceNotifications {
 
   async allowExact(): Promise<boolean> {
     try {
-      return (await (await this.load()).changeExactNotificationSetting()).exact_alarm === 'granted';
+      return (await this.use((p) => p.changeExactNotificationSetting())).exact_alarm === 'granted';
     } catch {
       return false;
     }
@@ -62,8 +62,15 @@ export class CapacitorDeviceNotifications extends DeviceNotifications {
   }
 
   private async apply(planned: readonly PlannedNotification[]): Promise<void> {
-    const plugin = await this.load();
     const exact = await this.exact();
+    await this.use((plugin) => this.applyWith(plugin, planned, exact));
+  }
+
+  private async applyWith(
+    plugin: LocalNotificationsPlugin,
+    planned: readonly PlannedNotification[],
+    exact: boolean,
+  ): Promise<void> {
     const pending = (await plugin.getPending()).notifications.map((n) => ({
       id: n.id,
       title: n.title,
@@ -89,9 +96,13 @@ export class CapacitorDeviceNotifications extends DeviceNotifications {
     this.plannedExact = exact;
   }
 
-  private load(): Promise<LocalNotificationsPlugin> {
-    this.plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
-    return this.plugin;
+  /**
+   * Calls the plugin, loaded once. The plugin answers every property, `then` too, so no promise
+   * may resolve with it: it is handed to `call` and never returned.
+   */
+  private use<T>(call: (plugin: LocalNotificationsPlugin) => Promise<T>): Promise<T> {
+    this.module ??= import('@capacitor/local-notifications');
+    return this.module.then(({ LocalNotifications }) => call(LocalNotifications));
   }
 }
 

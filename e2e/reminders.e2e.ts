@@ -98,7 +98,9 @@ test.describe('reminders', () => {
     await expectRow(page, 2, 'Pesah begins at sundown, @ | Fri 19/4/2019, @', '2019-04-19');
     await expectRow(page, 3, 'Pesach Ends begins at sundown, @ | Thu 25/4/2019, @', '2019-04-25');
     await expectRow(page, 4, 'Sabbath begins at @ | Fri 26/4/2019, @', '2019-04-26');
-    await screenshot(page, 'reminders-en-light', true);
+    await screenshot(page, 'reminders-en-light');
+    await currentPage(page).locator('.browser-only').scrollIntoViewIfNeeded();
+    await screenshot(page, 'reminders-en-light-end');
 
     await choose(page, 'Remind me', '1 hour before');
     await expectRow(page, 0, 'Pesach Starts begins at sundown, @ | Thu 18/4/2019, @', '2019-04-18', 60);
@@ -179,6 +181,8 @@ test.describe('reminders in Kiswahili on the dark theme', () => {
     await toggle(page, 'Sikukuu').click();
     await expect(listed(page)).toHaveCount(5);
     await expectRow(page, 0, 'Mwanzo wa Pasaka inaanza jua linapotua, @ | Alhamisi 18/4/2019 saa @', '2019-04-18');
-    await screenshot(page, 'reminders-sw-dark', true);
+    await screenshot(page, 'reminders-sw-dark');
+    await currentPage(page).locator('.browser-only').scrollIntoViewIfNeeded();
+    await screenshot(page, 'reminders-sw-dark-end');
   });
 });

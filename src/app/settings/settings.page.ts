@@ -16,6 +16,7 @@ import { LanguageCode, languageOrDefault } from './language-code';
 import { SettingsService } from './settings.service';
 import { TEXT_SCALES, TEXT_SIZES, TextSize } from './text-size';
 import { TranslatePipe } from '../i18n/translate.pipe';
+import { RemindersSectionComponent } from '../reminders/reminders-section.component';
 
 export interface LanguageChoice {
   Name: string;
@@ -39,6 +40,7 @@ export interface LanguageChoice {
     IonSelect,
     IonSelectOption,
     TranslatePipe,
+    RemindersSectionComponent,
   ],
 })
 export class SettingsPage {

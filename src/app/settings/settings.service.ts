@@ -7,6 +7,9 @@ const LANGUAGE_KEY = 'language';
 const TEXT_SIZE_KEY = 'textSize';
 /** The town chosen for sunset times where the phone gives no location. */
 const PLACE_KEY = 'place';
+const SABBATH_REMINDER_KEY = 'reminderSabbath';
+const FEAST_REMINDERS_KEY = 'reminderFeasts';
+const REMINDER_LEAD_KEY = 'reminderLead';
 /** Where the copies that the first screen reads before its first paint are kept. */
 const STARTUP_COPY_PREFIX = 'orsel.startup.';
 
@@ -73,8 +76,8 @@ class Setting<T extends string> {
 }
 
 /**
- * Every user setting of the app, one store for all screens: the lesson language, the text size and
- * the town chosen for sunset times, each a signal, each persisted on the device.
+ * Every user setting of the app, one store for all screens: the lesson language, the text size,
+ * the town chosen for sunset times and the reminders, each a signal, each persisted on the device.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
@@ -82,6 +85,9 @@ export class SettingsService {
   private readonly languageSetting = new Setting<LanguageCode>(this.storage, LANGUAGE_KEY, languageOrDefault);
   private readonly textSizeSetting = new Setting<TextSize>(this.storage, TEXT_SIZE_KEY, textSizeOrDefault);
   private readonly placeSetting = new Setting<string>(this.storage, PLACE_KEY, (value) => value ?? '');
+  private readonly sabbathReminderSetting = new Setting<string>(this.storage, SABBATH_REMINDER_KEY, (v) => v ?? '');
+  private readonly feastRemindersSetting = new Setting<string>(this.storage, FEAST_REMINDERS_KEY, (v) => v ?? '');
+  private readonly reminderLeadSetting = new Setting<string>(this.storage, REMINDER_LEAD_KEY, (v) => v ?? '');
 
   /** The chosen language, "eng" until one is chosen. */
   readonly language = this.languageSetting.value;
@@ -90,6 +96,10 @@ export class SettingsService {
   readonly textSize = this.textSizeSetting.value;
   /** The chosen town's id, or the empty text while none has been chosen. */
   readonly place = this.placeSetting.value;
+  /** The reminder settings as stored, empty until first chosen; the reminders read their meaning. */
+  readonly sabbathReminder = this.sabbathReminderSetting.value;
+  readonly feastReminders = this.feastRemindersSetting.value;
+  readonly reminderLead = this.reminderLeadSetting.value;
 
   /** The stored code, or the empty text while nothing has been stored. */
   GetLanguage(): Promise<string> {
@@ -106,5 +116,17 @@ export class SettingsService {
 
   SavePlace(id: string): void {
     this.placeSetting.choose(id);
+  }
+
+  SaveSabbathReminder(value: string): void {
+    this.sabbathReminderSetting.choose(value);
+  }
+
+  SaveFeastReminders(value: string): void {
+    this.feastRemindersSetting.choose(value);
+  }
+
+  SaveReminderLead(value: string): void {
+    this.reminderLeadSetting.choose(value);
   }
 }

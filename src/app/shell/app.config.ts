@@ -7,6 +7,7 @@ import { provideSplashScreen } from '../device/splash-screen/splash-screen.provi
 import { provideStatusBar } from '../device/status-bar/status-bar.providers';
 import { SettingsService } from '../settings/settings.service';
 import { provideReadingScale } from '../settings/reading-scale';
+import { provideReminders } from '../reminders/reminders.providers';
 import { routes } from './app.routes';
 import { provideIcons } from './icons';
 import { provideIonic } from './ionic.providers';
@@ -23,5 +24,6 @@ export const appConfig: ApplicationConfig = {
     provideStatusBar(),
     provideSplashScreen(),
     providePushClient(),
+    provideReminders(),
   ],
 };

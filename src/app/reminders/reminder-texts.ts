@@ -1,0 +1,50 @@
+import { gregorianDate } from '../calendar/hebrew-calendar';
+import { gregorianLabel } from '../calendar_screens/date-texts';
+import type { Texts } from '../i18n/translation.service';
+import { clockTime } from '../sunset/sunset';
+import { EVENING_HOUR, Reminder, ReminderPlace } from './reminder-schedule';
+
+/** A place as the texts name it: by its town's name, or empty for the phone's own position. */
+export type NamedPlace = ReminderPlace & { readonly name: string };
+
+/** A reminder in words: when it comes, what it is for, and the sunset it counts from. */
+export interface ReminderText {
+  readonly id: number;
+  /** "Fri 5/6/2026, 17:37": the reminder's weekday, date and time at the place. */
+  readonly when: string;
+  /** "Sabbath begins at 18:37", "Pesach Starts begins at sundown, 18:35". */
+  readonly what: string;
+  /** "Sunset in Nairobi: 18:37", or the plain word that the sun does not set there that day. */
+  readonly sunset: string;
+  readonly at: Date;
+}
+
+export function reminderText(reminder: Reminder, place: NamedPlace, t: Texts): ReminderText {
+  const where = place.name ? 'In' : 'Here';
+  const values = { place: place.name };
+  const feast = t.instant(`holiday.feast${reminder.feastId}`);
+  let what: string;
+  let sunset: string;
+  if (reminder.sunset) {
+    const time = clockTime(reminder.sunset, place.timeZone).time;
+    what =
+      reminder.kind === 'sabbath'
+        ? t.instant('reminders.sabbathAt', { time })
+        : t.instant('reminders.feastAt', { feast, time });
+    sunset = t.instant(`reminders.sunset${where}`, { ...values, time });
+  } else {
+    what =
+      reminder.kind === 'sabbath'
+        ? t.instant('reminders.sabbathEvening')
+        : t.instant('reminders.feastEvening', { feast });
+    sunset = t.instant(`reminders.noSunset${where}`, { ...values, hour: `${EVENING_HOUR}:00` });
+  }
+  const at = clockTime(reminder.at, place.timeZone);
+  return {
+    id: reminder.id,
+    when: t.instant('reminders.when', { date: gregorianLabel(gregorianDate(at.date), t), time: at.time }),
+    what,
+    sunset,
+    at: reminder.at,
+  };
+}

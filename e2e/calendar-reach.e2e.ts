@@ -192,7 +192,8 @@ for (const [language, colorScheme] of [
       expect(contrast(shown.borderColor, ordinary.background)).toBeGreaterThanOrEqual(3);
       // Each also by a shape: the Sabbath's bar, the feast's star, today's dashed ring, the shown day's frame.
       expect([sabbath.after, ordinary.after]).toEqual(['""', 'none']);
-      expect([feast.before, ordinary.before]).toEqual(['"★"', 'none']);
+      // The star is drawn only: its empty alternative keeps it out of the day's name.
+      expect([feast.before, ordinary.before]).toEqual(['"★" / ""', 'none']);
       expect([today.outline, ordinary.outline.split(' ')[0]]).toEqual(['dashed 2px', 'none']);
       expect(parseFloat(shown.border)).toBeGreaterThanOrEqual(2);
       expect(ordinary.borderColor).toBe('rgba(0, 0, 0, 0)');

@@ -16,12 +16,13 @@ interface Box {
   readonly height: number;
 }
 
-/** Starts the app with the language and the largest text size already chosen. */
+/** Starts the app with the language, the largest text size and a town for sunset already chosen. */
 async function start(page: Page, language: 'eng' | 'sw'): Promise<void> {
   await page.addInitScript((code) => {
     for (const [key, value] of [
       ['language', code],
       ['textSize', 'largest'],
+      ['place', 'nairobi'],
     ]) {
       localStorage.setItem(`CapacitorStorage.${key}`, value);
       localStorage.setItem(`orsel.startup.${key}`, value);
@@ -201,7 +202,7 @@ for (const [language, colorScheme] of [
 
     test('the feast list and a description fit the phone, their controls within reach', async ({ page }) => {
       const screen = await open(page, '/holiday', language === 'sw' ? 'Sikukuu' : 'Holidays');
-      await screen.locator('ion-list ion-item').first().waitFor();
+      await expect(screen.locator('.eve')).toHaveCount(8);
       await screenshot(page, `holiday-${language}-${colorScheme}`);
       await expectNoSidewaysScroll(screen);
       expectWithinReach(

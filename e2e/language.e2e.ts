@@ -25,7 +25,7 @@ test('choosing Kiswahili turns the settings screen and the menu at once, and eve
   await expect(calendar.locator('.month-title .gregorian')).toHaveText(
     /^(Januari|Februari|Machi|Aprili|Mei|Juni|Julai|Agosti|Septemba|Oktoba|Novemba|Desemba) \d+$/,
   );
-  await expect(calendar.locator('.legend')).toHaveText(/^\s*Sikukuu\s*Sabato\s*Leo\s*$/);
+  await expect(calendar.locator('.legend')).toHaveText(/^\s*Sikukuu\s*Sabato\s*Leo\s*Siku inayoonyeshwa\s*$/);
   await expect(calendar.locator('.lookup h3')).toHaveText('Tafuta tarehe ya Kiebrania');
   await calendar.locator('h2.holidays').click();
   const list = currentPage(page);

@@ -17,7 +17,7 @@ import { CalendarService } from '../calendar/calendar.service';
 import { DebugConsole } from '../device/debug-console';
 import { FileDownload } from '../device/file-download/file-download';
 import { provideFileDownload } from '../device/file-download/file-download.providers';
-import { daysAfter, gregorianDate, gregorianText, hebrewText } from '../calendar/hebrew-calendar';
+import { DayParts, daysAfter, gregorianDate, gregorianText, hebrewText } from '../calendar/hebrew-calendar';
 import { provideLocation } from '../device/location/location.providers';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
@@ -25,7 +25,7 @@ import { SunsetPlaceService } from '../sunset/sunset-place.service';
 import { feastEveLine } from '../sunset/sunset-text';
 import { gregorianLabel, hebrewLabel, inEnglish } from './date-texts';
 import { feastCalendar, feastCalendarFileName } from './feast-calendar';
-import { FEASTS, Feast } from './feasts';
+import { FEASTS, Feast, FeastHebrewField } from './feasts';
 
 @Component({
   selector: 'app-holiday',
@@ -65,29 +65,29 @@ export class HolidayPage {
   );
 
   /** The pieces of each feast's `H2G` text, the Hebrew one ending and the Gregorian one beginning with a blank. */
-  readonly pesachStart = this.hebrewPiece(0);
-  readonly pesachStartGreg = this.gregorianPiece(0);
-  readonly passover = this.hebrewPiece(1);
-  readonly passoverGreg = this.gregorianPiece(1);
-  readonly pesachEnd = this.hebrewPiece(2);
-  readonly pesachEndGreg = this.gregorianPiece(2);
-  readonly shavuot = this.hebrewPiece(3);
-  readonly shavuotGreg = this.gregorianPiece(3);
-  readonly roshHashanah = this.hebrewPiece(4);
-  readonly roshHashanahGreg = this.gregorianPiece(4);
-  readonly yomKippur = this.hebrewPiece(5);
-  readonly yomKippurGreg = this.gregorianPiece(5);
-  readonly sukkotStart = this.hebrewPiece(6);
-  readonly sukkotStartGreg = this.gregorianPiece(6);
-  readonly sukkotEnd = this.hebrewPiece(7);
-  readonly sukkotEndGreg = this.gregorianPiece(7);
+  readonly pesachStart = this.hebrewPiece('pesachStart');
+  readonly pesachStartGreg = this.gregorianPiece('pesachStart');
+  readonly passover = this.hebrewPiece('passover');
+  readonly passoverGreg = this.gregorianPiece('passover');
+  readonly pesachEnd = this.hebrewPiece('pesachEnd');
+  readonly pesachEndGreg = this.gregorianPiece('pesachEnd');
+  readonly shavuot = this.hebrewPiece('shavuot');
+  readonly shavuotGreg = this.gregorianPiece('shavuot');
+  readonly roshHashanah = this.hebrewPiece('roshHashanah');
+  readonly roshHashanahGreg = this.gregorianPiece('roshHashanah');
+  readonly yomKippur = this.hebrewPiece('yomKippur');
+  readonly yomKippurGreg = this.gregorianPiece('yomKippur');
+  readonly sukkotStart = this.hebrewPiece('sukkotStart');
+  readonly sukkotStartGreg = this.gregorianPiece('sukkotStart');
+  readonly sukkotEnd = this.hebrewPiece('sukkotEnd');
+  readonly sukkotEndGreg = this.gregorianPiece('sukkotEnd');
 
   /** Each feast's eve with its sunset at the phone's place, in the order of the list; empty while no place is known. */
   readonly feastEves = computed(() => {
     const place = this.sunsetPlaces.place();
     if (!place) return [];
     const t = this.translation;
-    const dateText = (day: Parameters<typeof gregorianDate>[0]) => gregorianLabel(gregorianDate(day), t);
+    const dateText = (day: DayParts) => gregorianLabel(gregorianDate(day), t);
     return this.feastDates().map(({ gregorian }) => {
       const eve = daysAfter(gregorian, -1);
       return feastEveLine(eve, gregorianLabel(eve, t), place, dateText, t);
@@ -149,11 +149,13 @@ export class HolidayPage {
     return this[field];
   }
 
-  private hebrewPiece(index: number): Signal<string> {
-    return computed(() => hebrewText(this.feastDates()[index].hebrew) + ' ');
+  private hebrewPiece(field: FeastHebrewField): Signal<string> {
+    const i = FEASTS.findIndex((feast) => feast.hebrewField === field);
+    return computed(() => hebrewText(this.feastDates()[i].hebrew) + ' ');
   }
 
-  private gregorianPiece(index: number): Signal<string> {
-    return computed(() => ' ' + gregorianText(this.feastDates()[index].gregorian));
+  private gregorianPiece(field: FeastHebrewField): Signal<string> {
+    const i = FEASTS.findIndex((feast) => feast.hebrewField === field);
+    return computed(() => ' ' + gregorianText(this.feastDates()[i].gregorian));
   }
 }

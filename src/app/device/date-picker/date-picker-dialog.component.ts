@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, computed, ElementRef, Input, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -20,6 +20,7 @@ export const DATE_CHOSEN = 'done';
       [max]="max"
       [showDefaultTitle]="true"
       [locale]="translation.locale"
+      [formatOptions]="headerFormat()"
       [class.holo-dark]="dark"
     >
       <span slot="title">{{ 'datePicker.title' | translate }}</span>
@@ -39,6 +40,10 @@ export const DATE_CHOSEN = 'done';
     ion-datetime {
       width: 100%;
       max-width: none;
+    }
+    /* The weekday names are words outside English, and words need the contrast of text. */
+    ion-datetime::part(calendar-days-of-week) {
+      color: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.75);
     }
     ion-buttons {
       justify-content: flex-end;
@@ -73,15 +78,52 @@ export const DATE_CHOSEN = 'done';
 export class DatePickerDialogComponent {
   private readonly modals = inject(ModalController);
   protected readonly translation = inject(Translation);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly datetime = viewChild.required<IonDatetime, ElementRef<HTMLIonDatetimeElement>>(IonDatetime, {
     read: ElementRef,
   });
+
+  /**
+   * The chosen day above the calendar: the locale's short month names are English abbreviations
+   * in Kiswahili ("Apr"), so outside English the whole names stand there.
+   */
+  protected readonly headerFormat = computed(() =>
+    this.translation.locale === 'en-US'
+      ? undefined
+      : { date: { weekday: 'long', month: 'long', day: 'numeric' } as const },
+  );
 
   /** YYYY-MM-DD of the day the picker opens at. */
   @Input() value: string | undefined;
   @Input() min = '1800-01-01';
   @Input() max = '2299-12-31';
   @Input() dark = false;
+
+  constructor() {
+    afterNextRender(() => void this.nameWeekdays());
+  }
+
+  /**
+   * The calendar's weekday letters come from the locale, whose narrowest Kiswahili forms are the
+   * English letters; outside English the grid's own weekday names stand there instead, written
+   * again whenever the calendar draws its row anew.
+   */
+  private async nameWeekdays(): Promise<void> {
+    const datetime = this.datetime().nativeElement;
+    // Its shadow root comes with the element's upgrade; the row is drawn into it afterwards.
+    await customElements.whenDefined('ion-datetime');
+    const root = datetime.shadowRoot;
+    if (!root || this.translation.locale === 'en-US') return;
+    const names = [0, 1, 2, 3, 4, 5, 6].map((day) => this.translation.instant(`calendar.weekday${day}`));
+    const write = () =>
+      root.querySelectorAll('.day-of-week').forEach((cell, i) => {
+        if (cell.textContent !== names[i]) cell.textContent = names[i];
+      });
+    write();
+    const redrawn = new MutationObserver(write);
+    redrawn.observe(root, { childList: true, subtree: true });
+    this.destroyRef.onDestroy(() => redrawn.disconnect());
+  }
 
   protected cancel(): void {
     void this.modals.dismiss(null, 'cancel');

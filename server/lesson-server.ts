@@ -241,7 +241,7 @@ async function databaseIdentity(db: PouchDB.Database): Promise<string> {
   return identity;
 }
 
-/** Writes the lessons the database does not hold yet; a lesson it holds, or held and lost to a deletion, stays as it is. */
+/** Writes the lessons the database does not hold; one it holds, or held and saw deleted, stays as it is. */
 async function seed(db: PouchDB.Database, documents: object[]): Promise<void> {
   const CHUNK = 500;
   for (let i = 0; i < documents.length; i += CHUNK) {

@@ -91,7 +91,7 @@ describe('the lesson database on disk', () => {
     const data = dataFolder();
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
-    let child = await serve(data, port);
+    const child = await serve(data, port);
     const seqBefore = ((await (await fetch(`${url}/orsel`)).json()) as { update_seq: number }).update_seq;
 
     const answered = new Map<string, string>();
@@ -118,7 +118,7 @@ describe('the lesson database on disk', () => {
     await Promise.all([exited, ...writers]);
     const seqAtKill = answered.size;
 
-    child = await serve(data, port);
+    await serve(data, port);
     const all = (await (await fetch(`${url}/orsel/_all_docs`)).json()) as {
       rows: { id: string; value: { rev: string } }[];
     };

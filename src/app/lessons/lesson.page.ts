@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, SecurityContext, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -27,7 +27,7 @@ import { SocialSharing } from '../device/sharing/social-sharing';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
-import { markupPieces, openableLink, withoutMarkup } from './lesson-markup';
+import { markupPieces, openableLink, safeLessonMarkup, withoutMarkup } from './lesson-markup';
 import { SelectOption, dateOption, quarterOption, yearOption } from './lesson-options';
 import { MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
@@ -316,7 +316,7 @@ export class LessonPage implements OnDestroy {
   private showMarkup(markup: string): void {
     const lesson = ++this.lessonsShown;
     const pieces = markupPieces(markup);
-    const sanitized = (piece: string): string => this.sanitizer.sanitize(SecurityContext.HTML, piece) ?? '';
+    const sanitized = (piece: string): string => safeLessonMarkup(this.sanitizer, piece);
     this.safePieces = [sanitized(pieces[0])];
     let next = 1;
     const drawNext = (): void => {

@@ -23,7 +23,10 @@ export async function answerChanges(
   body: ReadBody,
   res: Response,
   openFeed: () => ReturnType<OpenFeeds['open']>,
+  notifier: ChangeNotifier,
 ): Promise<void> {
+  // Changes the notifier sees from here on: if there are any by the time the feed waits, it reads them.
+  const seenBefore = notifier.seen;
   const given = query.get('since');
   const since = given === 'now' ? (await db.info()).update_seq : given === null ? 0 : Number(given);
   const options: ChangesOptions = {
@@ -50,33 +53,35 @@ export async function answerChanges(
     sendJson(res, 503, { error: 'too_many_feeds', reason: close });
     return;
   }
-  let live: PouchDB.Core.Changes<object> | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let heartbeat: ReturnType<typeof setInterval> | undefined;
+  let stopWaiting: (() => void) | undefined;
+  let done = false;
   const end = (): void => {
+    done = true;
     close();
     clearTimeout(timer);
     clearInterval(heartbeat);
-    live?.cancel();
+    stopWaiting?.();
   };
   res.on('close', end);
+  const answer = (body: { results: object[]; last_seq: number | string }): void => {
+    end();
+    if (res.headersSent) {
+      res.end(JSON.stringify(body));
+    } else {
+      sendJson(res, 200, body);
+    }
+  };
   try {
-    const first = await db.changes(options);
-    if (first.results.length > 0 || res.destroyed) {
-      sendJson(res, 200, first);
+    // From now on there is nothing to read yet: the feed only waits.
+    const first = given === 'now' ? { results: [], last_seq: since } : await db.changes(options);
+    if (first.results.length > 0 || done) {
+      answer(first);
       return;
     }
-    const answer = (results: object[], lastSeq: number | string): void => {
-      end();
-      const text = JSON.stringify({ results, last_seq: lastSeq });
-      if (res.headersSent) {
-        res.end(text);
-      } else {
-        sendJson(res, 200, { results, last_seq: lastSeq });
-      }
-    };
     const timeout = query.has('timeout') ? Number(query.get('timeout')) : LONGPOLL_TIMEOUT_MS.max;
-    timer = setTimeout(() => answer([], first.last_seq), timeout);
+    timer = setTimeout(() => answer(first), timeout);
     const beat = query.get('heartbeat');
     if (beat !== null) {
       // The headers go out with the first newline: whitespace before the JSON keeps it JSON.
@@ -90,15 +95,94 @@ export async function answerChanges(
         beat === 'true' ? LONGPOLL_TIMEOUT_MS.max / 2 : Number(beat),
       );
     }
-    live = db.changes({ ...options, since: first.last_seq, live: true, limit: 1 });
-    live.on('change', (change) => answer([change], change.seq));
-    live.on('error', () => {
-      end();
-      res.destroy();
-    });
+    // A waiting feed costs a place in the list of those woken by the next change, nothing more.
+    let reading = false;
+    let again = false;
+    const wake = async (): Promise<void> => {
+      if (reading) {
+        again = true;
+        return;
+      }
+      reading = true;
+      try {
+        do {
+          again = false;
+          const next = await db.changes({ ...options, since: first.last_seq });
+          if (done) {
+            return;
+          }
+          if (next.results.length > 0) {
+            answer(next);
+            return;
+          }
+        } while (again);
+      } catch {
+        end();
+        res.destroy();
+      } finally {
+        reading = false;
+      }
+    };
+    stopWaiting = notifier.wait(() => void wake());
+    // A change made before the feed was in the list would otherwise wait for the next one.
+    if (notifier.seen !== seenBefore) {
+      void wake();
+    }
   } catch (err) {
     end();
     throw err;
+  }
+}
+
+/**
+ * One live feed of the database for every waiting long poll, from the server's start to its end:
+ * each change wakes them all, and each reads what it waits for itself.
+ */
+export class ChangeNotifier {
+  private readonly waiting = new Set<() => void>();
+  private feed: PouchDB.Core.Changes<object>;
+  private stopped = false;
+  /** How many changes this notifier has seen. */
+  seen = 0;
+
+  private constructor(
+    private readonly db: PouchDB.Database,
+    since: number | string,
+  ) {
+    this.feed = this.follow(since);
+  }
+
+  static async start(db: PouchDB.Database): Promise<ChangeNotifier> {
+    return new ChangeNotifier(db, (await db.info()).update_seq);
+  }
+
+  private follow(since: number | string): PouchDB.Core.Changes<object> {
+    let last = since;
+    return this.db
+      .changes({ live: true, since, return_docs: false })
+      .on('change', (change) => {
+        last = change.seq;
+        this.seen++;
+        for (const waiter of [...this.waiting]) {
+          waiter();
+        }
+      })
+      .on('error', () => {
+        // Followed again from where it was, unless the server is stopping.
+        if (!this.stopped) {
+          this.feed = this.follow(last);
+        }
+      });
+  }
+
+  wait(wake: () => void): () => void {
+    this.waiting.add(wake);
+    return () => this.waiting.delete(wake);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.feed.cancel();
   }
 }
 

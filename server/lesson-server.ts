@@ -4,13 +4,13 @@ import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { AddressInfo, isIPv6, Socket } from 'node:net';
-import { Server } from 'node:http';
+import { Server, createServer } from 'node:http';
 import { resolve } from 'node:path';
 import leveldown from 'leveldown';
 import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
 import { AbuseLimits, DEFAULT_LIMITS, FailedLogins, OpenFeeds, RequestRate } from './abuse-limits';
-import { answerAllDocs, answerChanges } from './lesson-reads';
+import { ChangeNotifier, answerAllDocs, answerChanges } from './lesson-reads';
 import { LESSON_SIZE_LIMIT } from './lesson-validation';
 import { READ_BODY_LIMIT, ReadBody, decide, lessonBodyProblem, readBodyProblem } from './request-gate';
 
@@ -118,6 +118,7 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   await db.info();
   const identity = await databaseIdentity(db);
   await seed(db, options.documents ?? []);
+  const notifier = await ChangeNotifier.start(db);
 
   const writer = options.writer && options.writer.password.length >= MIN_PASSWORD_LENGTH ? options.writer : undefined;
   const readOnlyReason =
@@ -141,16 +142,20 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
       identity,
       logins: new FailedLogins(limits),
       feeds: new OpenFeeds(limits),
+      notifier,
       publishOrigins: options.publishOrigins ?? [],
     }),
   );
   app.use('/', couch);
   app.use(failureAnswer);
 
-  const server = app.listen(options.port ?? 0, host);
+  // A deep queue of connections waiting to be taken, so that a flood of them does not crowd out the phones'.
+  const server = createServer(app).listen({ port: options.port ?? 0, host, backlog: 4096 });
   // A request trickled in byte by byte holds its connection only so long; long polls are answers, not requests.
   server.headersTimeout = 10_000;
   server.requestTimeout = 30_000;
+  // Clients reuse idle connections: closing one as a request sets out on it would cut that request.
+  server.keepAliveTimeout = 65_000;
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -181,6 +186,7 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
     readOnlyReason,
     stop: async () => {
       await stopServer(server, sockets);
+      notifier.stop();
       // A database on disk is closed, so that a server started after this one may open it.
       if (!options.pouch && options.data) {
         await db.close();
@@ -442,6 +448,7 @@ interface GateSetup {
   identity: string;
   logins: FailedLogins;
   feeds: OpenFeeds;
+  notifier: ChangeNotifier;
   publishOrigins: string[];
 }
 
@@ -449,7 +456,7 @@ interface GateSetup {
  * Answers everything but the replication's reads and lesson writes itself; what it lets through
  * reaches the database by its canonical path, with its body already parsed and checked.
  */
-function gate({ writer, readOnlyReason, db, identity, logins, feeds, publishOrigins }: GateSetup) {
+function gate({ writer, readOnlyReason, db, identity, logins, feeds, notifier, publishOrigins }: GateSetup) {
   const expected = writer ? basicAuthorization(writer) : undefined;
   return (req: Request, res: Response, next: NextFunction): void => {
     const address = addressOf(req);
@@ -528,7 +535,7 @@ function gate({ writer, readOnlyReason, db, identity, logins, feeds, publishOrig
       req.url = decision.url;
       const own =
         decision.endpoint === '_changes'
-          ? answerChanges(db, query, body, res, () => feeds.open(address))
+          ? answerChanges(db, query, body, res, () => feeds.open(address), notifier)
           : decision.endpoint === '_all_docs'
             ? answerAllDocs(db, query, body, res)
             : undefined;

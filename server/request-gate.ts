@@ -6,8 +6,11 @@ import type { IncomingHttpHeaders } from 'node:http';
  * canonical path first, and only that path is handed on, so that what was checked is what runs.
  */
 
-/** Bodies of the replication's reads (`_bulk_get`, `_revs_diff`, ...) stay far below this. */
-export const READ_BODY_LIMIT = 1024 * 1024;
+/**
+ * Bodies of the replication's reads (`_bulk_get`, `_revs_diff`, ...) stay far below this: a
+ * hundred ids or revisions take some kilobytes. A larger body is refused before it is read.
+ */
+export const READ_BODY_LIMIT = 128 * 1024;
 
 export type Body = 'none' | 'read' | 'lesson';
 

@@ -411,7 +411,7 @@ function hostCheck(hosts: Set<string>) {
 
 function answer(req: Request, res: Response, status: number, body: object, headers: Record<string, string> = {}): void {
   // A body nobody reads is not drained: the connection ends with the answer.
-  if (!req.complete) {
+  if (hasBody(req) && !req.complete && !req.readableEnded) {
     res.setHeader('Connection', 'close');
   }
   for (const [name, value] of Object.entries(headers)) {

@@ -130,9 +130,9 @@ describe('the shapes of request the server takes', () => {
       ],
       ['too many keys', '/orsel/_all_docs?include_docs=true', post({ keys: ids(MAX_KEYS + 1) })],
       [
-        'a megabyte of one key repeated',
+        'a thousand of one key repeated',
         '/orsel/_all_docs?include_docs=true',
-        post({ keys: Array(60_000).fill('lesson-0001') }),
+        post({ keys: Array(1000).fill('lesson-0001') }),
       ],
       ['too many rows', '/orsel/_all_docs?include_docs=true&limit=1000000', undefined],
       ['a key range', '/orsel/_all_docs?startkey=%22a%22', undefined],
@@ -149,6 +149,12 @@ describe('the shapes of request the server takes', () => {
       expect(answer.status, `${name}: ${answer.text}`).toBe(400);
       expect(JSON.parse(answer.text), name).toMatchObject({ error: 'bad_request', reason: expect.any(String) });
     }
+    const megabyte = await send(
+      server,
+      '/orsel/_all_docs?include_docs=true',
+      post({ keys: Array(60_000).fill('lesson-0001') }),
+    );
+    expect(megabyte.status).toBe(413);
     expect((await send(server, '/')).status).toBe(200);
     expect(await replicate(server)).toEqual([lesson(1)._id, lesson(2)._id]);
   });

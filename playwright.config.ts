@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumPath } from './tools/chromium-path';
 import { TEST_WRITER } from './server/test-writer';
 
@@ -27,8 +29,12 @@ export default defineConfig({
   webServer: [
     {
       command: 'npm run lessons:serve',
-      // The tests publish their own lessons there, as the test maintainer.
-      env: { LESSONS_USER: TEST_WRITER.user, LESSONS_PASSWORD: TEST_WRITER.password },
+      // The tests publish their own lessons there, as the test maintainer, into a database of this run.
+      env: {
+        LESSONS_USER: TEST_WRITER.user,
+        LESSONS_PASSWORD: TEST_WRITER.password,
+        LESSONS_DATA: join(tmpdir(), `orsel-e2e-lessons-${Date.now()}`),
+      },
       url: 'http://127.0.0.1:5984/',
       reuseExistingServer: !process.env['CI'],
       timeout: 60_000,

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { contentSecurityPolicy } from '../tools/static-server';
 import { currentPage, expect, test } from './fixtures';
 
 const SCREENS = ['/home', '/lesson', '/calendar', '/holiday', '/holidaydesc', '/settings', '/about', '/help'];
@@ -39,10 +40,13 @@ test.describe('the content security policy', () => {
     }
   });
 
-  test('names the lesson server of every build', () => {
+  test('is the same for the dev server, and names the lesson server of every build', () => {
     const page = readFileSync(join(__dirname, '..', 'src', 'index.html'), 'utf8');
     const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
     const connect = policy.split(';').find((part) => part.trim().startsWith('connect-src')) ?? '';
+    const workspace = JSON.parse(readFileSync(join(__dirname, '..', 'angular.json'), 'utf8'));
+    const served = workspace.projects.orsel.architect.serve.options.headers['Content-Security-Policy'];
+    expect(served).toBe(contentSecurityPolicy(join(__dirname, '..', 'src', 'index.html')));
     for (const file of ['environment.ts', 'environment.development.ts']) {
       const settings = readFileSync(join(__dirname, '..', 'src', 'environments', file), 'utf8');
       const host = /lessonServerHost:\s*'([^']+)'/.exec(settings)?.[1];

@@ -2,7 +2,8 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { LessonFile } from './lesson-files';
 import { Credentials, LESSON_DATABASE, basicAuthorization } from './lesson-server';
-import { LessonFileDocument, remoteImageHosts } from './lesson-validation';
+import { LessonFileDocument } from './lesson-validation';
+import { remoteImageHosts } from './remote-content';
 
 /** How long one request may take, from its start to the end of its answer. */
 export const DEFAULT_TIMEOUT_MS = 30_000;

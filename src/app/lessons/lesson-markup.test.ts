@@ -78,6 +78,11 @@ describe('safeLessonMarkup', () => {
     ],
     ['an attribute value that holds one', '<p title=\' class="x"\'>t</p>', '<p title=" class=&#34;x&#34;">t</p>'],
     ['scripts still go', '<p onclick="x()">a<script>x()</script></p>', '<p>a</p>'],
+    [
+      'handlers in every form',
+      `<img/onerror=x() src="a.png"><p title="on" ONCLICK = 'y()'>on=1</p>`,
+      '<img src="a.png"><p title="on">on=1</p>',
+    ],
   ])('drops %s', (_name, markup, safe) => {
     expect(safeLessonMarkup(TestBed.inject(DomSanitizer), markup)).toBe(safe);
   });

@@ -61,6 +61,9 @@ export function withoutMarkup(text: string): string {
 /** A start tag as the sanitizer writes it: its attribute values never hold a raw `"` or `>`. */
 const START_TAG = /<[a-z][a-z0-9]*(?: [^\s="<>]+="[^"]*")*\/?>/gi;
 const CLASS_OR_ID = / (?:class|id)="[^"]*"/gi;
+/** A tag as written in a lesson, and an event handler in it, as the browser reads them. */
+const RAW_TAG = /<[a-z][^>]*>/gi;
+const EVENT_HANDLER = /([\s/])on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi;
 
 /**
  * Lesson markup as it may be drawn: through Angular's sanitizer (no scripts, handlers or
@@ -70,6 +73,9 @@ const CLASS_OR_ID = / (?:class|id)="[^"]*"/gi;
  * safeLessonMarkup(sanitizer, '<p class="ion-page" id="x">a</p>') → '<p>a</p>'
  */
 export function safeLessonMarkup(sanitizer: DomSanitizer, markup: string): string {
-  const clean = sanitizer.sanitize(SecurityContext.HTML, markup) ?? '';
+  // The sanitizer drops event handlers, but the browser reports each one it parses as refused by
+  // the app's Content-Security-Policy: they go first, so that a lesson fills no console with them.
+  const withoutHandlers = markup.replace(RAW_TAG, (tag) => tag.replace(EVENT_HANDLER, '$1'));
+  const clean = sanitizer.sanitize(SecurityContext.HTML, withoutHandlers) ?? '';
   return clean.replace(START_TAG, (tag) => tag.replace(CLASS_OR_ID, ''));
 }

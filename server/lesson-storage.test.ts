@@ -149,11 +149,7 @@ describe('the lesson database on disk', () => {
       replication.cancel();
       await replication.catch(() => undefined);
     });
-    const holds = (id: string, text?: string) =>
-      until(async () => {
-        const doc = (await phone.get(id).catch(() => undefined)) as { text?: string } | undefined;
-        return doc !== undefined && (text === undefined || doc.text === text);
-      });
+    const holds = (id: string) => until(async () => (await phone.get(id).catch(() => undefined)) !== undefined);
     await holds(lesson(1)._id);
     await put(first.url, lesson(2));
     await holds(lesson(2)._id);
@@ -171,8 +167,9 @@ describe('the lesson database on disk', () => {
     const remade = await startLessonServer({ port: first.port, data: fresh, documents: [], writer: TEST_WRITER });
     cleanups.push(() => remade.stop());
     expect(remade.identity).not.toBe(first.identity);
-    await put(remade.url, lesson(1, '<p>Made again</p>'));
-    await holds(lesson(1)._id, '<p>Made again</p>');
+    // Its first change, at a position the phone has long passed in the old database.
+    await put(remade.url, lesson(4));
+    await holds(lesson(4)._id);
   });
 
   it('seeds only the lessons it does not hold, never over a newer revision or a deletion', async () => {

@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumPath } from './tools/chromium-path';
 import { TEST_WRITER } from './server/test-writer';
-
 import { APP_PORT, LESSONS_PORT, LESSON_SERVER } from './e2e/ports';
 
 // APP_DIST (with APP_PORT and LESSONS_PORT) lets a second build be tested beside the first.
@@ -30,11 +31,12 @@ export default defineConfig({
   webServer: [
     {
       command: `tsx tools/port-free.ts ${LESSONS_PORT} 'lesson server' && npm run lessons:serve`,
-      // The tests publish their own lessons there, as the test maintainer.
+      // The tests publish their own lessons there, as the test maintainer, into a database of this run.
       env: {
         LESSONS_PORT: String(LESSONS_PORT),
         LESSONS_USER: TEST_WRITER.user,
         LESSONS_PASSWORD: TEST_WRITER.password,
+        LESSONS_DATA: join(tmpdir(), `orsel-e2e-lessons-${Date.now()}`),
       },
       url: `${LESSON_SERVER}/`,
       reuseExistingServer: false,

@@ -7,6 +7,7 @@ import { chromiumPath } from '../tools/chromium-path';
 import { appRows } from './app-rows';
 import { calendarRows } from './calendar-rows';
 import { lessonRows } from './lesson-rows';
+import { lessonServerRows } from './lesson-server-load';
 import { COMPARISON_COLUMNS } from './comparison';
 import { formatTable } from './table';
 
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
     console.log(
       `ORSEL App benchmarks, ${day}; references: @hebcal/hdate, a blank Ionic Angular app with a side menu, raw database reads\n`,
     );
-    console.log(formatTable(COMPARISON_COLUMNS, [...calendar, ...app, ...lessons]));
+    console.log(formatTable(COMPARISON_COLUMNS, [...calendar, ...app, ...lessons, ...(await lessonServerRows())]));
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser.close();

@@ -2,12 +2,17 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { LessonFile } from './lesson-files';
 import { Credentials, LESSON_DATABASE, basicAuthorization } from './lesson-server';
-import { LessonFileDocument, remoteImageHosts } from './lesson-validation';
+import { LessonFileDocument } from './lesson-validation';
+import { remoteImageHosts } from './remote-content';
 
-/** How long the tool waits for a connection, and then for each part of an answer. */
+/** How long one request may take, from its start to the end of its answer. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
+/** How long a whole run may take. */
+export const DEFAULT_RUN_TIMEOUT_MS = 30 * 60_000;
+/** The largest answer the tool reads: a lesson, with room for CouchDB's own largest documents. */
+export const ANSWER_SIZE_LIMIT = 16 * 1024 * 1024;
 
-export type PublishOutcome = 'created' | 'updated' | 'unchanged' | 'invalid' | 'failed';
+export type PublishOutcome = 'created' | 'updated' | 'unchanged' | 'conflict' | 'invalid' | 'failed';
 
 export interface PublishResult {
   path: string;
@@ -25,23 +30,43 @@ export interface LessonTarget {
   /** The database's address, without credentials. */
   databaseUrl: string;
   credentials?: Credentials;
-  /** Connect and answer timeout, DEFAULT_TIMEOUT_MS unless set. */
+  /** The whole of each request, DEFAULT_TIMEOUT_MS unless set. */
   timeoutMs?: number;
+  /** The moment (Date.now()) by which the whole run ends; no request goes on past it. */
+  runDeadline?: number;
 }
 
-/** `address` with the password in it masked, also when it is no address at all. */
+/**
+ * The parts of an address given on the command line, its user-info taken out first: everything
+ * between the scheme and the last "@". A password may hold "/", "?", "#", ":" or "@", which a
+ * URL parser would read as the start of a path, a query or a port.
+ */
+export function splitAddress(address: string): { scheme: string; userinfo?: string; rest: string } {
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(address)?.[0] ?? '';
+  const after = address.slice(scheme.length);
+  const at = after.lastIndexOf('@');
+  return at === -1 ? { scheme, rest: after } : { scheme, userinfo: after.slice(0, at), rest: after.slice(at + 1) };
+}
+
+/** `address` with the password in it masked, whatever else it holds, also when it is no address at all. */
 export function maskedAddress(address: string): string {
-  // Up to the last "@": a password in an address nobody could parse may hold an "@" of its own.
-  const match = /^([a-z][a-z0-9+.-]*:\/\/)?(.*)@/i.exec(address);
-  if (!match) {
+  const { scheme, userinfo, rest } = splitAddress(address);
+  if (userinfo === undefined) {
     return address;
   }
-  const [whole, scheme = '', userinfo] = match;
   const colon = userinfo.indexOf(':');
   const user = colon === -1 ? userinfo : userinfo.slice(0, colon);
   // A user name with a slash in it is no user name: the whole part is masked.
-  const shown = /[/?#]/.test(user) ? '****' : colon === -1 ? user : `${user}:****`;
-  return `${scheme}${shown}@${address.slice(whole.length)}`;
+  const shown = /[/?#\\]/.test(user) ? '****' : colon === -1 ? user : `${user}:****`;
+  return `${scheme}${shown}@${rest}`;
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /**
@@ -49,9 +74,10 @@ export function maskedAddress(address: string): string {
  * Credentials in the address are taken out of it; without them, `fallback` applies.
  */
 export function lessonTarget(server: string, fallback?: Credentials): LessonTarget {
+  const { scheme, userinfo, rest } = splitAddress(server);
   let url: URL;
   try {
-    url = new URL(server);
+    url = new URL(scheme + rest);
   } catch {
     throw new Error(
       `--server must be an http(s) address such as http://127.0.0.1:5984, not "${maskedAddress(server)}"`,
@@ -60,9 +86,14 @@ export function lessonTarget(server: string, fallback?: Credentials): LessonTarg
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`--server must be an http(s) address, not ${url.protocol}`);
   }
-  const credentials = url.username
-    ? { user: decodeURIComponent(url.username), password: decodeURIComponent(url.password) }
-    : fallback;
+  let credentials = fallback;
+  if (userinfo !== undefined) {
+    const colon = userinfo.indexOf(':');
+    credentials = {
+      user: decoded(colon === -1 ? userinfo : userinfo.slice(0, colon)),
+      password: colon === -1 ? (fallback?.password ?? '') : decoded(userinfo.slice(colon + 1)),
+    };
+  }
   url.username = '';
   url.password = '';
   url.search = '';
@@ -70,6 +101,13 @@ export function lessonTarget(server: string, fallback?: Credentials): LessonTarg
   const path = url.pathname.replace(/\/+$/, '');
   url.pathname = path === '' ? `/${LESSON_DATABASE}` : path;
   return { databaseUrl: url.toString().replace(/\/+$/, ''), credentials };
+}
+
+/** Whether credentials sent to `databaseUrl` would cross a network in clear. */
+export function sendsPasswordInClear(databaseUrl: string): boolean {
+  const url = new URL(databaseUrl);
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  return url.protocol === 'http:' && !(host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host));
 }
 
 interface Answer {
@@ -126,43 +164,42 @@ async function databaseProblem(request: Request, target: LessonTarget): Promise<
   }
 }
 
-type Request = (method: 'GET' | 'PUT', id: string, body?: object) => Promise<Answer>;
+type Request = (method: 'GET' | 'PUT', id: string, body?: object, ifMatch?: string) => Promise<Answer>;
 
 type Outcome = Pick<PublishResult, 'outcome' | 'rev' | 'reason'> & { lost?: boolean };
 
 async function publishOne(request: Request, doc: LessonFileDocument): Promise<Outcome> {
   const { _rev: _ignored, ...content } = doc;
-  // A second attempt covers an update made by someone else between our read and our write.
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      const current = await request('GET', content._id);
-      if (current.status !== 200 && current.status !== 404) {
-        return { outcome: 'failed', reason: `reading the lesson on the server: ${describe(current)}` };
-      }
-      const rev = current.status === 200 ? String(current.body['_rev']) : undefined;
-      if (rev && sameContent(current.body, content)) {
-        return { outcome: 'unchanged', rev };
-      }
-      const written = await request('PUT', content._id, rev ? { ...content, _rev: rev } : content);
-      if (written.status === 201 || written.status === 202) {
-        return { outcome: rev ? 'updated' : 'created', rev: String(written.body['rev']) };
-      }
-      if (written.status !== 409) {
-        return { outcome: 'failed', reason: `writing the lesson: ${describe(written)}` };
-      }
-    } catch (err) {
-      return { outcome: 'failed', reason: networkReason(err), lost: true };
+  try {
+    const current = await request('GET', content._id);
+    if (current.status !== 200 && current.status !== 404) {
+      return { outcome: 'failed', reason: `reading the lesson on the server: ${describe(current)}` };
     }
+    const rev = current.status === 200 ? String(current.body['_rev']) : undefined;
+    if (rev && sameContent(current.body, content)) {
+      return { outcome: 'unchanged', rev };
+    }
+    // Written on the revision read, and only on it: another publisher's newer one is never overwritten.
+    const written = await request('PUT', content._id, rev ? { ...content, _rev: rev } : content, rev);
+    if (written.status === 201 || written.status === 202) {
+      return { outcome: rev ? 'updated' : 'created', rev: String(written.body['rev']) };
+    }
+    if (written.status === 409) {
+      return {
+        outcome: 'conflict',
+        reason: rev
+          ? `someone else changed the lesson on the server after it was read at revision ${rev}; nothing was overwritten: look at the server's version, then publish again`
+          : `someone else created the lesson on the server after it was read; nothing was overwritten: look at the server's version, then publish again`,
+      };
+    }
+    return { outcome: 'failed', reason: `writing the lesson: ${describe(written)}` };
+  } catch (err) {
+    return { outcome: 'failed', reason: networkReason(err), lost: true };
   }
-  return { outcome: 'failed', reason: 'the lesson kept changing on the server while it was written; try again' };
 }
 
-/** A request that got no connection, or no answer, in time. */
-class TimeoutError extends Error {
-  constructor(readonly connected: boolean) {
-    super(connected ? 'no answer' : 'no connection');
-  }
-}
+/** A request that took longer than its deadline, or whose answer was too large. */
+class RequestFailure extends Error {}
 
 function requester(target: LessonTarget): Request {
   const timeoutMs = target.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -170,52 +207,83 @@ function requester(target: LessonTarget): Request {
   if (target.credentials) {
     headers['Authorization'] = basicAuthorization(target.credentials);
   }
-  return (method, id, body) =>
+  const origin = new URL(target.databaseUrl).origin;
+  return (method, id, body, ifMatch) =>
     new Promise<Answer>((resolve, reject) => {
+      const runLeft = target.runDeadline === undefined ? Infinity : target.runDeadline - Date.now();
+      if (runLeft <= 0) {
+        reject(new RequestFailure('the run took longer than its time (--run-timeout sets it)'));
+        return;
+      }
       const url = new URL(id === '' ? target.databaseUrl : `${target.databaseUrl}/${encodeURIComponent(id)}`);
       const payload = body ? JSON.stringify(body) : undefined;
       const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-      // The socket's timeout runs while it connects and whenever the answer stalls.
-      const req = send(
-        url,
-        {
-          method,
-          timeout: timeoutMs,
-          headers: payload
-            ? { ...headers, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }
-            : headers,
+      const sent: Record<string, string | number> = { ...headers };
+      if (payload) {
+        sent['Content-Type'] = 'application/json';
+        sent['Content-Length'] = Buffer.byteLength(payload);
+      }
+      if (ifMatch) {
+        sent['If-Match'] = ifMatch;
+      }
+      const req = send(url, { method, headers: sent }, (res) => {
+        const declared = Number(res.headers['content-length'] ?? 0);
+        if (declared > ANSWER_SIZE_LIMIT) {
+          req.destroy(tooLarge());
+          return;
+        }
+        const decoder = new TextDecoder();
+        let text = '';
+        let size = 0;
+        res.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > ANSWER_SIZE_LIMIT) {
+            req.destroy(tooLarge());
+            return;
+          }
+          text += decoder.decode(chunk, { stream: true });
+        });
+        res.on('error', reject);
+        res.on('end', () => {
+          text += decoder.decode();
+          let parsed: Record<string, unknown>;
+          try {
+            const value: unknown = JSON.parse(text);
+            parsed =
+              typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : { reason: text };
+          } catch {
+            parsed = { reason: text.slice(0, 200) };
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed });
+        });
+      });
+      // One deadline for the whole request: connecting, sending, and every byte of the answer.
+      const ownLimit = timeoutMs <= runLeft;
+      const timer = setTimeout(
+        () => {
+          const connected = req.socket !== undefined && req.socket !== null && !req.socket.connecting;
+          req.destroy(
+            new RequestFailure(
+              !ownLimit
+                ? 'the run took longer than its time (--run-timeout sets it)'
+                : connected
+                  ? `${origin} accepted the connection but did not answer within ${timeoutMs / 1000} s (the whole request; --timeout sets the limit)`
+                  : `no connection to ${origin} within ${timeoutMs / 1000} s (--timeout sets the limit)`,
+            ),
+          );
         },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (text += chunk));
-          res.on('error', reject);
-          res.on('end', () => {
-            let parsed: Record<string, unknown>;
-            try {
-              parsed = JSON.parse(text) as Record<string, unknown>;
-            } catch {
-              parsed = { reason: text.slice(0, 200) };
-            }
-            resolve({ status: res.statusCode ?? 0, body: parsed });
-          });
-        },
+        Math.min(timeoutMs, runLeft),
       );
-      req.on('timeout', () => req.destroy(new TimeoutError(req.socket ? !req.socket.connecting : false)));
+      req.on('close', () => clearTimeout(timer));
       req.on('error', reject);
       req.end(payload);
-    }).catch((err: unknown) => {
-      if (err instanceof TimeoutError) {
-        const seconds = timeoutMs / 1000;
-        const origin = new URL(target.databaseUrl).origin;
-        throw new Error(
-          err.connected
-            ? `${origin} accepted the connection but did not answer within ${seconds} s (--timeout sets the limit)`
-            : `no connection to ${origin} within ${seconds} s (--timeout sets the limit)`,
-        );
-      }
-      throw err;
     });
+}
+
+function tooLarge(): RequestFailure {
+  return new RequestFailure(
+    `the server's answer is larger than ${ANSWER_SIZE_LIMIT / 1024 / 1024} MB, more than any lesson; is this a lesson server?`,
+  );
 }
 
 /** Whether the server's document already holds exactly the file's fields. */
@@ -247,6 +315,9 @@ function describe(answer: Answer): string {
 }
 
 function networkReason(err: unknown): string {
+  if (err instanceof RequestFailure) {
+    return err.message;
+  }
   const code = (err as { code?: string }).code;
   return code ? `the server cannot be reached: ${code}` : ((err as Error).message ?? String(err));
 }

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -418,10 +418,11 @@ describe('npm run lessons:serve', () => {
     await once(probe, 'listening');
     const port = (probe.address() as AddressInfo).port;
     await new Promise((resolve) => probe.close(resolve));
+    const data = mkdtempSync(join(tmpdir(), 'lesson-data-'));
 
     // node itself, not npx, so that the signal reaches the server.
     const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-      env: { ...process.env, LESSONS_PORT: String(port) },
+      env: { ...process.env, LESSONS_PORT: String(port), LESSONS_DATA: data },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
@@ -437,6 +438,7 @@ describe('npm run lessons:serve', () => {
     } finally {
       child.kill('SIGTERM');
       await once(child, 'exit');
+      rmSync(data, { recursive: true, force: true });
     }
   });
 });

@@ -97,46 +97,6 @@ export function kilobytes(bytes: number): number {
   return Math.ceil(bytes / 1024);
 }
 
-/** Markup that names an image source: image elements and their sources, and CSS `url(…)`. */
-const IMAGE_TAG = /<\s*(?:img|image|source|picture|video|input|svg|use|body|table|td|th)\b[^>]*>/gi;
-const IMAGE_ATTRIBUTE =
-  /(?:^|\s)(?:src|srcset|poster|background|href|xlink:href)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/gi;
-const CSS_URL = /url\(\s*(['"]?)([^'")]*)\1\s*\)/gi;
-
-/**
- * The hosts whose images the lesson's markup loads. Each image from another host tells that
- * host who reads the lesson, and when.
- */
-export function remoteImageHosts(doc: { text?: unknown; textSw?: unknown }): string[] {
-  const sources: string[] = [];
-  for (const markup of [doc.text, doc.textSw]) {
-    if (typeof markup !== 'string') {
-      continue;
-    }
-    for (const [tag] of markup.matchAll(IMAGE_TAG)) {
-      for (const match of tag.matchAll(IMAGE_ATTRIBUTE)) {
-        const value = match[1] ?? match[2] ?? match[3] ?? '';
-        // A srcset lists candidates, each an address and a width or density.
-        sources.push(...value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]));
-      }
-    }
-    for (const match of markup.matchAll(CSS_URL)) {
-      sources.push(match[2]);
-    }
-  }
-  const hosts = new Set<string>();
-  for (const source of sources) {
-    if (/^\s*(https?:)?\/\//i.test(source)) {
-      try {
-        hosts.add(new URL(source.trim(), 'https://lesson.invalid').host);
-      } catch {
-        // Not an address a browser would load either.
-      }
-    }
-  }
-  return [...hosts];
-}
-
 /** A whole number stored as a JSON number or as a text of digits; undefined for anything else. */
 function wholeNumber(value: unknown): number | undefined {
   if (typeof value === 'number') {

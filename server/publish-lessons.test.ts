@@ -7,11 +7,13 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readLessonFiles } from './lesson-files';
-import { lessonTarget, maskedAddress } from './lesson-publisher';
+import { ANSWER_SIZE_LIMIT, lessonTarget, maskedAddress } from './lesson-publisher';
 import { LessonServer, startLessonServer } from './lesson-server';
-import { LESSON_SIZE_LIMIT, remoteImageHosts, validateLesson } from './lesson-validation';
+import { LESSON_SIZE_LIMIT, validateLesson } from './lesson-validation';
+import { remoteImageHosts } from './remote-content';
 import { TEST_WRITER } from './test-writer';
-import { main } from './publish-lessons';
+import { main, printable } from './publish-lessons';
+import { IncomingMessage, ServerResponse, createServer as createHttpServer } from 'node:http';
 
 const SAMPLES = join(__dirname, 'sample-lessons');
 const MAINTAINER = TEST_WRITER;
@@ -87,7 +89,18 @@ describe('remoteImageHosts', () => {
     ['<p style="background: url(https://track.example/p.gif)">x</p>', ['track.example']],
     ['<img src="data:image/png;base64,AAAA"><img src="local.png">', []],
     ['<a href="https://www.example.org/page">a link is no image</a>', []],
-  ])('%s loads images from %j', (text, hosts) => {
+    ['<audio src="https://audio.example/a.mp3"></audio>', ['audio.example']],
+    [
+      '<video poster="https://poster.example/p.png"><track src="https://track.example/t.vtt"></video>',
+      ['poster.example', 'track.example'],
+    ],
+    ['<table background="https://back.example/b.png"><tr><td>x</td></tr></table>', ['back.example']],
+    ['<img src="http:\\\\slash.example\\a.png">', ['slash.example']],
+    ['<img src="http&#58;//entity.example/a.png">', ['entity.example']],
+    ['<img src="&#47;&#47;relative.example/a.png">', ['relative.example']],
+    ['<img src="https:noslash.example/a.png">', ['noslash.example']],
+    ['<img src=https://unquoted.example/a.png alt=x>', ['unquoted.example']],
+  ])('%s loads from %j', (text, hosts) => {
     expect(remoteImageHosts({ text })).toEqual(hosts);
   });
 });
@@ -121,6 +134,16 @@ describe('lessonTarget', () => {
     });
     expect(lessonTarget('http://127.0.0.1:5984', MAINTAINER).credentials).toEqual(MAINTAINER);
   });
+
+  it.each(['2024/Harvest', '2024?Harvest', '2024#Harvest', '99:Harvest'])(
+    'reads the password %s out of the address before the rest of it',
+    (password) => {
+      expect(lessonTarget(`http://editor:${password}@lessons.example.org:5984`)).toEqual({
+        databaseUrl: 'http://lessons.example.org:5984/orsel',
+        credentials: { user: 'editor', password },
+      });
+    },
+  );
 });
 
 describe('maskedAddress', () => {
@@ -129,6 +152,9 @@ describe('maskedAddress', () => {
     ['http://editor:s3cret@pass@127.0.0.1:99999', 'http://editor:****@127.0.0.1:99999'],
     ['editor:s3cret-pass@lessons.example.org', 'editor:****@lessons.example.org'],
     ['http://lessons.example.org:5984', 'http://lessons.example.org:5984'],
+    ['http://editor:2024/Harvest@lessons.example.org', 'http://editor:****@lessons.example.org'],
+    ['http://editor:2024?Harvest@lessons.example.org', 'http://editor:****@lessons.example.org'],
+    ['http://editor:2024#Harvest@lessons.example.org:5984/orsel', 'http://editor:****@lessons.example.org:5984/orsel'],
   ])('%s shows as %s', (address, shown) => {
     expect(maskedAddress(address)).toBe(shown);
   });
@@ -193,7 +219,7 @@ describe('publishing to a lesson server', () => {
     expect(code).toBe(1);
     expect(output).toMatch(/invalid +.*bad-quarter\.json: quarter "three" is not a whole number/);
     expect(output).toMatch(/invalid +.*broken\.json: is not JSON/);
-    expect(output).toMatch(/1 created, 0 updated, 0 unchanged, 2 invalid, 0 failed/);
+    expect(output).toMatch(/1 created, 0 updated, 0 unchanged, 0 in conflict, 2 invalid, 0 failed/);
     const { rows } = await server.db.allDocs();
     expect(rows.map((r) => r.id)).toEqual(['lesson-2019-09-07']);
   });
@@ -247,7 +273,7 @@ describe('publishing to a lesson server', () => {
           `failed +.*a\\.json .*: http://127.0.0.1:${port} accepted the connection but did not answer within 0.2 s`,
         ),
       );
-      expect(lines.join('\n')).toMatch(/0 created, 0 updated, 0 unchanged, 0 invalid, 2 failed/);
+      expect(lines.join('\n')).toMatch(/0 created, 0 updated, 0 unchanged, 0 in conflict, 0 invalid, 2 failed/);
     } finally {
       silent.close();
     }
@@ -299,5 +325,163 @@ describe('publishing to a lesson server', () => {
       code: 2,
     });
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual(valid);
+  });
+});
+
+describe('the tool against a server that misbehaves', () => {
+  let dir: string;
+  let stopFake: (() => Promise<void>) | undefined;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'lessons-'));
+  });
+  afterEach(async () => {
+    await stopFake?.();
+    stopFake = undefined;
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  /** A server that answers the database's address with 200 and every lesson as `lesson` does. */
+  async function fake(lesson: (req: IncomingMessage, res: ServerResponse, body: string) => void): Promise<string> {
+    const server = createHttpServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk));
+      req.on('end', () => {
+        if (req.url === '/orsel') {
+          res.end('{"db_name":"orsel"}');
+        } else {
+          lesson(req, res, body);
+        }
+      });
+    }).listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    stopFake = () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      });
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  async function run(address: string, names: string[] = ['a.json'], extra: string[] = []) {
+    const paths = [];
+    for (const [i, name] of names.entries()) {
+      const path = join(dir, name);
+      await writeFile(path, JSON.stringify({ ...valid, _id: `lesson-2019-09-0${i + 1}` }));
+      paths.push(path);
+    }
+    const lines: string[] = [];
+    const startedAt = Date.now();
+    const code = await main(
+      ['--server', address, ...extra, ...paths],
+      { LESSONS_USER: 'editor', LESSONS_PASSWORD: 'long enough password' },
+      (line) => lines.push(line),
+    );
+    return { code, output: lines.join('\n'), lines, ms: Date.now() - startedAt };
+  }
+
+  it("ends a request that trickles its answer at the whole request's deadline", async () => {
+    const address = await fake((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const timer = setInterval(() => res.write(' '), 50);
+      res.on('close', () => clearInterval(timer));
+    });
+    const { code, output, ms } = await run(address, ['a.json', 'b.json'], ['--timeout', '0.5']);
+    expect(code).toBe(1);
+    expect(output).toMatch(/did not answer within 0.5 s/);
+    expect(ms).toBeLessThan(5000);
+  });
+
+  it('ends the run at its own deadline', async () => {
+    const address = await fake((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+    });
+    const { code, output, ms } = await run(address, ['a.json'], ['--timeout', '60', '--run-timeout', '0.5']);
+    expect(code).toBe(1);
+    expect(output).toMatch(/the run took longer than its time/);
+    expect(ms).toBeLessThan(5000);
+  });
+
+  it('refuses an answer larger than any lesson, without holding it', async () => {
+    const address = await fake((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const piece = Buffer.alloc(1024 * 1024, 0x20);
+      const pump = () => {
+        while (!res.destroyed && res.write(piece)) {
+          // Until the connection pushes back.
+        }
+      };
+      res.on('drain', pump);
+      pump();
+    });
+    const { code, output } = await run(address);
+    expect(code).toBe(1);
+    expect(output).toMatch(new RegExp(`larger than ${ANSWER_SIZE_LIMIT / 1024 / 1024} MB`));
+  });
+
+  it('shows control characters from the server, ids and file names escaped', async () => {
+    const address = await fake((_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ error: 'x', reason: '\u001b[2J\ncreated   lesson-forged at revision 1-a\u202e' }));
+    });
+    const { output, lines } = await run(address, ['evil\u001b[31m.json']);
+    // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
+    expect(output).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    expect(output).toContain('\\x1b[2J\\x0acreated');
+    expect(output).toContain('evil\\x1b[31m.json');
+    expect(lines.filter((line) => line.startsWith('created'))).toEqual([]);
+  });
+
+  it.each([
+    ['an ESC', 'a\u001bb', 'a\\x1bb'],
+    ['a line break', 'a\r\nb', 'a\\x0d\\x0ab'],
+    ['a right-to-left override', 'a\u202eb', 'a\\u202eb'],
+    ['a C1 control', 'a\u009bb', 'a\\x9bb'],
+    ['plain text', 'lesson-2019 ü', 'lesson-2019 ü'],
+  ])('escapes %s', (_name, text, shown) => {
+    expect(printable(text)).toBe(shown);
+  });
+
+  it('writes on the revision it read, and reports a conflict instead of overwriting a newer one', async () => {
+    const puts: { body: { _rev?: string }; ifMatch?: string }[] = [];
+    const address = await fake((req, res, body) => {
+      if (req.method === 'GET') {
+        res.end(JSON.stringify({ ...valid, _id: 'lesson-2019-09-01', _rev: '1-aaa', text: '<p>older</p>' }));
+        return;
+      }
+      puts.push({ body: JSON.parse(body), ifMatch: req.headers['if-match'] as string | undefined });
+      res.writeHead(409);
+      res.end(JSON.stringify({ error: 'conflict', reason: 'Document update conflict.' }));
+    });
+    const { code, output } = await run(address);
+    expect(code).toBe(1);
+    expect(puts).toEqual([{ body: expect.objectContaining({ _rev: '1-aaa' }), ifMatch: '1-aaa' }]);
+    expect(output).toMatch(
+      /conflict +.*a\.json \(lesson-2019-09-01\): someone else changed the lesson .* revision 1-aaa; nothing was overwritten/,
+    );
+    expect(output).toMatch(/1 in conflict/);
+  });
+
+  it('asks for a password it was not given, and warns when it would cross a network in clear', async () => {
+    let asked = '';
+    const path = join(dir, 'a.json');
+    await writeFile(path, JSON.stringify(valid));
+    const lines: string[] = [];
+    await main(
+      ['--server', 'http://192.0.2.1:5984', '--timeout', '0.3', path],
+      { LESSONS_USER: 'editor' },
+      (line) => lines.push(line),
+      async (question) => {
+        asked = question;
+        return 'typed password';
+      },
+    );
+    expect(asked).toMatch(/password of editor/);
+    expect(lines.join('\n')).toMatch(/warning: http:\/\/192.0.2.1:5984\/orsel is plain HTTP .* in clear/);
+    expect(lines.join('\n')).not.toContain('typed password');
+
+    const fromAddress: string[] = [];
+    await main(['--server', 'http://editor:2024/Harvest@127.0.0.1:9', path], {}, (line) => fromAddress.push(line));
+    expect(fromAddress.join('\n')).not.toMatch(/2024|Harvest/);
+    expect(fromAddress.join('\n')).toMatch(/a password in --server shows in the list of processes/);
   });
 });

@@ -1,26 +1,75 @@
 // Publishes lesson files to a lesson server:
-//   npm run lessons:publish -- --server URL [--timeout SECONDS] FILES...
+//   npm run lessons:publish -- --server URL [--timeout SECONDS] [--run-timeout SECONDS] FILES...
 // A folder stands for the .json files in it. Credentials come from LESSONS_USER and
-// LESSONS_PASSWORD, or from the address (http://user:password@host:5984); they are never printed.
+// LESSONS_PASSWORD, or a prompt; they are never printed.
+import { createInterface } from 'node:readline';
+import { Writable } from 'node:stream';
 import { readLessonFiles } from './lesson-files';
-import { DEFAULT_TIMEOUT_MS, PublishResult, lessonTarget, publishLessons } from './lesson-publisher';
+import {
+  DEFAULT_RUN_TIMEOUT_MS,
+  DEFAULT_TIMEOUT_MS,
+  PublishResult,
+  lessonTarget,
+  publishLessons,
+  sendsPasswordInClear,
+  splitAddress,
+} from './lesson-publisher';
 
-const USAGE = `usage: npm run lessons:publish -- --server URL [--timeout SECONDS (${DEFAULT_TIMEOUT_MS / 1000})] FILES...`;
+const USAGE =
+  `usage: npm run lessons:publish -- --server URL [--timeout SECONDS (${DEFAULT_TIMEOUT_MS / 1000})] ` +
+  `[--run-timeout SECONDS (${DEFAULT_RUN_TIMEOUT_MS / 1000})] FILES...`;
+
+/**
+ * `text` as it may reach a terminal: control characters, and the marks that turn text around
+ * or hide it, shown as escapes, so that nothing a server, a lesson or a file name holds can move
+ * the cursor, clear the screen or forge a line.
+ */
+export function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what this escapes
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g, (c) => {
+    const code = c.charCodeAt(0);
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
+/** Asks for the password on the terminal without showing it; undefined where there is no terminal. */
+async function askPassword(question: string): Promise<string | undefined> {
+  if (!process.stdin.isTTY) {
+    return undefined;
+  }
+  process.stderr.write(question);
+  const silent = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const reader = createInterface({ input: process.stdin, output: silent, terminal: true });
+  try {
+    return await new Promise<string>((resolve) => reader.question('', resolve));
+  } finally {
+    reader.close();
+    process.stderr.write('\n');
+  }
+}
 
 /** Runs the tool; resolves with the exit code. */
-export async function main(args: string[], env: NodeJS.ProcessEnv, printLine: (line: string) => void): Promise<number> {
+export async function main(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  printLine: (line: string) => void,
+  ask: (question: string) => Promise<string | undefined> = async () => undefined,
+): Promise<number> {
   // Whatever a server or a message may echo, the password never reaches the screen.
   const secrets = [env['LESSONS_PASSWORD']];
   const print = (line: string): void => {
     printLine(
-      secrets.reduce(
-        (text: string, secret) => (secret && secret.length >= 3 ? text.split(secret).join('****') : text),
-        line,
+      printable(
+        secrets.reduce(
+          (text: string, secret) => (secret && secret.length >= 3 ? text.split(secret).join('****') : text),
+          line,
+        ),
       ),
     );
   };
   let server: string | undefined;
   let timeout: string | undefined;
+  let runTimeout: string | undefined;
   const paths: string[] = [];
   for (let i = 0; i < args.length; i++) {
     if (args[i] === '--server') {
@@ -31,6 +80,10 @@ export async function main(args: string[], env: NodeJS.ProcessEnv, printLine: (l
       timeout = args[++i] ?? '';
     } else if (args[i].startsWith('--timeout=')) {
       timeout = args[i].slice('--timeout='.length);
+    } else if (args[i] === '--run-timeout') {
+      runTimeout = args[++i] ?? '';
+    } else if (args[i].startsWith('--run-timeout=')) {
+      runTimeout = args[i].slice('--run-timeout='.length);
     } else if (args[i] === '--help' || args[i] === '-h') {
       print(USAGE);
       return 0;
@@ -43,9 +96,15 @@ export async function main(args: string[], env: NodeJS.ProcessEnv, printLine: (l
     return 2;
   }
 
+  const startedAt = Date.now();
   const seconds = timeout === undefined ? DEFAULT_TIMEOUT_MS / 1000 : Number(timeout);
   if (!(seconds > 0 && seconds <= 24 * 3600)) {
     print(`--timeout must be a number of seconds, not "${timeout}"`);
+    return 2;
+  }
+  const runSeconds = runTimeout === undefined ? DEFAULT_RUN_TIMEOUT_MS / 1000 : Number(runTimeout);
+  if (!(runSeconds > 0 && runSeconds <= 7 * 24 * 3600)) {
+    print(`--run-timeout must be a number of seconds, not "${runTimeout}"`);
     return 2;
   }
 
@@ -55,12 +114,34 @@ export async function main(args: string[], env: NodeJS.ProcessEnv, printLine: (l
       env['LESSONS_USER'] !== undefined
         ? { user: env['LESSONS_USER'], password: env['LESSONS_PASSWORD'] ?? '' }
         : undefined;
-    target = { ...lessonTarget(server, fallback), timeoutMs: seconds * 1000 };
+    target = {
+      ...lessonTarget(server, fallback),
+      timeoutMs: seconds * 1000,
+      runDeadline: startedAt + runSeconds * 1000,
+    };
   } catch (err) {
     print((err as Error).message);
     return 2;
   }
+  const inAddress = splitAddress(server).userinfo;
+  if (inAddress?.includes(':')) {
+    print(
+      'warning: a password in --server shows in the list of processes; leave it out and give it in LESSONS_PASSWORD or when asked',
+    );
+  }
+  if (target.credentials && target.credentials.password === '') {
+    const password = await ask(`password of ${target.credentials.user} on ${target.databaseUrl}: `);
+    if (password) {
+      target.credentials = { ...target.credentials, password };
+    }
+  }
   secrets.push(target.credentials?.password);
+  if (target.credentials && sendsPasswordInClear(target.databaseUrl)) {
+    print(
+      `warning: ${target.databaseUrl} is plain HTTP on another machine: the password crosses the network in clear ` +
+        '(anyone on the way can read it); publish over https',
+    );
+  }
 
   const files = await readLessonFiles(paths);
   if (files.length === 0) {
@@ -80,9 +161,9 @@ export async function main(args: string[], env: NodeJS.ProcessEnv, printLine: (l
   const count = (outcome: PublishResult['outcome']): number => results.filter((r) => r.outcome === outcome).length;
   print(
     `${count('created')} created, ${count('updated')} updated, ${count('unchanged')} unchanged, ` +
-      `${count('invalid')} invalid, ${count('failed')} failed`,
+      `${count('conflict')} in conflict, ${count('invalid')} invalid, ${count('failed')} failed`,
   );
-  return count('invalid') + count('failed') > 0 ? 1 : 0;
+  return count('invalid') + count('failed') + count('conflict') > 0 ? 1 : 0;
 }
 
 function line(result: PublishResult): string {
@@ -98,10 +179,10 @@ function line(result: PublishResult): string {
 }
 
 if (process.argv[1] && /publish-lessons\.[cm]?[jt]s$/.test(process.argv[1])) {
-  main(process.argv.slice(2), process.env, (text) => console.log(text)).then(
+  main(process.argv.slice(2), process.env, (text) => console.log(text), askPassword).then(
     (code) => process.exit(code),
     (err: unknown) => {
-      console.error(err instanceof Error ? err.message : err);
+      console.error(printable(err instanceof Error ? err.message : String(err)));
       process.exit(1);
     },
   );

@@ -1,4 +1,5 @@
 import express, { Request, Response } from 'express';
+import { readFileSync } from 'node:fs';
 import { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { Server } from 'node:http';
@@ -17,6 +18,15 @@ export async function serveBuiltApp(
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const root = resolve(distFolder);
   const app = express();
+  app.disable('x-powered-by');
+  const policy = contentSecurityPolicy(join(root, 'index.html'));
+  app.use((_req, res, next) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (policy) {
+      res.setHeader('Content-Security-Policy', policy);
+    }
+    next();
+  });
   if (onAnswered) {
     app.use((req, res, next) => {
       res.on('finish', () => onAnswered(req, res));
@@ -33,4 +43,19 @@ export async function serveBuiltApp(
     url: `http://localhost:${address.port}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/**
+ * The policy of the build's own page, as a header: the same sources, and no framing by other
+ * sites, which only a header can forbid. Undefined for a build without one.
+ */
+export function contentSecurityPolicy(indexFile: string): string | undefined {
+  let page: string;
+  try {
+    page = readFileSync(indexFile, 'utf8');
+  } catch {
+    return undefined;
+  }
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(page);
+  return meta ? `${meta[1]}; frame-ancestors 'none'` : undefined;
 }

@@ -1,4 +1,6 @@
-import { markupPieces, openableLink, withoutMarkup } from './lesson-markup';
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
+import { markupPieces, openableLink, safeLessonMarkup, withoutMarkup } from './lesson-markup';
 
 describe('markupPieces', () => {
   it.each([
@@ -55,5 +57,33 @@ describe('openableLink', () => {
     ['no address at all', '', undefined],
   ])('%s: %j opens %j', (_case, href, expected) => {
     expect(openableLink(href)).toBe(expected);
+  });
+});
+
+describe('safeLessonMarkup', () => {
+  it.each([
+    ['a class that would take an app style', '<div class="ion-page">x</div>', '<div>x</div>'],
+    ['one that imitates the sync status', '<p class="sync-status" title="t">Saved</p>', '<p title="t">Saved</p>'],
+    ['an id', '<h2 id="app-root">T</h2>', '<h2>T</h2>'],
+    ['both, in any case, unquoted', '<p CLASS=a ID=b>x</p>', '<p>x</p>'],
+    [
+      'a link keeps its address',
+      '<a class="x" href="https://e.example/?id=1&class=2">l</a>',
+      '<a href="https://e.example/?id=1&amp;class=2">l</a>',
+    ],
+    [
+      'text that only looks like one',
+      '<p>class="ion-page" id="x"</p>',
+      '<p>class=&#34;ion-page&#34; id=&#34;x&#34;</p>',
+    ],
+    ['an attribute value that holds one', '<p title=\' class="x"\'>t</p>', '<p title=" class=&#34;x&#34;">t</p>'],
+    ['scripts still go', '<p onclick="x()">a<script>x()</script></p>', '<p>a</p>'],
+    [
+      'handlers in every form',
+      `<img/onerror=x() src="a.png"><p title="on" ONCLICK = 'y()'>on=1</p>`,
+      '<img src="a.png"><p title="on">on=1</p>',
+    ],
+  ])('drops %s', (_name, markup, safe) => {
+    expect(safeLessonMarkup(TestBed.inject(DomSanitizer), markup)).toBe(safe);
   });
 });

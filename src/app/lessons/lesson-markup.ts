@@ -1,3 +1,6 @@
+import { SecurityContext } from '@angular/core';
+import type { DomSanitizer } from '@angular/platform-browser';
+
 /** Characters of lesson markup sanitized and drawn at a time: a few milliseconds of work on a phone. */
 export const MARKUP_PIECE_LENGTH = 50_000;
 
@@ -53,4 +56,26 @@ export function openableLink(href: string): string | undefined {
 /** Every run from "<" to the next ">", across line feeds but never across a carriage return. */
 export function withoutMarkup(text: string): string {
   return text.replace(/<[^>\r]*>/g, '');
+}
+
+/** A start tag as the sanitizer writes it: its attribute values never hold a raw `"` or `>`. */
+const START_TAG = /<[a-z][a-z0-9]*(?: [^\s="<>]+="[^"]*")*\/?>/gi;
+const CLASS_OR_ID = / (?:class|id)="[^"]*"/gi;
+/** A tag as written in a lesson, and an event handler in it, as the browser reads them. */
+const RAW_TAG = /<[a-z][^>]*>/gi;
+const EVENT_HANDLER = /([\s/])on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi;
+
+/**
+ * Lesson markup as it may be drawn: through Angular's sanitizer (no scripts, handlers or
+ * `javascript:` links), and without `class` or `id`, so that no style or script of the app's own
+ * (a page, a card, the sync status line) takes hold of a piece of a lesson.
+ *
+ * safeLessonMarkup(sanitizer, '<p class="ion-page" id="x">a</p>') → '<p>a</p>'
+ */
+export function safeLessonMarkup(sanitizer: DomSanitizer, markup: string): string {
+  // The sanitizer drops event handlers, but the browser reports each one it parses as refused by
+  // the app's Content-Security-Policy: they go first, so that a lesson fills no console with them.
+  const withoutHandlers = markup.replace(RAW_TAG, (tag) => tag.replace(EVENT_HANDLER, '$1'));
+  const clean = sanitizer.sanitize(SecurityContext.HTML, withoutHandlers) ?? '';
+  return clean.replace(START_TAG, (tag) => tag.replace(CLASS_OR_ID, ''));
 }

@@ -1,7 +1,6 @@
 import {
   Component,
   DestroyRef,
-  SecurityContext,
   Signal,
   computed,
   inject,
@@ -37,7 +36,7 @@ import { SocialSharing } from '../device/sharing/social-sharing';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
-import { markupPieces, openableLink, withoutMarkup } from './lesson-markup';
+import { markupPieces, openableLink, safeLessonMarkup, withoutMarkup } from './lesson-markup';
 import { dateOption, quarterOption, yearOption } from './lesson-options';
 import { LessonSummary, MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
@@ -348,7 +347,7 @@ export class LessonPage {
   }
 
   private sanitized(piece: string | undefined): string {
-    return this.sanitizer.sanitize(SecurityContext.HTML, piece ?? '') ?? '';
+    return safeLessonMarkup(this.sanitizer, piece ?? '');
   }
 
   /**

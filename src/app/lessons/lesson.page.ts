@@ -1,13 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  Signal,
-  computed,
-  inject,
-  linkedSignal,
-  signal,
-  untracked,
-} from '@angular/core';
+import { Component, DestroyRef, Signal, computed, inject, linkedSignal, signal, untracked } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';

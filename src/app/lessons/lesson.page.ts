@@ -4,6 +4,7 @@ import {
   SecurityContext,
   Signal,
   computed,
+  effect,
   inject,
   linkedSignal,
   signal,
@@ -184,14 +185,27 @@ export class LessonPage {
    * sanitized just before it is drawn.
    */
   protected readonly safePieces = linkedSignal(() => [this.sanitized(this.pieces()[0])]);
+  /** A tap on "Latest lesson" before the newest lesson was on the phone, kept until it is. */
+  private readonly latestWanted = signal(false);
   /** The status line: the lessons on the phone and what the replication is doing. */
   protected readonly syncText = computed(() =>
-    syncStatusText(this.syncStatus.state(), this.lessonService.lessonCount(), this.translation),
+    this.latestWanted()
+      ? this.translation.instant('lesson.latestOnItsWay')
+      : syncStatusText(this.syncStatus.state(), this.lessonService.lessonCount(), this.translation, Date.now(), {
+          bytes: this.syncStatus.bytes(),
+          saver: this.syncStatus.saver(),
+        }),
   );
 
   constructor() {
     this.GetLanguage();
     this.GetYears();
+    // The remembered tap opens the newest lesson once it has arrived.
+    effect(() => {
+      if (this.latestWanted() && this.syncStatus.newest() && this.lessonService.lessons() !== undefined) {
+        untracked(() => this.ShowLatestLesson());
+      }
+    });
   }
 
   GetLanguage(): void {
@@ -254,6 +268,7 @@ export class LessonPage {
 
   /** Step 1 is the next older lesson, -1 the next newer one: `dates` runs latest first. */
   ShowLesson(step: number): void {
+    this.latestWanted.set(false);
     const pos = (this.currentPos() ?? 0) + step;
     this.debugConsole.log(pos);
     const entry = pos >= 0 ? this.dates()?.[pos] : undefined;
@@ -266,8 +281,16 @@ export class LessonPage {
     }
   }
 
-  /** Opens the newest lesson by date, with its year, quarter and date chosen in the selects. */
+  /**
+   * Opens the newest lesson by date, with its year, quarter and date chosen in the selects; before
+   * the newest lessons have arrived, as soon as they have, unless another choice is made meanwhile.
+   */
   ShowLatestLesson(): void {
+    if (!untracked(this.syncStatus.newest)) {
+      this.latestWanted.set(true);
+      return;
+    }
+    this.latestWanted.set(false);
     this.query(
       () => this.lessonService.GetLatestLesson(),
       async (latest) => {
@@ -320,16 +343,19 @@ export class LessonPage {
   }
 
   protected yearChosen(event: SelectCustomEvent<string | undefined>): void {
+    this.latestWanted.set(false);
     this.year.set(event.detail.value);
     this.GetQuarters(this.year());
   }
 
   protected quarterChosen(event: SelectCustomEvent<string | undefined>): void {
+    this.latestWanted.set(false);
     this.quarter.set(event.detail.value);
     this.GetQuarterDates(this.quarter());
   }
 
   protected dateChosen(event: SelectCustomEvent<string | undefined>): void {
+    this.latestWanted.set(false);
     this.date.set(event.detail.value);
     this.GetLesson(this.date());
   }
@@ -392,7 +418,16 @@ export class LessonPage {
       .then((result) => (found(result) ? apply(result) : this.debugConsole.log(NOTHING_FOUND)))
       .catch(() => undefined)
       .finally(() => {
-        shown.then((popup) => popup?.dismiss()).catch(() => undefined);
+        // The answer is on screen: the overlay goes at once, without its closing animation.
+        shown
+          .then((popup) => {
+            if (popup) {
+              popup.animated = false;
+              return popup.dismiss();
+            }
+            return undefined;
+          })
+          .catch(() => undefined);
       });
   }
 

@@ -48,9 +48,11 @@ export class LessonService {
       live: true,
       retry: true,
       back_off_function: retryDelay,
-      // At most 50 lessons of some tens of kilobytes held in memory at once, for cheap phones.
-      batch_size: 25,
-      batches_limit: 2,
+      // Lessons are fetched a batch at a time, so at most 50 are in memory at once, for cheap phones
+      // (12.8 MB were each the largest a lesson may be); the changes of a few more batches are read
+      // ahead, ids and revisions only, so that a slow link is not left idle between batches.
+      batch_size: 50,
+      batches_limit: 4,
       // Checkpoints only on the device: the server is read-only for the app.
       checkpoint: 'target',
     };

@@ -1,4 +1,4 @@
-import { Injectable, Signal, WritableSignal, afterNextRender, inject, signal } from '@angular/core';
+import { Injectable, Signal, WritableSignal, afterNextRender, computed, inject, signal } from '@angular/core';
 import { SettingsStorage } from './settings-storage';
 import { LanguageCode, languageOrDefault } from './language-code';
 import { TextSize, textSizeOrDefault } from './text-size';
@@ -7,6 +7,8 @@ const LANGUAGE_KEY = 'language';
 const TEXT_SIZE_KEY = 'textSize';
 /** The town chosen for sunset times where the phone gives no location. */
 const PLACE_KEY = 'place';
+/** Whether the lessons older than the data saver's two years are downloaded too: "off", or on. */
+const DOWNLOAD_OLDER_KEY = 'downloadOlder';
 /** Where the copies that the first screen reads before its first paint are kept. */
 const STARTUP_COPY_PREFIX = 'orsel.startup.';
 
@@ -82,6 +84,9 @@ export class SettingsService {
   private readonly languageSetting = new Setting<LanguageCode>(this.storage, LANGUAGE_KEY, languageOrDefault);
   private readonly textSizeSetting = new Setting<TextSize>(this.storage, TEXT_SIZE_KEY, textSizeOrDefault);
   private readonly placeSetting = new Setting<string>(this.storage, PLACE_KEY, (value) => value ?? '');
+  private readonly downloadOlderSetting = new Setting<'on' | 'off'>(this.storage, DOWNLOAD_OLDER_KEY, (value) =>
+    value === 'off' ? 'off' : 'on',
+  );
 
   /** The chosen language, "eng" until one is chosen. */
   readonly language = this.languageSetting.value;
@@ -90,6 +95,8 @@ export class SettingsService {
   readonly textSize = this.textSizeSetting.value;
   /** The chosen town's id, or the empty text while none has been chosen. */
   readonly place = this.placeSetting.value;
+  /** Whether every lesson is downloaded, as by default, or only those of the last two years. */
+  readonly downloadOlder = computed(() => this.downloadOlderSetting.value() === 'on');
 
   /** The stored code, or the empty text while nothing has been stored. */
   GetLanguage(): Promise<string> {
@@ -106,5 +113,9 @@ export class SettingsService {
 
   SavePlace(id: string): void {
     this.placeSetting.choose(id);
+  }
+
+  SaveDownloadOlder(on: boolean): void {
+    this.downloadOlderSetting.choose(on ? 'on' : 'off');
   }
 }

@@ -91,8 +91,12 @@ export class LessonReplications implements OnDestroy {
     this.joined.set(address, { local, options });
     if (first && !caughtUpBefore(address)) {
       this.starting.add(address);
-      await this.newestFirst(local, address);
+      const full = !(await this.newestFirst(local, address));
       this.starting.delete(address);
+      if (full) {
+        this.retryLater(local.name, address, options);
+        return;
+      }
     } else {
       this.status.newestArrived();
     }
@@ -103,14 +107,15 @@ export class LessonReplications implements OnDestroy {
    * The newest lessons, by a one-shot replication of their ids: replication writes keep the
    * server's revisions, and the live replication that follows finds them present and skips them.
    */
-  private async newestFirst(local: PouchDB.Database<LessonDocument>, address: string): Promise<void> {
+  /** False when a write found the device full, which closes the handle for good. */
+  private async newestFirst(local: PouchDB.Database<LessonDocument>, address: string): Promise<boolean> {
     const remote = this.remote(address);
     try {
       const answer = await (remote as unknown as { fetch(path: string, init?: RequestInit): Promise<Response> }).fetch(
         `_all_docs?descending=true&limit=${NEWEST_LESSONS}`,
       );
       if (!answer.ok) {
-        return;
+        return true;
       }
       const { rows } = (await answer.json()) as { rows: { id: string; value: { rev: string } }[] };
       const lessons = rows.filter((row) => !row.id.startsWith('_'));
@@ -131,9 +136,16 @@ export class LessonReplications implements OnDestroy {
         await this.indexes.for(local.name).catchUp();
       }
       this.status.newestArrived();
-    } catch {
-      // The live replication brings them all the same, oldest first.
+    } catch (err) {
+      // The live replication brings them all the same, oldest first; once there is room, when the
+      // device is full.
+      if (isStorageFull(err)) {
+        this.debug.log(REPLICATION_LINES.error);
+        this.status.report('storageFull');
+        return false;
+      }
     }
+    return true;
   }
 
   private remote(address: string): PouchDB.Database<LessonDocument> {
@@ -250,14 +262,22 @@ export class LessonReplications implements OnDestroy {
     address: string,
     options: PouchDB.Replication.ReplicateOptions,
   ): void {
+    if (this.storageRetries.get(address)?.timer !== undefined || this.running.get(address) !== replication) {
+      return;
+    }
+    this.running.delete(address);
+    replication.cancel();
+    this.retryLater(name, address, options);
+  }
+
+  /** A new replication on a fresh handle of the database `name`, after a wait that doubles each time. */
+  private retryLater(name: string, address: string, options: PouchDB.Replication.ReplicateOptions): void {
     const retry = this.storageRetries.get(address) ?? { wait: STORAGE_RETRY_MS / 2 };
-    if (retry.timer !== undefined || this.running.get(address) !== replication) {
+    if (retry.timer !== undefined) {
       return;
     }
     retry.wait = Math.min(retry.wait * 2, MAX_STORAGE_RETRY_MS);
     this.storageRetries.set(address, retry);
-    this.running.delete(address);
-    replication.cancel();
     retry.timer = setTimeout(() => {
       retry.timer = undefined;
       try {

@@ -4,7 +4,8 @@ import { DebugConsole } from '../device/debug-console';
 import { Translation } from '../i18n/translation.service';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
-import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
+import { LessonReplications, REPLICATION_LINES, saverCutoff } from './lesson-replication';
+import { SettingsService } from '../settings/settings.service';
 import { provideLessonStore } from './lesson-store.providers';
 import { LessonSyncStatus, SyncState, isStorageFull, syncStatusText } from './lesson-sync-status';
 
@@ -117,6 +118,31 @@ describe('LessonReplications', () => {
     // A late event of the old replication does not forget the new one.
     started[0].replication.emit(event);
     expect(TestBed.inject(LessonReplications).isRunning(SERVER)).toBe(true);
+  });
+
+  it('with older lessons left out, keeps to the last two years; let in, starts again for all with the next store', async () => {
+    const settings = TestBed.inject(SettingsService);
+    settings.SaveDownloadOlder(false);
+    await join();
+    const cutoff = saverCutoff(new Date());
+    expect(started[0].options).toMatchObject({ selector: { date: { $gte: cutoff } } });
+    expect(TestBed.inject(LessonSyncStatus).saver()).toBe(true);
+
+    settings.SaveDownloadOlder(true);
+    await join();
+    expect(started).toHaveLength(2);
+    expect(started[0].replication.cancelled).toBe(true);
+    expect(started[1].options).not.toHaveProperty('selector');
+    expect(TestBed.inject(LessonSyncStatus).saver()).toBe(false);
+    settings.SaveDownloadOlder(true);
+  });
+
+  it.each([
+    ['2026-12-24', '2024-12-01'],
+    ['2026-01-31', '2024-01-01'],
+    ['2026-03-01', '2024-03-01'],
+  ])('on %s the data saver keeps lessons from %s on', (today, from) => {
+    expect(saverCutoff(new Date(`${today}T12:00:00`))).toBe(from);
   });
 
   it('cancels its replications when the app ends', async () => {

@@ -95,10 +95,11 @@ class FakeLoading {
           overlay.state = 'presented';
         });
       },
+      animated: true,
       dismiss: () => {
         // Like the real overlay: dismissing one that is not on screen does nothing.
         if (overlay.state === 'presented') {
-          overlay.state = 'dismissed';
+          overlay.state = element.animated ? 'dismissed with its animation' : 'dismissed';
         }
         return Promise.resolve(true);
       },

@@ -345,10 +345,30 @@ function gate(writer: Credentials | undefined) {
         answer(req, res, 400, { error: 'bad_request', reason: problem });
         return;
       }
+      // express-pouchdb hands only doc_ids of a change feed's body on; the data saver's selector,
+      // the one a phone sends, goes on the same way.
+      if (decision.url.split('?')[0].endsWith('/_changes') && savedSelector(body)) {
+        (req.query as Record<string, unknown>)['selector'] = (body as { selector: unknown }).selector;
+      }
       req.url = decision.url;
       next();
     });
   };
+}
+
+/** Whether a change feed's body holds the data saver's selector: `{"date":{"$gte":"YYYY-MM-DD"}}`, nothing else. */
+function savedSelector(body: unknown): boolean {
+  const selector = (body as { selector?: unknown }).selector;
+  if (typeof selector !== 'object' || selector === null || Object.keys(selector).join() !== 'date') {
+    return false;
+  }
+  const date = (selector as { date: unknown }).date;
+  return (
+    typeof date === 'object' &&
+    date !== null &&
+    Object.keys(date).join() === '$gte' &&
+    /^\d{4}-\d{2}-\d{2}$/.test(String((date as { $gte: unknown }).$gte))
+  );
 }
 
 /** Whatever fails in a route becomes an answer, never the end of the server. */

@@ -80,7 +80,10 @@ export async function lessonStepRows(browser: Browser, dist: string): Promise<st
         const w = window as unknown as { drawnAt: number; goneAt: number };
         return w.drawnAt > 0 && w.goneAt > 0 && !document.querySelector('ion-loading');
       });
-      const { drawnAt, goneAt } = await page.evaluate(() => window as unknown as { drawnAt: number; goneAt: number });
+      const { drawnAt, goneAt } = await page.evaluate(() => {
+        const w = window as unknown as { drawnAt: number; goneAt: number };
+        return { drawnAt: w.drawnAt, goneAt: w.goneAt };
+      });
       drawn.push(drawnAt - tapped);
       usable.push(Math.max(drawnAt, goneAt) - tapped);
     }

@@ -31,7 +31,7 @@ afterEach(async () => {
  * The app's side of replication as the lesson route wires it, with a memory "device" in place of
  * the browser's databases: one registry, stores made on demand.
  */
-function appFor(address: string) {
+function appFor(address: string, downloadOlder = true) {
   const prefix = `device-${++run}-`;
   const lines: string[] = [];
   const remotes: string[] = [];
@@ -51,7 +51,7 @@ function appFor(address: string) {
       { provide: LessonDatabase, useValue: databases },
       { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },
       { provide: LESSON_SERVER_ADDRESS, useValue: address },
-      { provide: SettingsService, useValue: { downloadOlder: signal(true) } },
+      { provide: SettingsService, useValue: { downloadOlder: signal(downloadOlder) } },
     ],
   });
   cleanups.push(() => injector.destroy());
@@ -184,12 +184,28 @@ describe('the newest lessons first', () => {
   });
 });
 
+describe('the data saver', () => {
+  it('keeps the replication to the lessons of the last two years', async () => {
+    const recent = new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10);
+    const old = { _id: 'lesson-2001-01-06', year: 2001, quarter: 1, date: '2001-01-06', text: '<p>old</p>' };
+    const lessonServer = await startServer({
+      documents: [old, { _id: `lesson-${recent}`, year: 2026, quarter: 1, date: recent, text: '<p>new</p>' }],
+    });
+    const app = appFor(lessonServer.databaseUrl, false);
+    app.newStore();
+    await until('the replication to catch up', () => app.lines.includes(REPLICATION_LINES.paused));
+    await until('the recent lesson', async () => (await countOf(app.device)) === 1);
+    expect((await app.device.allDocs()).rows.map((row) => row.id)).toEqual([`lesson-${recent}`]);
+  });
+});
+
 describe('bounded replications', () => {
   it('runs one replication per lesson server however many stores are created', async () => {
     const lessonServer = await startServer({ documents: lessons(2) });
     const app = appFor(lessonServer.databaseUrl);
     const stores = Array.from({ length: 10 }, () => app.newStore());
     await until('the lessons', async () => (await countOf(app.device)) === 2);
+    await until('the live replication to catch up', () => app.lines.includes(REPLICATION_LINES.paused));
 
     // One handle for the newest lessons, then the one live replication.
     expect(app.remotes).toEqual([lessonServer.databaseUrl, lessonServer.databaseUrl]);

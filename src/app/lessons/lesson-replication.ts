@@ -89,7 +89,9 @@ export class LessonReplications implements OnDestroy {
     }
     const first = !this.joined.has(address);
     this.joined.set(address, { local, options });
-    if (first && !caughtUpBefore(address)) {
+    // The data saver's own replication is short: its lessons need no head start, and the newest
+    // ids could name lessons older than it keeps.
+    if (first && !caughtUpBefore(address) && untracked(this.settings.downloadOlder)) {
       this.starting.add(address);
       const full = !(await this.newestFirst(local, address));
       this.starting.delete(address);

@@ -96,6 +96,9 @@ class FakeLoading {
         });
       },
       animated: true,
+      remove: () => {
+        overlay.state = 'removed';
+      },
       dismiss: () => {
         // Like the real overlay: dismissing one that is not on screen does nothing.
         if (overlay.state === 'presented') {
@@ -533,7 +536,7 @@ describe('LessonPage', () => {
   });
 
   describe('the loading overlay', () => {
-    it('is dismissed when the result comes before the overlay was even created', async () => {
+    it('is never shown when the result comes before the overlay was even created', async () => {
       const reader = openReader({ language: 'eng' });
       reader.loading.holdCreate = true;
       reader.store.years[0].resolve(Y2019);
@@ -545,7 +548,7 @@ describe('LessonPage', () => {
       expect(reader.loading.states()).toEqual(['dismissed', 'creating']);
       reader.loading.created[1].resolve();
       await settle();
-      expect(reader.loading.states()).toEqual(['dismissed', 'dismissed']);
+      expect(reader.loading.states()).toEqual(['dismissed', 'removed']);
     });
 
     it('is dismissed when the result comes while the overlay is still appearing', async () => {

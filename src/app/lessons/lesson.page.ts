@@ -327,14 +327,21 @@ export class LessonPage {
   }
 
   /**
-   * Puts up this query's overlay. The query does not wait for it; the returned promise settles
-   * once the overlay is fully on screen (or could not be shown), so dismissing after it never
-   * leaves behind an overlay whose result came first.
+   * Puts up this query's overlay, unless its answer came while the overlay was being made. The
+   * query does not wait for it; the returned promise settles once the overlay is fully on screen
+   * (or was not shown), so dismissing after it never leaves behind an overlay whose result came
+   * first. Without animations: an overlay still fading in cannot be taken down, and a step would
+   * wait for it long after its answer was drawn.
    */
-  presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
+  presentLoading(answered: () => boolean = () => false): Promise<HTMLIonLoadingElement | undefined> {
     return this.loadingCtrl
-      .create({ message: this.translation.instant('lesson.wait') })
+      .create({ message: this.translation.instant('lesson.wait'), animated: false })
       .then(async (popup) => {
+        if (answered()) {
+          // Made but never shown: nothing would dismiss it.
+          popup.remove();
+          return undefined;
+        }
         this.loadingPopup = popup;
         await popup.present();
         return popup;
@@ -413,11 +420,13 @@ export class LessonPage {
    * nada!"; either way the overlay is dismissed once it is on screen.
    */
   private query<T>(ask: () => Promise<T>, apply: (result: NonNullable<T>) => unknown): void {
-    const shown = this.presentLoading();
+    let answered = false;
+    const shown = this.presentLoading(() => answered);
     ask()
       .then((result) => (found(result) ? apply(result) : this.debugConsole.log(NOTHING_FOUND)))
       .catch(() => undefined)
       .finally(() => {
+        answered = true;
         // The answer is on screen: the overlay goes at once, without its closing animation.
         shown
           .then((popup) => {

@@ -18,6 +18,8 @@ const QUARTER = 13;
 /** `_all_docs` pages of the whole archive's floor. */
 const FLOOR_PAGE = 500;
 const DAY_MS = 86_400_000;
+/** ARRIVAL_GZIP=0: the lesson server's answers as CouchDB sends them, uncompressed. */
+const GZIP = process.env['ARRIVAL_GZIP'] !== '0';
 
 /** `count` lessons of prose that does not repeat, one a week, the last one this week. */
 export function archive(count: number, today = new Date()): WeeklyLesson[] {
@@ -95,7 +97,7 @@ async function withServer<T>(
   work: (address: string, server: Awaited<ReturnType<typeof startLessonServer>>) => Promise<T>,
 ): Promise<T> {
   const server = await startLessonServer({ documents: lessons, origins: [origin] });
-  const proxy = await couchLikeProxy(server.port, true);
+  const proxy = await couchLikeProxy(server.port, GZIP);
   try {
     return await work(`http://127.0.0.1:${proxy.port}/orsel`, server);
   } finally {

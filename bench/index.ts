@@ -6,8 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../tools/chromium-path';
 import { appRows } from './app-rows';
 import { calendarRows } from './calendar-rows';
+import { lessonArrivalRows } from './lesson-arrival-rows';
 import { lessonRows } from './lesson-rows';
 import { lessonServerRows } from './lesson-server-load';
+import { lessonStepRows } from './lesson-step-rows';
 import { COMPARISON_COLUMNS } from './comparison';
 import { formatTable } from './table';
 
@@ -26,11 +28,23 @@ async function main(): Promise<void> {
   try {
     const app = await appRows(browser, projectRoot);
     const lessons = await lessonRows(browser);
+    // The release build that the app rows made.
+    const steps = await lessonStepRows(browser, resolve(projectRoot, 'dist/bench/browser'));
+    const arrival = await lessonArrivalRows(browser);
     const day = new Date(started).toISOString().slice(0, 10);
     console.log(
       `ORSEL App benchmarks, ${day}; references: @hebcal/hdate, a blank Ionic Angular app with a side menu, raw database reads\n`,
     );
-    console.log(formatTable(COMPARISON_COLUMNS, [...calendar, ...app, ...lessons, ...(await lessonServerRows())]));
+    console.log(
+      formatTable(COMPARISON_COLUMNS, [
+        ...calendar,
+        ...app,
+        ...lessons,
+        ...steps,
+        ...arrival,
+        ...(await lessonServerRows()),
+      ]),
+    );
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser.close();

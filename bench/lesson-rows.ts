@@ -256,7 +256,7 @@ async function overSlowLink(
  * compressing reverse proxy as in the production set-up: JSON answers gzipped, each chunk flushed
  * at once so that a long poll's answer is never held back.
  */
-async function couchLikeProxy(
+export async function couchLikeProxy(
   upstreamPort: number,
   gzip: boolean,
 ): Promise<{ port: number; close: () => Promise<void> }> {
@@ -374,7 +374,7 @@ async function inFreshPage(
 }
 
 /** The browser side, bundled as the app's zoneless build bundles it, and served on a free loopback port. */
-function servePage(): ReturnType<typeof serveBenchPage> {
+export function servePage(): ReturnType<typeof serveBenchPage> {
   return serveBenchPage(
     new URL('./lesson.browser.ts', import.meta.url),
     {
@@ -387,7 +387,7 @@ function servePage(): ReturnType<typeof serveBenchPage> {
   );
 }
 
-function openLessonBench(page: Page, origin: string): Promise<Runner> {
+export function openLessonBench(page: Page, origin: string): Promise<Runner> {
   return openBenchPage<LessonBench>(page, origin, 'lessonBench');
 }
 

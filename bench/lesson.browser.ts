@@ -19,6 +19,8 @@ import { DateEntry, LessonDocument, QuarterEntry, YearEntry } from '../src/app/l
 import { REPLICATION_LINES } from '../src/app/lessons/lesson-replication';
 import { provideLessonStore } from '../src/app/lessons/lesson-store.providers';
 import { LessonService } from '../src/app/lessons/lesson.service';
+import { LessonSyncStatus } from '../src/app/lessons/lesson-sync-status';
+import { SettingsService } from '../src/app/settings/settings.service';
 import { median } from './percentile';
 import { sizedLesson } from './weekly-lessons';
 
@@ -88,7 +90,10 @@ const debug = new WatchedConsole();
 const started = bootstrapApplication(BenchReader, { providers: [provideZonelessChangeDetection()] });
 let store: LessonService | undefined;
 
-async function createStore(serverAddress: string): Promise<LessonService> {
+let status: LessonSyncStatus | undefined;
+
+/** With `downloadOlder` false, the data saver's replication of the last two years. */
+async function createStore(serverAddress: string, downloadOlder = true): Promise<LessonService> {
   const app = await started;
   const injector = createEnvironmentInjector(
     [
@@ -96,10 +101,66 @@ async function createStore(serverAddress: string): Promise<LessonService> {
       LessonService,
       { provide: DebugConsole, useValue: debug },
       { provide: LESSON_SERVER_ADDRESS, useValue: serverAddress },
+      { provide: SettingsService, useValue: { downloadOlder: signal(downloadOlder) } },
     ],
     app.injector,
   );
+  status = injector.get(LessonSyncStatus);
   return injector.get(LessonService);
+}
+
+let arrivalStart = 0;
+
+/** A store on this page's `orsel`, as a lesson screen makes it; the clock of the waits below starts here. */
+async function openStore(serverAddress: string, downloadOlder: boolean): Promise<void> {
+  await started;
+  arrivalStart = performance.now();
+  store = await createStore(serverAddress, downloadOlder);
+}
+
+/** Milliseconds from `openStore` until `ready` holds, looked at as often as a screen would draw. */
+function waitFor(ready: () => boolean | Promise<boolean>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const look = async (): Promise<void> => {
+      try {
+        if (await ready()) {
+          resolve(performance.now() - arrivalStart);
+          return;
+        }
+      } catch (err) {
+        reject(err);
+        return;
+      }
+      setTimeout(() => void look(), 20);
+    };
+    void look();
+  });
+}
+
+/** Until lesson `id` is listed by the store and can be read: what "Latest lesson" waits for. */
+function untilListed(id: string): Promise<number> {
+  return waitFor(() => store?.lessons()?.some((lesson) => lesson._id === id) === true);
+}
+
+/** Until `count` lessons are in the local database. */
+function untilCount(count: number): Promise<number> {
+  return waitFor(async () => ((await store?.localDB.info())?.doc_count ?? 0) >= count);
+}
+
+/** Until the status line would say "up to date". */
+function untilUpToDate(): Promise<number> {
+  return waitFor(() => status?.state().phase === 'upToDate');
+}
+
+/** The floor of a download: plain GETs of `urls` in turn, their answers read whole. */
+async function download(urls: string[]): Promise<{ ms: number; docs: number }> {
+  const start = performance.now();
+  let docs = 0;
+  for (const url of urls) {
+    const answer = (await (await fetch(url)).json()) as { rows: unknown[] };
+    docs += answer.rows.length;
+  }
+  return { ms: performance.now() - start, docs };
 }
 
 /**
@@ -274,6 +335,11 @@ function release(): void {
 }
 
 const lessonBench = {
+  openStore,
+  untilListed,
+  untilCount,
+  untilUpToDate,
+  download,
   replicateOurs,
   replicateReference,
   queries,

@@ -129,6 +129,27 @@ test('a newer lesson that arrives while the newest is shown is reached with the 
   }
 });
 
+test('“Latest lesson” tapped before any lesson has arrived says the newest is on its way and opens it when it is here', async ({
+  page,
+}) => {
+  const { server, link } = await ownServer(page, [lesson(2091, 1, 0), lesson(2091, 1, 1), lesson(2092, 1, 0)]);
+  try {
+    link.cut = true;
+    await page.goto('/lesson');
+    await expect(status(page)).toHaveText(/^Server unreachable/, { timeout: 20_000 });
+    await currentPage(page).getByRole('button', { name: 'Latest lesson' }).click();
+    await expect(status(page)).toHaveText('The newest lesson is on its way: it opens as soon as it has arrived');
+
+    link.cut = false;
+    await expect(currentPage(page).locator('.lesson-text')).toHaveText('Lesson 2092-1-0.', { timeout: 30_000 });
+    await expect(currentPage(page).locator('ion-select[label="Date"] .select-text')).toHaveText('01/Jan/2092');
+    await expect(status(page)).toHaveText(/^Up to date: 3 lessons/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  } finally {
+    await server.stop();
+  }
+});
+
 test('the status tells of an outage, that the lessons can still be read, and of the server’s return', async ({
   page,
 }) => {

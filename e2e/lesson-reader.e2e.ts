@@ -142,14 +142,19 @@ async function shareTo(page: Page, service: string): Promise<void> {
   await fab.locator(`ion-fab-list ion-fab-button:has(ion-icon[name="${SHARE_ICONS[service]}"])`).click();
 }
 
-test('a new install sees no years at first, and the replicated lessons on the next visit', async ({ page }) => {
+test('a new install finds no years at first, then the replicated lessons on that screen and the next visit', async ({
+  page,
+}) => {
   const lines = debugLines(page);
   await page.goto('/lesson');
   await expect(currentPage(page).locator('ion-title')).toHaveText('Lesson');
   await expect.poll(() => lines.includes('we get nada!')).toBe(true);
-  await expect(options(page, 'Year')).toHaveCount(0);
   await expect(reader(page).text).toHaveCount(0);
   await expect(reader(page).share).toHaveCount(0);
+  // The lessons reach the open screen's Year list as they arrive.
+  await expect(async () => {
+    expect((await options(page, 'Year').allTextContents()).map(Number)).toEqual(expect.arrayContaining([2088, 2087]));
+  }).toPass({ timeout: 30_000 });
 
   await expect.poll(() => lines.includes('Handling syncing pause'), { timeout: 30_000 }).toBe(true);
   await chooseInMenu(page, 'Home');

@@ -19,11 +19,11 @@ export class BrowserLessonDatabase implements LessonDatabase {
     return new LessonPouch(`${name}-summary`, { adapter: 'idb' });
   }
 
-  remote(address: string, heard?: () => void): PouchDB.Database<LessonDocument> {
+  remote(address: string, heard?: () => void, received?: (bytes: number) => void): PouchDB.Database<LessonDocument> {
     const fetchAndTell = (url: string | Request, init?: RequestInit): Promise<Response> =>
       withoutBodyType(url, init).then((response) => {
         heard?.();
-        return response;
+        return received ? counted(response, received) : response;
       });
     // skip_setup: the server is read-only for the app; never try to create its database.
     return new LessonPouch<LessonDocument>(address, { adapter: 'http', skip_setup: true, fetch: fetchAndTell });
@@ -43,4 +43,23 @@ export function withoutBodyType(url: string | Request, init: RequestInit = {}): 
   const headers = new Headers(init.headers);
   headers.delete('Content-Type');
   return fetch(url, { ...init, headers });
+}
+
+/**
+ * The same answer, its body counted as it arrives: the long poll of a live replication stays
+ * open for a minute, and its lessons count when they come, not when it closes.
+ */
+export function counted(response: Response, received: (bytes: number) => void): Response {
+  if (!response.body) {
+    return response;
+  }
+  const body = response.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        received(chunk.byteLength);
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
 }

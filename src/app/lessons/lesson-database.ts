@@ -18,7 +18,11 @@ export abstract class LessonDatabase {
   abstract summary(name: string): PouchDB.Database;
   /**
    * A handle on a lesson server's database, which is only ever read; `heard` is called each time
-   * the server answers.
+   * the server answers, `received` with the bytes of each piece of an answer as it arrives.
    */
-  abstract remote(address: string, heard?: () => void): PouchDB.Database<LessonDocument>;
+  abstract remote(
+    address: string,
+    heard?: () => void,
+    received?: (bytes: number) => void,
+  ): PouchDB.Database<LessonDocument>;
 }

@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { Injector } from '@angular/core';
+import { Injector, signal } from '@angular/core';
 import express from 'express';
 import { once } from 'node:events';
 import { AddressInfo, createServer } from 'node:net';
@@ -8,11 +8,12 @@ import memoryAdapter from 'pouchdb-adapter-memory';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LessonServer, startLessonServer } from '../../../server/lesson-server';
 import { DebugConsole } from '../device/debug-console';
+import { SettingsService } from '../settings/settings.service';
 import { LESSON_SERVER_ADDRESS, LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonIndexes } from './lesson-indexes';
 import { LessonSyncStatus } from './lesson-sync-status';
-import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
+import { LessonReplications, NEWEST_LESSONS, REPLICATION_LINES } from './lesson-replication';
 import { LessonService } from './lesson.service';
 
 PouchDB.plugin(memoryAdapter);
@@ -30,7 +31,7 @@ afterEach(async () => {
  * The app's side of replication as the lesson route wires it, with a memory "device" in place of
  * the browser's databases: one registry, stores made on demand.
  */
-function appFor(address: string) {
+function appFor(address: string, downloadOlder = true) {
   const prefix = `device-${++run}-`;
   const lines: string[] = [];
   const remotes: string[] = [];
@@ -50,6 +51,7 @@ function appFor(address: string) {
       { provide: LessonDatabase, useValue: databases },
       { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },
       { provide: LESSON_SERVER_ADDRESS, useValue: address },
+      { provide: SettingsService, useValue: { downloadOlder: signal(downloadOlder) } },
     ],
   });
   cleanups.push(() => injector.destroy());
@@ -166,14 +168,47 @@ describe('replication from a lesson server over HTTP', () => {
   });
 });
 
+describe('the newest lessons first', () => {
+  it('on a new phone the newest lessons are written first, with the server’s revisions, then all the rest', async () => {
+    const lessonServer = await startServer({ documents: lessons(300) });
+    const app = appFor(lessonServer.databaseUrl);
+    app.newStore();
+    await until('every lesson', async () => (await countOf(app.device)) === 300);
+
+    const { results } = await app.device.changes({ since: 0, limit: NEWEST_LESSONS });
+    const newest = lessons(300)
+      .slice(-NEWEST_LESSONS)
+      .map((doc) => (doc as { _id: string })._id);
+    expect(results.map((change) => change.id).sort()).toEqual(newest.sort());
+    expect(await revisions(app.device)).toEqual(await revisions(lessonServer.db));
+  });
+});
+
+describe('the data saver', () => {
+  it('keeps the replication to the lessons of the last two years', async () => {
+    const recent = new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10);
+    const old = { _id: 'lesson-2001-01-06', year: 2001, quarter: 1, date: '2001-01-06', text: '<p>old</p>' };
+    const lessonServer = await startServer({
+      documents: [old, { _id: `lesson-${recent}`, year: 2026, quarter: 1, date: recent, text: '<p>new</p>' }],
+    });
+    const app = appFor(lessonServer.databaseUrl, false);
+    app.newStore();
+    await until('the replication to catch up', () => app.lines.includes(REPLICATION_LINES.paused));
+    await until('the recent lesson', async () => (await countOf(app.device)) === 1);
+    expect((await app.device.allDocs()).rows.map((row) => row.id)).toEqual([`lesson-${recent}`]);
+  });
+});
+
 describe('bounded replications', () => {
   it('runs one replication per lesson server however many stores are created', async () => {
     const lessonServer = await startServer({ documents: lessons(2) });
     const app = appFor(lessonServer.databaseUrl);
     const stores = Array.from({ length: 10 }, () => app.newStore());
     await until('the lessons', async () => (await countOf(app.device)) === 2);
+    await until('the live replication to catch up', () => app.lines.includes(REPLICATION_LINES.paused));
 
-    expect(app.remotes).toEqual([lessonServer.databaseUrl]);
+    // One handle for the newest lessons, then the one live replication.
+    expect(app.remotes).toEqual([lessonServer.databaseUrl, lessonServer.databaseUrl]);
     expect(new Set(stores.map((s) => s.localDB)).size).toBe(10);
     for (const store of stores) {
       expect(await store.getYears()).toHaveLength(1);
@@ -194,9 +229,11 @@ describe('bounded replications', () => {
     app.newStore();
     await until('the replication to fail', () => app.lines.includes(REPLICATION_LINES.error));
     expect(app.replications.isRunning(address)).toBe(false);
+    const remotes = app.remotes.length;
 
     app.newStore();
-    expect(app.remotes).toEqual([address, address]);
+    // Only the live replication again: the newest lessons were asked for once, by the first store.
+    expect(app.remotes.slice(remotes)).toEqual([address]);
     await until(
       'the second replication to fail',
       () => app.lines.filter((l) => l === REPLICATION_LINES.error).length === 2,

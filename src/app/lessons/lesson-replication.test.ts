@@ -4,7 +4,8 @@ import { DebugConsole } from '../device/debug-console';
 import { Translation } from '../i18n/translation.service';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
-import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
+import { LessonReplications, REPLICATION_LINES, saverCutoff } from './lesson-replication';
+import { SettingsService } from '../settings/settings.service';
 import { provideLessonStore } from './lesson-store.providers';
 import { LessonSyncStatus, SyncState, isStorageFull, syncStatusText } from './lesson-sync-status';
 
@@ -68,21 +69,21 @@ describe('LessonReplications', () => {
     });
   });
 
-  function join(address = SERVER): void {
-    TestBed.inject(LessonReplications).join(localDatabase(), address, { live: true, retry: true });
+  function join(address = SERVER): Promise<void> {
+    return TestBed.inject(LessonReplications).join(localDatabase(), address, { live: true, retry: true });
   }
 
-  it('starts one replication per server and lets later stores join it', () => {
-    join();
-    join();
-    join('http://other.example.org:5984/orsel');
+  it('starts one replication per server and lets later stores join it', async () => {
+    await join();
+    await join();
+    await join('http://other.example.org:5984/orsel');
     expect(started).toHaveLength(2);
     expect(started[0].options).toEqual({ live: true, retry: true });
   });
 
-  it('writes one fixed line for each of the six events', () => {
-    join();
-    join();
+  it('writes one fixed line for each of the six events', async () => {
+    await join();
+    await join();
     const { replication } = started[0];
     for (const event of ['change', 'paused', 'active', 'denied']) {
       replication.emit(event);
@@ -106,21 +107,46 @@ describe('LessonReplications', () => {
   it.each([
     ['complete', REPLICATION_LINES.complete],
     ['error', REPLICATION_LINES.error],
-  ])('starts again with the next store once the replication reports %s', (event, line) => {
-    join();
+  ])('starts again with the next store once the replication reports %s', async (event, line) => {
+    await join();
     started[0].replication.emit(event);
     expect(lines).toEqual([line]);
     expect(TestBed.inject(LessonReplications).isRunning(SERVER)).toBe(false);
 
-    join();
+    await join();
     expect(started).toHaveLength(2);
     // A late event of the old replication does not forget the new one.
     started[0].replication.emit(event);
     expect(TestBed.inject(LessonReplications).isRunning(SERVER)).toBe(true);
   });
 
-  it('cancels its replications when the app ends', () => {
-    join();
+  it('with older lessons left out, keeps to the last two years; let in, starts again for all with the next store', async () => {
+    const settings = TestBed.inject(SettingsService);
+    settings.SaveDownloadOlder(false);
+    await join();
+    const cutoff = saverCutoff(new Date());
+    expect(started[0].options).toMatchObject({ selector: { date: { $gte: cutoff } } });
+    expect(TestBed.inject(LessonSyncStatus).saver()).toBe(true);
+
+    settings.SaveDownloadOlder(true);
+    await join();
+    expect(started).toHaveLength(2);
+    expect(started[0].replication.cancelled).toBe(true);
+    expect(started[1].options).not.toHaveProperty('selector');
+    expect(TestBed.inject(LessonSyncStatus).saver()).toBe(false);
+    settings.SaveDownloadOlder(true);
+  });
+
+  it.each([
+    ['2026-12-24', '2024-12-01'],
+    ['2026-01-31', '2024-01-01'],
+    ['2026-03-01', '2024-03-01'],
+  ])('on %s the data saver keeps lessons from %s on', (today, from) => {
+    expect(saverCutoff(new Date(`${today}T12:00:00`))).toBe(from);
+  });
+
+  it('cancels its replications when the app ends', async () => {
+    await join();
     TestBed.resetTestingModule();
     expect(started[0].replication.cancelled).toBe(true);
   });
@@ -129,35 +155,37 @@ describe('LessonReplications', () => {
     const quota = { status: 500, name: 'indexed_db_went_bad', reason: 'QuotaExceededError' };
     const offline = new TypeError('Failed to fetch');
 
-    it('follows the replication through a download, an outage, the server’s return and a full storage', () => {
-      join();
+    it('follows the replication through a download, an outage, the server’s return and a full storage', async () => {
+      await join();
       const status = TestBed.inject(LessonSyncStatus);
       const phases: string[] = [];
+      // A pause counts as caught up once the listing index has caught up too, a moment later.
       const replication = {
-        emit: (event: string, arg?: unknown) => {
+        emit: async (event: string, arg?: unknown) => {
           started[0].replication.emit(event, arg);
+          await new Promise((resolve) => setTimeout(resolve));
           phases.push(status.state().phase);
         },
       };
 
-      replication.emit('active');
-      replication.emit('change');
-      replication.emit('paused');
+      await replication.emit('active');
+      await replication.emit('change');
+      await replication.emit('paused');
       expect(status.state().lastHeard).toBeGreaterThan(0);
-      replication.emit('requestError', offline);
-      replication.emit('paused', offline);
-      replication.emit('active');
-      replication.emit('paused');
+      await replication.emit('requestError', offline);
+      await replication.emit('paused', offline);
+      await replication.emit('active');
+      await replication.emit('paused');
       lines.length = 0;
-      replication.emit('active');
-      replication.emit('requestError', quota);
-      replication.emit('paused', quota);
+      await replication.emit('active');
+      await replication.emit('requestError', quota);
+      await replication.emit('paused', quota);
       // Each retry becomes active before it fails again: still full.
-      replication.emit('active');
-      replication.emit('requestError', quota);
+      await replication.emit('active');
+      await replication.emit('requestError', quota);
       expect(status.state().phase).toBe('storageFull');
       expect(lines.filter((l) => l === REPLICATION_LINES.error)).toHaveLength(1);
-      replication.emit('change');
+      await replication.emit('change');
 
       expect(phases.filter((p, i) => p !== phases[i - 1])).toEqual([
         'downloading',
@@ -196,6 +224,21 @@ describe('LessonReplications', () => {
       [{ phase: 'storageFull' }, 40, 'Storage full: 40 lessons saved, some not'],
     ])('%j with %s lessons reads %j', (state, count, text) => {
       expect(syncStatusText(state, count, TestBed.inject(Translation), at)).toBe(text);
+    });
+
+    it.each<[SyncState, number, { bytes?: number; saver?: boolean }, string]>([
+      [{ phase: 'downloading' }, 120, { bytes: 640 }, 'Downloading lessons: 120 so far · 1 KB received'],
+      [{ phase: 'downloading' }, 120, { bytes: 987_654 }, 'Downloading lessons: 120 so far · 988 KB received'],
+      [{ phase: 'downloading' }, 120, { bytes: 12_345_678 }, 'Downloading lessons: 120 so far · 12.3 MB received'],
+      [{ phase: 'upToDate', lastHeard: at }, 9, { bytes: 12_345_678 }, 'Up to date: 9 lessons · server seen 14:05'],
+      [
+        { phase: 'upToDate', lastHeard: at },
+        9,
+        { saver: true },
+        'Up to date: 9 lessons · server seen 14:05 · older lessons not downloaded',
+      ],
+    ])('%j with %s lessons and %j reads %j', (state, count, extras, text) => {
+      expect(syncStatusText(state, count, TestBed.inject(Translation), at, extras)).toBe(text);
     });
 
     it('reads in Kiswahili with its own month names', async () => {

@@ -1,5 +1,6 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject, untracked } from '@angular/core';
 import { DebugConsole } from '../device/debug-console';
+import { SettingsService } from '../settings/settings.service';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonIndexes } from './lesson-indexes';
@@ -22,6 +23,26 @@ const STORAGE_RETRY_MS = 5_000;
 const MAX_STORAGE_RETRY_MS = 60_000;
 
 /**
+ * Lessons brought first on a phone that has not caught up yet: the greatest ids, which the lesson
+ * ids give in date order, a quarter's worth and some. One small request finds them.
+ */
+export const NEWEST_LESSONS = 26;
+/** Where the phone notes that it has caught up with a lesson server once. */
+const CAUGHT_UP_KEY = 'orsel.caughtUp.';
+/** Months of lessons that the data saver keeps to. */
+const SAVER_MONTHS = 24;
+
+/**
+ * The first day of the month `months` before `today`, as the lessons write their dates: a filter
+ * that moves once a month, so that its replication keeps its checkpoint the rest of the month.
+ */
+export function saverCutoff(today: Date, months = SAVER_MONTHS): string {
+  const first = new Date(today.getFullYear(), today.getMonth() - months, 1);
+  const month = String(first.getMonth() + 1).padStart(2, '0');
+  return `${String(first.getFullYear()).padStart(4, '0')}-${month}-01`;
+}
+
+/**
  * The app's live replications, at most one per lesson server. Each live replication holds an HTTP
  * connection open (a long poll) and browsers allow about six per host, so a replication started
  * for every lesson screen would soon starve the newer ones. A store created while one runs joins
@@ -33,19 +54,136 @@ export class LessonReplications implements OnDestroy {
   private readonly debug = inject(DebugConsole);
   private readonly status = inject(LessonSyncStatus);
   private readonly indexes = inject(LessonIndexes);
+  private readonly settings = inject(SettingsService);
   private readonly running = new Map<string, Replication>();
+  /** What each server's live replication was asked for, to start it again with other filters. */
+  private readonly joined = new Map<
+    string,
+    { local: PouchDB.Database<LessonDocument>; options: PouchDB.Replication.ReplicateOptions; saver?: boolean }
+  >();
   private readonly storageRetries = new Map<string, { wait: number; timer?: ReturnType<typeof setTimeout> }>();
+  /** Servers whose newest lessons are on their way, before their live replication starts. */
+  private readonly starting = new Set<string>();
 
-  /** Replicates `address` into `local`, one way and live, unless a replication from it runs already. */
-  join(local: PouchDB.Database<LessonDocument>, address: string, options: PouchDB.Replication.ReplicateOptions): void {
+  /**
+   * Replicates `address` into `local`, one way and live, unless a replication from it runs already;
+   * on a phone that has not caught up with it yet, the newest lessons come first. The data saver's
+   * filter is part of a replication: one started before the setting changed starts again, as the
+   * next lesson screen joins it.
+   */
+  async join(
+    local: PouchDB.Database<LessonDocument>,
+    address: string,
+    options: PouchDB.Replication.ReplicateOptions,
+  ): Promise<void> {
+    const running = this.running.get(address);
+    const joined = this.joined.get(address);
+    if (running && joined && joined.saver !== !this.settings.downloadOlder()) {
+      this.running.delete(address);
+      running.cancel();
+      this.startLive(joined.local, address, joined.options);
+      return;
+    }
+    if (running || this.starting.has(address) || this.storageRetries.get(address)?.timer) {
+      return;
+    }
+    const first = !this.joined.has(address);
+    this.joined.set(address, { local, options });
+    // The data saver's own replication is short: its lessons need no head start, and the newest
+    // ids could name lessons older than it keeps.
+    if (first && !caughtUpBefore(address) && untracked(this.settings.downloadOlder)) {
+      this.starting.add(address);
+      const full = !(await this.newestFirst(local, address));
+      this.starting.delete(address);
+      if (full) {
+        this.retryLater(local.name, address, options);
+        return;
+      }
+    } else {
+      this.status.newestArrived();
+    }
+    this.startLive(local, address, options);
+  }
+
+  /**
+   * The newest lessons, by a one-shot replication of their ids: replication writes keep the
+   * server's revisions, and the live replication that follows finds them present and skips them.
+   */
+  /** False when a write found the device full, which closes the handle for good. */
+  private async newestFirst(local: PouchDB.Database<LessonDocument>, address: string): Promise<boolean> {
+    const remote = this.remote(address);
+    try {
+      const answer = await (remote as unknown as { fetch(path: string, init?: RequestInit): Promise<Response> }).fetch(
+        `_all_docs?descending=true&limit=${NEWEST_LESSONS}`,
+      );
+      if (!answer.ok) {
+        return true;
+      }
+      const { rows } = (await answer.json()) as { rows: { id: string; value: { rev: string } }[] };
+      const lessons = rows.filter((row) => !row.id.startsWith('_'));
+      const present = await local.allDocs({ keys: lessons.map((row) => row.id) });
+      const missing = lessons.filter((row, i) => {
+        const mine = present.rows[i] as { value?: { rev: string; deleted?: boolean } };
+        return mine.value?.rev !== row.value.rev;
+      });
+      if (missing.length > 0) {
+        this.status.report('downloading');
+        const once = local.replicate.from(remote, {
+          doc_ids: missing.map((row) => row.id),
+          batch_size: NEWEST_LESSONS,
+          checkpoint: 'target',
+        });
+        once.on('change', (info: unknown) => this.hintIndex(local, info));
+        await once;
+        await this.indexes.for(local.name).catchUp();
+      }
+      this.status.newestArrived();
+    } catch (err) {
+      // The live replication brings them all the same, oldest first; once there is room, when the
+      // device is full.
+      if (isStorageFull(err)) {
+        this.debug.log(REPLICATION_LINES.error);
+        this.status.report('storageFull');
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private remote(address: string): PouchDB.Database<LessonDocument> {
+    return this.databases.remote(
+      address,
+      () => this.status.heard(),
+      (bytes) => this.status.received(bytes),
+    );
+  }
+
+  private hintIndex(local: PouchDB.Database<LessonDocument>, info: unknown): void {
+    // The lessons just written are in memory already: the index need not read them back.
+    const docs = (info as { docs?: LessonDocument[] } | undefined)?.docs;
+    if (docs) {
+      this.indexes.for(local.name).hint(docs);
+    }
+  }
+
+  private startLive(
+    local: PouchDB.Database<LessonDocument>,
+    address: string,
+    options: PouchDB.Replication.ReplicateOptions,
+  ): void {
     if (this.running.has(address)) {
       return;
     }
-    const heard = (): void => this.status.heard();
-    const replication = local.replicate.from(withLastKnownInfo(this.databases.remote(address, heard)), {
+    const saver = !untracked(this.settings.downloadOlder);
+    this.joined.set(address, { local, options, saver });
+    this.status.saving(saver);
+    const replication = local.replicate.from(withLastKnownInfo(this.remote(address)), {
       ...options,
+      ...(saver ? { selector: { date: { $gte: saverCutoff(new Date()) } } } : {}),
     });
     this.running.set(address, replication);
+    // Events since the last pause: a pause counts as caught up only once the index has the lessons.
+    let events = 0;
     const ended = (): void => {
       if (this.running.get(address) === replication) {
         this.running.delete(address);
@@ -66,25 +204,33 @@ export class LessonReplications implements OnDestroy {
     };
     replication
       .on('change', (info: unknown) => {
-        // The lessons just written are in memory already: the index need not read them back.
-        const docs = (info as { docs?: LessonDocument[] } | undefined)?.docs;
-        if (docs) {
-          this.indexes.for(local.name).hint(docs);
-        }
+        events++;
+        this.hintIndex(local, info);
         this.storageRetries.delete(address);
         this.status.report('saved');
         this.debug.log(REPLICATION_LINES.change);
       })
       .on('paused', (err: unknown) => {
+        const at = ++events;
         if (err) {
           failed(err);
         } else {
           this.status.heard();
-          this.status.report('upToDate');
+          void Promise.resolve()
+            .then(() => this.indexes.for(local.name).catchUp())
+            .catch(() => undefined)
+            .then(() => {
+              if (at === events && this.running.get(address) === replication) {
+                this.status.report('upToDate');
+                this.status.newestArrived();
+                noteCaughtUp(address);
+              }
+            });
         }
         this.debug.log(REPLICATION_LINES.paused);
       })
       .on('active', () => {
+        events++;
         this.status.report('downloading');
         this.debug.log(REPLICATION_LINES.active);
       })
@@ -118,18 +264,26 @@ export class LessonReplications implements OnDestroy {
     address: string,
     options: PouchDB.Replication.ReplicateOptions,
   ): void {
+    if (this.storageRetries.get(address)?.timer !== undefined || this.running.get(address) !== replication) {
+      return;
+    }
+    this.running.delete(address);
+    replication.cancel();
+    this.retryLater(name, address, options);
+  }
+
+  /** A new replication on a fresh handle of the database `name`, after a wait that doubles each time. */
+  private retryLater(name: string, address: string, options: PouchDB.Replication.ReplicateOptions): void {
     const retry = this.storageRetries.get(address) ?? { wait: STORAGE_RETRY_MS / 2 };
-    if (retry.timer !== undefined || this.running.get(address) !== replication) {
+    if (retry.timer !== undefined) {
       return;
     }
     retry.wait = Math.min(retry.wait * 2, MAX_STORAGE_RETRY_MS);
     this.storageRetries.set(address, retry);
-    this.running.delete(address);
-    replication.cancel();
     retry.timer = setTimeout(() => {
       retry.timer = undefined;
       try {
-        this.join(this.databases.local(name), address, options);
+        void this.join(this.databases.local(name), address, options);
       } catch {
         // The next store tries again.
       }
@@ -150,6 +304,22 @@ export class LessonReplications implements OnDestroy {
       replication.cancel();
     }
     this.running.clear();
+  }
+}
+
+function caughtUpBefore(address: string): boolean {
+  try {
+    return localStorage.getItem(CAUGHT_UP_KEY + address) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function noteCaughtUp(address: string): void {
+  try {
+    localStorage.setItem(CAUGHT_UP_KEY + address, '1');
+  } catch {
+    // Without the note the next start asks for the newest lessons once more: one small request.
   }
 }
 

@@ -22,6 +22,15 @@ export class LessonSyncStatus {
     { equal: (a, b) => a.phase === b.phase && a.lastHeard === b.lastHeard },
   );
   readonly state = this.current.asReadonly();
+  private readonly bytesReceived = signal(0);
+  /** Bytes of lessons and replication answers received from the lesson server since the app started. */
+  readonly bytes = this.bytesReceived.asReadonly();
+  private readonly newestHere = signal(false);
+  /** Whether the newest lessons of the server are on the phone, as far as the app can know. */
+  readonly newest = this.newestHere.asReadonly();
+  private readonly saverOn = signal(false);
+  /** Whether the replication keeps to the newest lessons, leaving the older ones on the server. */
+  readonly saver = this.saverOn.asReadonly();
 
   /**
    * A new phase, or 'saved' when lessons were written. A full storage stays reported until a lesson
@@ -33,6 +42,18 @@ export class LessonSyncStatus {
       return;
     }
     this.current.set({ ...state, phase: phase === 'saved' ? 'downloading' : phase });
+  }
+
+  received(bytes: number): void {
+    this.bytesReceived.update((total) => total + bytes);
+  }
+
+  newestArrived(): void {
+    this.newestHere.set(true);
+  }
+
+  saving(on: boolean): void {
+    this.saverOn.set(on);
   }
 
   /** The lesson server answered a request. */
@@ -61,26 +82,59 @@ export function isStorageFull(err: unknown): boolean {
   return mentionsQuota(err, 0);
 }
 
-/** The one status line, in the language of `t`: always the count, and what the replication is doing. */
-export function syncStatusText(state: SyncState, count: number | undefined, t: Texts, now = Date.now()): string {
+/** What the status line tells besides the phase: the data received, and whether older lessons are left out. */
+export interface SyncExtras {
+  bytes?: number;
+  saver?: boolean;
+}
+
+/**
+ * The one status line, in the language of `t`: always the count, and what the replication is
+ * doing; while lessons arrive, how much has come; with the data saver on, that older lessons stay
+ * on the server.
+ */
+export function syncStatusText(
+  state: SyncState,
+  count: number | undefined,
+  t: Texts,
+  now = Date.now(),
+  extras: SyncExtras = {},
+): string {
+  const line = phaseText(state, count, t, now, extras.bytes ?? 0);
+  return extras.saver && count !== undefined ? `${line}${t.instant('lesson.saverOn')}` : line;
+}
+
+function phaseText(state: SyncState, count: number | undefined, t: Texts, now: number, bytes: number): string {
   if (count === undefined) {
     return t.instant('lesson.counting');
   }
   const fill = (key: string): string =>
-    t.instant(key, { n: count.toLocaleString(t.locale), time: heardAt(state.lastHeard, now, t.locale) });
+    t.instant(key, {
+      n: count.toLocaleString(t.locale),
+      time: heardAt(state.lastHeard, now, t.locale),
+      data: dataSize(bytes, t.locale),
+    });
   switch (state.phase) {
     case 'storageFull':
       return fill('lesson.storageFull');
     case 'unreachable':
       return fill(count === 0 ? 'lesson.unreachableEmpty' : 'lesson.unreachable');
     case 'downloading':
-      return fill('lesson.downloading');
+      return fill(bytes > 0 ? 'lesson.downloadingData' : 'lesson.downloading');
     case 'upToDate':
       if (state.lastHeard !== undefined) {
         return fill('lesson.upToDate');
       }
   }
   return fill(count === 0 ? 'lesson.noLessons' : count === 1 ? 'lesson.oneLesson' : 'lesson.lessons');
+}
+
+/** Bytes in KB below a megabyte, else in MB with one decimal (1 KB = 1,000 bytes, as the data bundles count). */
+export function dataSize(bytes: number, locale: string): string {
+  if (bytes < 1_000_000) {
+    return `${Math.max(1, Math.round(bytes / 1_000)).toLocaleString(locale)} KB`;
+  }
+  return `${(bytes / 1_000_000).toLocaleString(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 })} MB`;
 }
 
 /** The time of day when it was today, else the date and time. */

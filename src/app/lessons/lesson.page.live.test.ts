@@ -51,7 +51,10 @@ async function readerOver(docs: Omit<LessonDocument, '_rev'>[]) {
     providers: [
       provideLessonStore(),
       { provide: LessonDatabase, useValue: databases },
-      { provide: SettingsService, useValue: { GetLanguage: () => Promise.resolve('eng'), language: signal('eng') } },
+      {
+        provide: SettingsService,
+        useValue: { GetLanguage: () => Promise.resolve('eng'), language: signal('eng'), downloadOlder: signal(true) },
+      },
       { provide: LoadingController, useValue: { create: () => Promise.resolve(overlay) } },
       { provide: AlertController, useValue: {} },
       { provide: DebugConsole, useValue: { log: () => undefined } },

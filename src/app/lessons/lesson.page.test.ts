@@ -14,6 +14,7 @@ import { LessonSummary, quarterDatesOf, quartersOf, yearsOf } from './lesson-que
 import { LessonPage, MAX_SHARE_LINK_LENGTH } from './lesson.page';
 import { provideLessonStore } from './lesson-store.providers';
 import { LessonService } from './lesson.service';
+import { LessonSyncStatus } from './lesson-sync-status';
 
 class Deferred<T> {
   resolve!: (value: T) => void;
@@ -94,10 +95,14 @@ class FakeLoading {
           overlay.state = 'presented';
         });
       },
+      animated: true,
+      remove: () => {
+        overlay.state = 'removed';
+      },
       dismiss: () => {
         // Like the real overlay: dismissing one that is not on screen does nothing.
         if (overlay.state === 'presented') {
-          overlay.state = 'dismissed';
+          overlay.state = element.animated ? 'dismissed with its animation' : 'dismissed';
         }
         return Promise.resolve(true);
       },
@@ -128,6 +133,7 @@ interface ReaderView {
   quarterOptions(): SelectOption[];
   dateOptions(): SelectOption[];
   safePieces(): string[];
+  syncText(): string;
 }
 
 const FIELDS = [
@@ -183,7 +189,10 @@ function openReader(options: { language?: string; shareFails?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideLessonStore(),
-      { provide: SettingsService, useValue: { GetLanguage: () => language.promise, language: signal('eng') } },
+      {
+        provide: SettingsService,
+        useValue: { GetLanguage: () => language.promise, language: signal('eng'), downloadOlder: signal(true) },
+      },
       { provide: LoadingController, useValue: loading },
       {
         provide: AlertController,
@@ -527,7 +536,7 @@ describe('LessonPage', () => {
   });
 
   describe('the loading overlay', () => {
-    it('is dismissed when the result comes before the overlay was even created', async () => {
+    it('is never shown when the result comes before the overlay was even created', async () => {
       const reader = openReader({ language: 'eng' });
       reader.loading.holdCreate = true;
       reader.store.years[0].resolve(Y2019);
@@ -539,7 +548,7 @@ describe('LessonPage', () => {
       expect(reader.loading.states()).toEqual(['dismissed', 'creating']);
       reader.loading.created[1].resolve();
       await settle();
-      expect(reader.loading.states()).toEqual(['dismissed', 'dismissed']);
+      expect(reader.loading.states()).toEqual(['dismissed', 'removed']);
     });
 
     it('is dismissed when the result comes while the overlay is still appearing', async () => {
@@ -696,6 +705,7 @@ describe('LessonPage', () => {
   describe('the latest lesson', () => {
     it('chooses its year, quarter and date in the selects and shows it', async () => {
       const reader = openReader({ language: 'eng' });
+      TestBed.inject(LessonSyncStatus).newestArrived();
       reader.store.years[0].resolve(Y2019);
       await settle();
       reader.page.ShowLatestLesson();
@@ -725,11 +735,39 @@ describe('LessonPage', () => {
 
     it('on an empty database writes "we get nada!" and changes nothing', async () => {
       const reader = openReader({ language: 'eng' });
+      TestBed.inject(LessonSyncStatus).newestArrived();
       reader.page.ShowLatestLesson();
       reader.store.latest[0].resolve(undefined);
       await settle();
       expect(reader.lines).toContain('we get nada!');
       expect(reader.page.year()).toBeUndefined();
+    });
+
+    it('tapped before the newest lessons have arrived, says they are coming and opens the newest once they are here', async () => {
+      const reader = openReader({ language: 'eng' });
+      reader.page.ShowLatestLesson();
+      await settle();
+      expect(reader.store.calls).toEqual(['getYears']);
+      expect(reader.view.syncText()).toBe('The newest lesson is on its way: it opens as soon as it has arrived');
+
+      reader.store.lessons.set([]);
+      TestBed.inject(LessonSyncStatus).newestArrived();
+      TestBed.tick();
+      expect(reader.store.calls.at(-1)).toBe('GetLatestLesson');
+      expect(reader.view.syncText()).not.toMatch(/on its way/);
+    });
+
+    it.each([
+      ['a year', (r: Reader) => r.view.yearChosen(chosen('2019'))],
+      ['a date', (r: Reader) => r.view.dateChosen(chosen('d4'))],
+    ])('tapped early, is forgotten once the member chooses %s', async (_case, choose) => {
+      const reader = openReader({ language: 'eng' });
+      reader.page.ShowLatestLesson();
+      choose(reader);
+      reader.store.lessons.set([]);
+      TestBed.inject(LessonSyncStatus).newestArrived();
+      TestBed.tick();
+      expect(reader.store.calls).not.toContain('GetLatestLesson');
     });
   });
 

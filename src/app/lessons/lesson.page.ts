@@ -1,4 +1,14 @@
-import { Component, DestroyRef, Signal, computed, inject, linkedSignal, signal, untracked } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Signal,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  signal,
+  untracked,
+} from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -174,14 +184,27 @@ export class LessonPage {
    * sanitized just before it is drawn.
    */
   protected readonly safePieces = linkedSignal(() => [this.sanitized(this.pieces()[0])]);
+  /** A tap on "Latest lesson" before the newest lesson was on the phone, kept until it is. */
+  private readonly latestWanted = signal(false);
   /** The status line: the lessons on the phone and what the replication is doing. */
   protected readonly syncText = computed(() =>
-    syncStatusText(this.syncStatus.state(), this.lessonService.lessonCount(), this.translation),
+    this.latestWanted()
+      ? this.translation.instant('lesson.latestOnItsWay')
+      : syncStatusText(this.syncStatus.state(), this.lessonService.lessonCount(), this.translation, Date.now(), {
+          bytes: this.syncStatus.bytes(),
+          saver: this.syncStatus.saver(),
+        }),
   );
 
   constructor() {
     this.GetLanguage();
     this.GetYears();
+    // The remembered tap opens the newest lesson once it has arrived.
+    effect(() => {
+      if (this.latestWanted() && this.syncStatus.newest() && this.lessonService.lessons() !== undefined) {
+        untracked(() => this.ShowLatestLesson());
+      }
+    });
   }
 
   GetLanguage(): void {
@@ -244,6 +267,7 @@ export class LessonPage {
 
   /** Step 1 is the next older lesson, -1 the next newer one: `dates` runs latest first. */
   ShowLesson(step: number): void {
+    this.latestWanted.set(false);
     const pos = (this.currentPos() ?? 0) + step;
     this.debugConsole.log(pos);
     const entry = pos >= 0 ? this.dates()?.[pos] : undefined;
@@ -256,8 +280,16 @@ export class LessonPage {
     }
   }
 
-  /** Opens the newest lesson by date, with its year, quarter and date chosen in the selects. */
+  /**
+   * Opens the newest lesson by date, with its year, quarter and date chosen in the selects; before
+   * the newest lessons have arrived, as soon as they have, unless another choice is made meanwhile.
+   */
   ShowLatestLesson(): void {
+    if (!untracked(this.syncStatus.newest)) {
+      this.latestWanted.set(true);
+      return;
+    }
+    this.latestWanted.set(false);
     this.query(
       () => this.lessonService.GetLatestLesson(),
       async (latest) => {
@@ -294,14 +326,21 @@ export class LessonPage {
   }
 
   /**
-   * Puts up this query's overlay. The query does not wait for it; the returned promise settles
-   * once the overlay is fully on screen (or could not be shown), so dismissing after it never
-   * leaves behind an overlay whose result came first.
+   * Puts up this query's overlay, unless its answer came while the overlay was being made. The
+   * query does not wait for it; the returned promise settles once the overlay is fully on screen
+   * (or was not shown), so dismissing after it never leaves behind an overlay whose result came
+   * first. Without animations: an overlay still fading in cannot be taken down, and a step would
+   * wait for it long after its answer was drawn.
    */
-  presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
+  presentLoading(answered: () => boolean = () => false): Promise<HTMLIonLoadingElement | undefined> {
     return this.loadingCtrl
-      .create({ message: this.translation.instant('lesson.wait') })
+      .create({ message: this.translation.instant('lesson.wait'), animated: false })
       .then(async (popup) => {
+        if (answered()) {
+          // Made but never shown: nothing would dismiss it.
+          popup.remove();
+          return undefined;
+        }
         this.loadingPopup = popup;
         await popup.present();
         return popup;
@@ -310,16 +349,19 @@ export class LessonPage {
   }
 
   protected yearChosen(event: SelectCustomEvent<string | undefined>): void {
+    this.latestWanted.set(false);
     this.year.set(event.detail.value);
     this.GetQuarters(this.year());
   }
 
   protected quarterChosen(event: SelectCustomEvent<string | undefined>): void {
+    this.latestWanted.set(false);
     this.quarter.set(event.detail.value);
     this.GetQuarterDates(this.quarter());
   }
 
   protected dateChosen(event: SelectCustomEvent<string | undefined>): void {
+    this.latestWanted.set(false);
     this.date.set(event.detail.value);
     this.GetLesson(this.date());
   }
@@ -377,12 +419,23 @@ export class LessonPage {
    * nada!"; either way the overlay is dismissed once it is on screen.
    */
   private query<T>(ask: () => Promise<T>, apply: (result: NonNullable<T>) => unknown): void {
-    const shown = this.presentLoading();
+    let answered = false;
+    const shown = this.presentLoading(() => answered);
     ask()
       .then((result) => (found(result) ? apply(result) : this.debugConsole.log(NOTHING_FOUND)))
       .catch(() => undefined)
       .finally(() => {
-        shown.then((popup) => popup?.dismiss()).catch(() => undefined);
+        answered = true;
+        // The answer is on screen: the overlay goes at once, without its closing animation.
+        shown
+          .then((popup) => {
+            if (popup) {
+              popup.animated = false;
+              return popup.dismiss();
+            }
+            return undefined;
+          })
+          .catch(() => undefined);
       });
   }
 

@@ -48,8 +48,11 @@ export class LessonService {
       live: true,
       retry: true,
       back_off_function: retryDelay,
-      // At most 50 lessons of some tens of kilobytes held in memory at once, for cheap phones.
-      batch_size: 25,
+      // Lessons are fetched a batch at a time: 100 are some 1 MB, and 25.6 MB were each the largest
+      // a lesson may be, which a cheap phone still holds. On a slow link each batch costs two round
+      // trips, so fewer, larger batches bring an archive near the link's own pace; the changes of
+      // the next batch are read ahead, ids and revisions only.
+      batch_size: 100,
       batches_limit: 2,
       // Checkpoints only on the device: the server is read-only for the app.
       checkpoint: 'target',

@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import type { SelectCustomEvent } from '@ionic/angular';
+import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +10,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { LanguageCode, languageOrDefault } from './language-code';
@@ -39,6 +40,7 @@ export interface LanguageChoice {
     IonLabel,
     IonSelect,
     IonSelectOption,
+    IonToggle,
     TranslatePipe,
     RemindersSectionComponent,
   ],
@@ -57,6 +59,9 @@ export class SettingsPage {
   readonly textSize = this.settingsService.textSize;
   /** At the larger sizes a label and its value no longer share one line of a phone. */
   protected readonly labelPlacement = computed(() => (TEXT_SCALES[this.textSize()] > 1 ? 'stacked' : 'start'));
+
+  /** Off, the lessons of the last two years only: the data saver. */
+  readonly downloadOlder = this.settingsService.downloadOlder;
 
   protected readonly feedbackLink = `mailto:${environment.contactEmail}?Subject=Feedback`;
 
@@ -94,5 +99,9 @@ export class SettingsPage {
     if (size !== this.textSize()) {
       this.settingsService.SaveTextSize(size);
     }
+  }
+
+  protected downloadOlderChosen(event: ToggleCustomEvent): void {
+    this.settingsService.SaveDownloadOlder(event.detail.checked);
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, Signal, WritableSignal, afterNextRender, inject, signal } from '@angular/core';
+import { Injectable, Signal, WritableSignal, afterNextRender, computed, inject, signal } from '@angular/core';
 import { SettingsStorage } from './settings-storage';
 import { LanguageCode, languageOrDefault } from './language-code';
 import { TextSize, textSizeOrDefault } from './text-size';
@@ -10,6 +10,8 @@ const PLACE_KEY = 'place';
 const SABBATH_REMINDER_KEY = 'reminderSabbath';
 const FEAST_REMINDERS_KEY = 'reminderFeasts';
 const REMINDER_LEAD_KEY = 'reminderLead';
+/** Whether the lessons older than the data saver's two years are downloaded too: "off", or on. */
+const DOWNLOAD_OLDER_KEY = 'downloadOlder';
 /** Where the copies that the first screen reads before its first paint are kept. */
 const STARTUP_COPY_PREFIX = 'orsel.startup.';
 
@@ -88,6 +90,9 @@ export class SettingsService {
   private readonly sabbathReminderSetting = new Setting<string>(this.storage, SABBATH_REMINDER_KEY, (v) => v ?? '');
   private readonly feastRemindersSetting = new Setting<string>(this.storage, FEAST_REMINDERS_KEY, (v) => v ?? '');
   private readonly reminderLeadSetting = new Setting<string>(this.storage, REMINDER_LEAD_KEY, (v) => v ?? '');
+  private readonly downloadOlderSetting = new Setting<'on' | 'off'>(this.storage, DOWNLOAD_OLDER_KEY, (value) =>
+    value === 'off' ? 'off' : 'on',
+  );
 
   /** The chosen language, "eng" until one is chosen. */
   readonly language = this.languageSetting.value;
@@ -100,6 +105,8 @@ export class SettingsService {
   readonly sabbathReminder = this.sabbathReminderSetting.value;
   readonly feastReminders = this.feastRemindersSetting.value;
   readonly reminderLead = this.reminderLeadSetting.value;
+  /** Whether every lesson is downloaded, as by default, or only those of the last two years. */
+  readonly downloadOlder = computed(() => this.downloadOlderSetting.value() === 'on');
 
   /** The stored code, or the empty text while nothing has been stored. */
   GetLanguage(): Promise<string> {
@@ -128,5 +135,9 @@ export class SettingsService {
 
   SaveReminderLead(value: string): void {
     this.reminderLeadSetting.choose(value);
+  }
+
+  SaveDownloadOlder(on: boolean): void {
+    this.downloadOlderSetting.choose(on ? 'on' : 'off');
   }
 }

@@ -1,0 +1,281 @@
+import { Browser, CDPSession } from '@playwright/test';
+import { startLessonServer } from '../server/lesson-server';
+import { ratio, verdict } from './comparison';
+import { couchLikeProxy, openLessonBench, servePage } from './lesson-rows';
+import { CPU_SLOWDOWN, SLOW_LINK, emulatePhone } from './phone-conditions';
+import { proseLessons } from './sample-lessons';
+import { groupDigits, kilobytes } from './table';
+import { WeeklyLesson } from './weekly-lessons';
+
+/** Sizes of the archive on the server, each configurable, since a slow link makes every run long. */
+const NEWEST_SIZES = (process.env['ARRIVAL_NEWEST_SIZES'] ?? '1000,5000').split(',').filter(Boolean).map(Number);
+const WHOLE_LESSONS = Number(process.env['ARRIVAL_WHOLE_LESSONS'] ?? 1_000);
+/** Twenty years of weekly lessons, for the data saver. */
+const SAVER_LESSONS = Number(process.env['ARRIVAL_SAVER_LESSONS'] ?? 1_040);
+/** Characters of prose in each language: a lesson of about 10 KB. */
+const TEXT_LENGTH = 5_000;
+const QUARTER = 13;
+/** `_all_docs` pages of the whole archive's floor. */
+const FLOOR_PAGE = 500;
+const DAY_MS = 86_400_000;
+/** ARRIVAL_GZIP=0: the lesson server's answers as CouchDB sends them, uncompressed. */
+const GZIP = process.env['ARRIVAL_GZIP'] !== '0';
+
+/** `count` lessons of prose that does not repeat, one a week, the last one this week. */
+export function archive(count: number, today = new Date()): WeeklyLesson[] {
+  const last = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
+  return proseLessons(count, TEXT_LENGTH).map((lesson, i) => {
+    const date = new Date(last - (count - 1 - i) * 7 * DAY_MS).toISOString().slice(0, 10);
+    const month = Number(date.slice(5, 7));
+    return {
+      ...lesson,
+      _id: `lesson-${date}`,
+      date,
+      year: Number(date.slice(0, 4)),
+      quarter: Math.floor((month - 1) / 3) + 1,
+      lessonUrl: `https://www.example.org/lessons/${date}`,
+    };
+  });
+}
+
+interface Meter {
+  bytes: number;
+  requests: number;
+  reset(): void;
+}
+
+/** Bytes as they crossed the link (compressed where the proxy compressed) and requests to the lesson server. */
+function meter(cdp: CDPSession): Meter {
+  const m: Meter = {
+    bytes: 0,
+    requests: 0,
+    reset() {
+      m.bytes = 0;
+      m.requests = 0;
+    },
+  };
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (/:\d+\/orsel/.test(event.request.url)) m.requests++;
+  });
+  cdp.on('Network.loadingFinished', (event) => (m.bytes += event.encodedDataLength));
+  return m;
+}
+
+type Figure = { ms: number; bytes: number; requests: number };
+
+/** A line on stderr as each measurement ends: these runs take minutes. */
+function progress(what: string, f: Figure): void {
+  process.stderr.write(`${what}: ${figure(f)}\n`);
+}
+const figure = (f: Figure): string => `${groupDigits(f.ms)} ms, ${kilobytes(f.bytes)}, ${f.requests} req`;
+const link = `${SLOW_LINK.latency} ms RTT, ${(SLOW_LINK.throughput * 8) / 1000} kbit/s, CPU ${CPU_SLOWDOWN}x slower`;
+
+/**
+ * The lessons arriving on a fresh phone over a slow link, through a compressing proxy like the one
+ * of the production set-up: the newest lesson readable beside one compressed `_all_docs` of the
+ * newest quarter; the whole archive beside compressed `_all_docs` pages of it; a second start; a
+ * week's new lessons beside their own download; the data saver's bytes beside the whole archive's.
+ */
+export async function lessonArrivalRows(browser: Browser): Promise<string[][]> {
+  const site = await servePage();
+  try {
+    const rows: string[][] = [];
+    for (const size of NEWEST_SIZES) {
+      rows.push(...(await newestRows(browser, site.origin, size)));
+    }
+    if (WHOLE_LESSONS > 0) rows.push(...(await wholeArchiveRows(browser, site.origin)));
+    if (SAVER_LESSONS > 0) rows.push(...(await saverRows(browser, site.origin)));
+    return rows;
+  } finally {
+    await site.close();
+  }
+}
+
+async function withServer<T>(
+  lessons: WeeklyLesson[],
+  origin: string,
+  work: (address: string, server: Awaited<ReturnType<typeof startLessonServer>>) => Promise<T>,
+): Promise<T> {
+  const server = await startLessonServer({ documents: lessons, origins: [origin] });
+  const proxy = await couchLikeProxy(server.port, GZIP);
+  try {
+    return await work(`http://127.0.0.1:${proxy.port}/orsel`, server);
+  } finally {
+    await proxy.close();
+    await server.stop();
+  }
+}
+
+async function phonePage(browser: Browser, origin: string) {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const run = await openLessonBench(page, origin);
+  const cdp = await context.newCDPSession(page);
+  await emulatePhone(cdp, { slowLink: true, cpuSlowdown: CPU_SLOWDOWN });
+  return { context, page, run, cdp, meter: meter(cdp) };
+}
+
+async function newestRows(browser: Browser, origin: string, size: number): Promise<string[][]> {
+  const lessons = archive(size);
+  const newest = lessons.at(-1)!._id;
+  return withServer(lessons, origin, async (address) => {
+    const ours = await phonePage(browser, origin);
+    let oursFigure: Figure;
+    try {
+      await ours.run('openStore', address, true);
+      const ms = await ours.run('untilListed', newest);
+      oursFigure = { ms, bytes: ours.meter.bytes, requests: ours.meter.requests };
+      progress(`newest of ${size}`, oursFigure);
+    } finally {
+      await ours.context.close();
+    }
+    const floor = await phonePage(browser, origin);
+    let floorFigure: Figure;
+    try {
+      const { ms } = await floor.run('download', [
+        `${address}/_all_docs?descending=true&limit=${QUARTER}&include_docs=true`,
+      ]);
+      floorFigure = { ms, bytes: floor.meter.bytes, requests: floor.meter.requests };
+      progress(`floor of the newest ${QUARTER}`, floorFigure);
+    } finally {
+      await floor.context.close();
+    }
+    const timeTarget = 2 * floorFigure.ms + 3_000;
+    const bytesTarget = 4 * floorFigure.bytes + 200_000;
+    return [
+      [
+        `arrival: newest lesson readable, fresh phone, ${groupDigits(size)} lessons x 10 KB (${link}; reference: one gzip _all_docs of the newest ${QUARTER})`,
+        figure(oursFigure),
+        figure(floorFigure),
+        ratio(oursFigure.ms, floorFigure.ms),
+        verdict(`<= 2x + 3 s (${groupDigits(timeTarget)} ms)`, oursFigure.ms <= timeTarget),
+      ],
+      [
+        `arrival: bytes before the newest lesson shows, ${groupDigits(size)} lessons (reference: the same _all_docs)`,
+        kilobytes(oursFigure.bytes),
+        kilobytes(floorFigure.bytes),
+        ratio(oursFigure.bytes, floorFigure.bytes),
+        verdict(`<= 4x + 200 KB (${kilobytes(bytesTarget)})`, oursFigure.bytes <= bytesTarget),
+      ],
+    ];
+  });
+}
+
+async function wholeArchiveRows(browser: Browser, origin: string): Promise<string[][]> {
+  const lessons = archive(WHOLE_LESSONS);
+  return withServer(lessons, origin, async (address, server) => {
+    const floor = await phonePage(browser, origin);
+    let floorFigure: Figure;
+    try {
+      const pages: string[] = [];
+      for (let i = 0; i < lessons.length; i += FLOOR_PAGE) {
+        pages.push(`${address}/_all_docs?include_docs=true&limit=${FLOOR_PAGE}&skip=${i}`);
+      }
+      const { ms } = await floor.run('download', pages);
+      floorFigure = { ms, bytes: floor.meter.bytes, requests: floor.meter.requests };
+      progress(`gzip _all_docs pages of ${lessons.length}`, floorFigure);
+    } finally {
+      await floor.context.close();
+    }
+
+    const phone = await phonePage(browser, origin);
+    try {
+      await phone.run('openStore', address, true);
+      const ms = await phone.run('untilCount', lessons.length);
+      const whole = { ms, bytes: phone.meter.bytes, requests: phone.meter.requests };
+      progress(`whole archive of ${lessons.length}`, whole);
+      await phone.run('untilUpToDate');
+
+      // A second start: the page opened again on the same phone, until "up to date".
+      const run = await openLessonBench(phone.page, origin);
+      phone.meter.reset();
+      await run('openStore', address, true);
+      const again = { ms: await run('untilUpToDate'), bytes: phone.meter.bytes, requests: phone.meter.requests };
+      progress('second start', again);
+
+      // A week of new lessons: one quarter's worth published at once.
+      // The weeks after the archive's last lesson.
+      const week = archive(lessons.length + QUARTER, new Date(Date.now() + QUARTER * 7 * DAY_MS)).slice(-QUARTER);
+      phone.meter.reset();
+      const weekFloor = await weekFloorBytes(browser, origin, address, week, server);
+      const started = Date.now();
+      await run('untilCount', lessons.length + QUARTER);
+      const weekFigure = { ms: Date.now() - started, bytes: phone.meter.bytes, requests: phone.meter.requests };
+      const n = `${groupDigits(lessons.length)} lessons x 10 KB`;
+      return [
+        [
+          `arrival: whole archive, fresh phone, ${n} (reference: gzip _all_docs pages of ${FLOOR_PAGE})`,
+          figure(whole),
+          figure(floorFigure),
+          ratio(whole.ms, floorFigure.ms),
+          verdict('<= 1.2x', whole.ms <= 1.2 * floorFigure.ms),
+        ],
+        [
+          `arrival: second start until up to date, ${n} on the phone (reference: before, 4 req, 3.4 KB)`,
+          figure(again),
+          '4 req, 3.4 KB',
+          ratio(again.bytes, 3_400),
+          verdict('<= 5 req, <= 4 KB', again.requests <= 5 && again.bytes <= 4_000),
+        ],
+        [
+          `arrival: a week's ${QUARTER} new lessons on a phone up to date (reference: their gzip _all_docs)`,
+          figure(weekFigure),
+          kilobytes(weekFloor),
+          ratio(weekFigure.bytes, weekFloor),
+          verdict('<= 1.2x', weekFigure.bytes <= 1.2 * weekFloor),
+        ],
+      ];
+    } finally {
+      await phone.context.close();
+    }
+  });
+}
+
+/** Publishes `week` on the server; the bytes of one compressed `_all_docs` of just those lessons. */
+async function weekFloorBytes(
+  browser: Browser,
+  origin: string,
+  address: string,
+  week: WeeklyLesson[],
+  server: Awaited<ReturnType<typeof startLessonServer>>,
+): Promise<number> {
+  await server.db.bulkDocs(week);
+  const floor = await phonePage(browser, origin);
+  try {
+    const keys = encodeURIComponent(JSON.stringify(week.map((lesson) => lesson._id)));
+    await floor.run('download', [`${address}/_all_docs?include_docs=true&keys=${keys}`]);
+    return floor.meter.bytes;
+  } finally {
+    await floor.context.close();
+  }
+}
+
+async function saverRows(browser: Browser, origin: string): Promise<string[][]> {
+  const lessons = archive(SAVER_LESSONS);
+  return withServer(lessons, origin, async (address) => {
+    const first = async (downloadOlder: boolean): Promise<Figure> => {
+      const phone = await phonePage(browser, origin);
+      try {
+        await phone.run('openStore', address, downloadOlder);
+        const ms = await phone.run('untilUpToDate');
+        const f = { ms, bytes: phone.meter.bytes, requests: phone.meter.requests };
+        progress(downloadOlder ? 'every lesson' : 'data saver', f);
+        return f;
+      } finally {
+        await phone.context.close();
+      }
+    };
+    const saver = await first(false);
+    const all = await first(true);
+    const years = Math.round(SAVER_LESSONS / 52);
+    return [
+      [
+        `arrival: data saver, first replication of ${years} years' lessons (reference: every lesson downloaded)`,
+        figure(saver),
+        figure(all),
+        ratio(saver.bytes, all.bytes),
+        `saves ${kilobytes(all.bytes - saver.bytes)}`,
+      ],
+    ];
+  });
+}

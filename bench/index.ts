@@ -7,6 +7,7 @@ import { chromiumPath } from '../tools/chromium-path';
 import { appRows } from './app-rows';
 import { calendarRows } from './calendar-rows';
 import { lessonRows } from './lesson-rows';
+import { searchRows } from './lesson-search-rows';
 import { COMPARISON_COLUMNS } from './comparison';
 import { formatTable } from './table';
 
@@ -25,11 +26,12 @@ async function main(): Promise<void> {
   try {
     const app = await appRows(browser, projectRoot);
     const lessons = await lessonRows(browser);
+    const search = await searchRows(browser);
     const day = new Date(started).toISOString().slice(0, 10);
     console.log(
       `ORSEL App benchmarks, ${day}; references: @hebcal/hdate, a blank Ionic Angular app with a side menu, raw database reads\n`,
     );
-    console.log(formatTable(COMPARISON_COLUMNS, [...calendar, ...app, ...lessons]));
+    console.log(formatTable(COMPARISON_COLUMNS, [...calendar, ...app, ...lessons, ...search]));
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser.close();

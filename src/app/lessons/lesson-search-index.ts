@@ -1,5 +1,6 @@
 import { LessonDocument } from './lesson-document';
 import { LessonSummary, summaryOf, timeValue } from './lesson-queries';
+import { Excerpt, excerptOf } from './lesson-excerpt';
 import { distinctWords, fold, plainText } from './lesson-text';
 import { WordTable } from './lesson-word-table';
 
@@ -16,6 +17,18 @@ export interface StoredSearchIndex {
   lessons: [string, string, LessonSummary['year']?, LessonSummary['quarter']?, LessonSummary['date']?][];
   en: { words: string; lessons: Uint8Array };
   sw: { words: string; lessons: Uint8Array };
+}
+
+/** A lesson found, with the words around the first word found in it. */
+export interface SearchHit {
+  lesson: LessonSummary;
+  excerpt: Excerpt;
+}
+
+/** What a search found: every lesson's count, and the first ones with their excerpts. */
+export interface SearchResult {
+  total: number;
+  hits: SearchHit[];
 }
 
 /** Where the index is kept between runs; without one it lives in memory only. */
@@ -129,6 +142,25 @@ export class LessonSearchIndex {
       .map((indexed) => indexed.summary);
   }
 
+  /**
+   * The search of `search`, with excerpts for the first `limit` lessons found: only those are
+   * read from the lesson database, in the language searched.
+   */
+  async find(query: string, language: SearchLanguage, limit: number): Promise<SearchResult> {
+    const found = await this.search(query, language);
+    const words = searchWords(query);
+    const first = found.slice(0, limit);
+    const { rows } = first.length
+      ? await this.db.allDocs({ keys: first.map((lesson) => lesson._id), include_docs: true })
+      : { rows: [] };
+    const hits = first.map((lesson, i): SearchHit => {
+      const row = rows[i];
+      const doc = (row && 'doc' in row ? row.doc : undefined) ?? undefined;
+      return { lesson, excerpt: excerptOf(searchedText(doc, language), words) };
+    });
+    return { total: found.length, hits };
+  }
+
   /** Words and lesson entries held, for the benchmark. */
   get counts(): { words: number; postings: number } {
     const { en, sw } = this.tables;
@@ -216,8 +248,8 @@ export class LessonSearchIndex {
   }
 
   private add(doc: LessonDocument): void {
-    const english = plainText(typeof doc.text === 'string' ? doc.text : '');
-    const kiswahili = typeof doc.textSw === 'string' && doc.textSw.trim() !== '' ? plainText(doc.textSw) : english;
+    const english = searchedText(doc, 'en');
+    const kiswahili = hasKiswahili(doc) ? searchedText(doc, 'sw') : english;
     const number = this.lessons.length;
     const summary = summaryOf(doc);
     this.lessons.push({ summary, time: timeOf(summary) });
@@ -297,6 +329,17 @@ export class LessonSearchIndex {
       this.dirty = true;
     }
   }
+}
+
+/** Whether a lesson has a Kiswahili text of its own. */
+export function hasKiswahili(doc: Pick<LessonDocument, 'textSw'> | undefined): boolean {
+  return typeof doc?.textSw === 'string' && doc.textSw.trim() !== '';
+}
+
+/** The plain text searched in `language`: the Kiswahili one, or the English where a lesson has none. */
+export function searchedText(doc: LessonDocument | undefined, language: SearchLanguage): string {
+  const markup = language === 'sw' && hasKiswahili(doc) ? doc?.textSw : doc?.text;
+  return plainText(typeof markup === 'string' ? markup : '');
 }
 
 /** The words of a search as the index holds them, at most a few. */

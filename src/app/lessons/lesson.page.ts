@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, SecurityContext, effect, inject, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  NgZone,
+  OnDestroy,
+  SecurityContext,
+  effect,
+  inject,
+  untracked,
+} from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';

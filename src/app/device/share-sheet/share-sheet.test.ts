@@ -4,7 +4,7 @@ import { CapacitorShareSheet } from './share-sheet-capacitor';
 
 const content: SheetContent = {
   title: 'The Sabbath',
-  text: 'The Sabbath — The Sabbath was made for man…',
+  text: 'The Sabbath\nThe Sabbath was made for man…\nCheck bible lesson here:',
   url: 'https://www.example.org/lessons/2024-01-06',
 };
 
@@ -55,6 +55,6 @@ describe('BrowserShareSheet without a sheet', () => {
   ])('copies the message and the link %s', async (_case, setup) => {
     const { copied } = fakeNavigator(setup);
     expect(await new BrowserShareSheet().share(content)).toBe('copied');
-    expect(copied).toEqual([`${content.text}\n${content.url}`]);
+    expect(copied).toEqual([`${content.text} ${content.url}`]);
   });
 });

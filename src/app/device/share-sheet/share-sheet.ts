@@ -17,7 +17,7 @@ export abstract class ShareSheet {
   abstract share(content: SheetContent): Promise<SheetOutcome>;
 }
 
-/** The message and the link as one text, for the clipboard and for apps that take only text. */
+/** The message and the link as one text, for the clipboard, as apps join them: the link after a blank. */
 export function sheetText(content: SheetContent): string {
-  return content.url ? `${content.text}\n${content.url}` : content.text;
+  return content.url ? `${content.text} ${content.url}` : content.text;
 }

@@ -1,0 +1,65 @@
+import { Component, computed, inject, linkedSignal, output, resource, signal } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { Translation } from '../i18n/translation.service';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { LessonSummary } from './lesson-queries';
+import { dateLabel } from './lesson-options';
+import { LessonSearch } from './lesson-search';
+import { SearchResult } from './lesson-search-index';
+
+/** Lessons shown with their excerpts; the count says how many more were found. */
+export const SHOWN_RESULTS = 20;
+
+/**
+ * The search field of the reader and what it finds, newest first, each lesson with its date and
+ * the words around the word found. Searches the texts in the language on screen, anew at each key
+ * and when lessons arrive; a search overtaken by a newer one is dropped.
+ */
+@Component({
+  selector: 'app-lesson-search-panel',
+  templateUrl: './lesson-search-panel.component.html',
+  styleUrl: './lesson-search-panel.component.scss',
+  imports: [IonInput, IonItem, IonLabel, IonList, TranslatePipe],
+})
+export class LessonSearchPanel {
+  private readonly search = inject(LessonSearch);
+  protected readonly translation = inject(Translation);
+
+  /** A lesson found was tapped. */
+  readonly chosen = output<LessonSummary>();
+
+  protected readonly query = signal('');
+  private readonly asked = computed(() => this.query().trim());
+  private readonly found = resource({
+    params: () =>
+      this.asked()
+        ? { query: this.asked(), language: this.translation.lang(), version: this.search.version() }
+        : undefined,
+    loader: ({ params }) => this.search.find(params.query, params.language, SHOWN_RESULTS),
+  });
+  /** The last results, kept on screen while the next key's are on their way. */
+  private readonly shown = linkedSignal<SearchResult | undefined, SearchResult | undefined>({
+    source: () => (this.found.hasValue() ? this.found.value() : undefined),
+    computation: (next, previous) => next ?? previous?.value,
+  });
+  protected readonly results = computed(() => (this.asked() ? this.shown() : undefined));
+  protected readonly hits = computed(() =>
+    (this.results()?.hits ?? []).map((hit) => ({ ...hit, label: dateLabel(hit.lesson.date, this.translation) })),
+  );
+  protected readonly countText = computed(() => {
+    const results = this.results();
+    if (!results) return '';
+    if (results.total === 0) return this.translation.instant('lesson.noneFound', { query: this.asked() });
+    if (results.total === 1) return this.translation.instant('lesson.oneFound');
+    return results.total > results.hits.length
+      ? this.translation.instant('lesson.foundMore', { n: results.total, shown: results.hits.length })
+      : this.translation.instant('lesson.found', { n: results.total });
+  });
+
+  protected typed(value: string | number | null | undefined): void {
+    this.query.set(String(value ?? ''));
+  }
+}

@@ -8,7 +8,7 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 import { LessonSummary } from './lesson-queries';
 import { dateLabel } from './lesson-options';
 import { LessonSearch } from './lesson-search';
-import { SearchResult } from './lesson-search-index';
+import { SearchLanguage, SearchResult } from './lesson-search-index';
 
 /** Lessons shown with their excerpts; the count says how many more were found. */
 export const SHOWN_RESULTS = 20;
@@ -33,7 +33,10 @@ export class LessonSearchPanel {
 
   protected readonly query = signal('');
   private readonly asked = computed(() => this.query().trim());
-  private readonly found = resource({
+  private readonly found = resource<
+    SearchResult,
+    { query: string; language: SearchLanguage; version: number } | undefined
+  >({
     params: () =>
       this.asked()
         ? { query: this.asked(), language: this.translation.lang(), version: this.search.version() }

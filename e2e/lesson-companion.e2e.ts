@@ -168,7 +168,7 @@ test.describe('search', () => {
 });
 
 test.describe('reading aloud', () => {
-  /** A speech engine of the test's own in place of the browser's, with voices of `tags`, keeping what it is told to say. */
+  /** A speech engine of the test's own in place of the browser's, with voices of `tags`: it keeps what it is told. */
   async function captureSpeech(page: Page, tags: string[]): Promise<void> {
     await page.addInitScript((voiceTags) => {
       const spoken: { text: string; lang: string; voice?: string }[] = [];

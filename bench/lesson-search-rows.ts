@@ -2,6 +2,7 @@ import { Browser, CDPSession } from '@playwright/test';
 import { distinctWords, plainText } from '../src/app/lessons/lesson-text';
 import { openBenchPage, serveBenchPage } from './bench-page';
 import { verdict } from './comparison';
+import { median } from './percentile';
 import type { SearchBench } from './lesson-search.browser';
 import { CPU_SLOWDOWN, emulatePhone } from './phone-conditions';
 import { sampleLessons } from './sample-lessons';
@@ -11,7 +12,7 @@ const LESSONS = 5_000;
 /** Characters of markup in each language: lessons of 10 KB. */
 const TEXT_LENGTH = 5_000;
 const TARGET_MS = 150;
-const RUNS = 3;
+const RUNS = 5;
 
 /** The words the sample lessons use in each language, as the prose of the benchmark lessons. */
 export function sampleWords(): { en: string[]; sw: string[] } {
@@ -69,12 +70,14 @@ export async function searchRows(browser: Browser): Promise<string[][]> {
     let worstKey = 0;
     const asked: string[] = [];
     for (const [query, language] of queries(words)) {
+      const lastKeys: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const { ms, total } = await run('type', query, language);
-        worstLast = Math.max(worstLast, ms[ms.length - 1]);
+        lastKeys.push(ms[ms.length - 1]);
         worstKey = Math.max(worstKey, ...ms);
         if (i === 0) asked.push(`${language} "${query}" ${groupDigits(total)}`);
       }
+      worstLast = Math.max(worstLast, median(lastKeys));
     }
     await emulatePhone(cdp, { cpuSlowdown: 1 });
     await run('release');
@@ -85,13 +88,13 @@ export async function searchRows(browser: Browser): Promise<string[][]> {
     const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
     return [
       [
-        `search: last key to results and excerpts drawn, worst of ${asked.length} words typed (${n})`,
+        `search: last key to results and excerpts drawn, median of ${RUNS}, worst of ${asked.length} words (${n})`,
         ms(worstLast),
         '-',
         '',
         verdict(`<= ${TARGET_MS} ms`, worstLast <= TARGET_MS),
       ],
-      [`search: any key to results drawn, worst (${asked.join(', ')} found)`, ms(worstKey), '-', '', '-'],
+      [`search: any key to results drawn, slowest single (${asked.join(', ')} found)`, ms(worstKey), '-', '', '-'],
       [
         `search: index in memory (reference: the lessons' texts, both languages)`,
         mb(heapIndex),

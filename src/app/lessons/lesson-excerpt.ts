@@ -1,4 +1,4 @@
-import { wordsWithPlaces } from './lesson-text';
+import { firstWordPlace } from './lesson-text';
 
 /** A short piece of a lesson's text around a word found in it; `match` is the word, as written. */
 export interface Excerpt {
@@ -18,7 +18,7 @@ const SIDE_LENGTH = 60;
  */
 export function excerptOf(text: string, words: readonly string[], side = SIDE_LENGTH): Excerpt {
   const flat = text.replace(/\s+/g, ' ');
-  const found = wordsWithPlaces(flat).find(({ word }) => words.some((w) => word.startsWith(w)));
+  const found = firstWordPlace(flat, (word) => words.some((w) => word.startsWith(w)));
   if (!found) {
     return { before: '', match: '', after: cutAfter(flat, 0, side * 2) };
   }

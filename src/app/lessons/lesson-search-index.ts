@@ -68,10 +68,14 @@ interface Indexed {
 export class LessonSearchIndex {
   private lessons: (Indexed | undefined)[] = [];
   private readonly numbers = new Map<string, number>();
+  /** The numbers of the lessons held, newest first: made again after a change, not at every search. */
+  private newestFirst: number[] | undefined;
   private tables: Record<SearchLanguage, WordTable> = { en: new WordTable(), sw: new WordTable() };
   private seq: number | string = 0;
   private source = '';
   private queue: Promise<void>;
+  /** Reading the saved index at start; searches wait for it, never for a catch-up under way. */
+  private readonly loaded: Promise<void>;
   private dirty = false;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private firstUnsaved: number | undefined;
@@ -89,7 +93,8 @@ export class LessonSearchIndex {
     private readonly store?: SearchIndexStore,
     private readonly changed?: () => void,
   ) {
-    this.queue = this.load().catch(() => undefined);
+    this.loaded = this.load().catch(() => undefined);
+    this.queue = this.loaded;
   }
 
   /** How many lessons the index holds. */
@@ -119,10 +124,11 @@ export class LessonSearchIndex {
 
   /**
    * The lessons that hold every word of `query` (or a word beginning with it), newest first; of
-   * lessons of one date, the greatest `_id` first. Answers from what the index holds now.
+   * lessons of one date, the greatest `_id` first. Answers from what the index holds now: each
+   * lesson is added or removed in one step, so a catch-up under way is never seen half done.
    */
   async search(query: string, language: SearchLanguage): Promise<LessonSummary[]> {
-    await this.queue.catch(() => undefined);
+    await this.loaded;
     const words = searchWords(query);
     if (words.length === 0) {
       return [];
@@ -130,16 +136,25 @@ export class LessonSearchIndex {
     const counts = new Uint8Array(this.lessons.length);
     const table = this.tables[language];
     words.forEach((word, step) => table.count(word, step, counts));
-    const found: Indexed[] = [];
-    for (let lesson = 0; lesson < counts.length; lesson++) {
-      const indexed = this.lessons[lesson];
-      if (counts[lesson] === words.length && indexed) {
-        found.push(indexed);
+    const found: LessonSummary[] = [];
+    for (const lesson of this.order()) {
+      if (counts[lesson] === words.length) {
+        found.push(this.lessons[lesson]!.summary);
       }
     }
-    return found
-      .sort((a, b) => b.time - a.time || (a.summary._id < b.summary._id ? 1 : -1))
-      .map((indexed) => indexed.summary);
+    return found;
+  }
+
+  private order(): number[] {
+    if (!this.newestFirst) {
+      const held: number[] = [];
+      this.lessons.forEach((indexed, number) => indexed && held.push(number));
+      const lessons = this.lessons as Indexed[];
+      this.newestFirst = held.sort(
+        (a, b) => lessons[b].time - lessons[a].time || (lessons[a].summary._id < lessons[b].summary._id ? 1 : -1),
+      );
+    }
+    return this.newestFirst;
   }
 
   /**
@@ -199,6 +214,7 @@ export class LessonSearchIndex {
       });
       this.tables = tables;
       this.lessons = lessons;
+      this.newestFirst = undefined;
       lessons.forEach((indexed, number) => this.numbers.set(indexed.summary._id, number));
       this.seq = stored.seq;
     } catch {
@@ -253,6 +269,7 @@ export class LessonSearchIndex {
     const number = this.lessons.length;
     const summary = summaryOf(doc);
     this.lessons.push({ summary, time: timeOf(summary) });
+    this.newestFirst = undefined;
     this.numbers.set(doc._id, number);
     const englishWords = distinctWords(english);
     this.tables.en.add(number, englishWords);
@@ -266,6 +283,7 @@ export class LessonSearchIndex {
     }
     this.numbers.delete(id);
     this.lessons[number] = undefined;
+    this.newestFirst = undefined;
     if (this.lessons.length - this.numbers.size > Math.max(100, this.lessons.length * MAX_GAP_SHARE)) {
       this.closeGaps();
     }
@@ -284,6 +302,7 @@ export class LessonSearchIndex {
       }
     });
     this.lessons = kept;
+    this.newestFirst = undefined;
     this.tables = { en: this.tables.en.renumbered(renumber), sw: this.tables.sw.renumbered(renumber) };
   }
 

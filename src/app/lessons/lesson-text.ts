@@ -63,11 +63,19 @@ export function distinctWords(text: string): string[] {
   return [...new Set(fold(text).match(WORD) ?? [])];
 }
 
-/** The words of a text in order, folded, each with where it stands in the text as given. */
-export function wordsWithPlaces(text: string): { word: string; start: number; end: number }[] {
-  return [...text.matchAll(new RegExp(`[\\p{L}\\p{N}][\\p{L}\\p{N}\\p{M}]*`, 'gu'))].map((match) => ({
-    word: fold(match[0]),
-    start: match.index,
-    end: match.index + match[0].length,
-  }));
+/**
+ * Where the first word of `text` that `wanted` accepts (given it folded) stands; read only as far
+ * as that word, since a lesson's excerpt is wanted at each key.
+ */
+export function firstWordPlace(
+  text: string,
+  wanted: (word: string) => boolean,
+): { start: number; end: number } | undefined {
+  const words = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
+  for (let match = words.exec(text); match; match = words.exec(text)) {
+    if (wanted(fold(match[0]))) {
+      return { start: match.index, end: match.index + match[0].length };
+    }
+  }
+  return undefined;
 }

@@ -2,8 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './tools/chromium-path';
 import { TEST_WRITER } from './server/test-writer';
 
-// APP_PORT and APP_DIST let a second build be tested beside the first.
-const appPort = Number(process.env['APP_PORT'] ?? 8100);
+import { APP_PORT, LESSONS_PORT, LESSON_SERVER } from './e2e/ports';
+
+// APP_DIST (with APP_PORT and LESSONS_PORT) lets a second build be tested beside the first.
 const appDist = process.env['APP_DIST'] ?? 'dist/orsel/browser';
 
 export default defineConfig({
@@ -15,7 +16,7 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${appPort}`,
+    baseURL: `http://localhost:${APP_PORT}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -24,19 +25,26 @@ export default defineConfig({
     // The offline test allows the app's service worker; elsewhere it would only hide requests.
     serviceWorkers: 'block',
   },
+  // Servers of this run's own, never one found running: each start fails at once, naming its port,
+  // when something holds the port already.
   webServer: [
     {
-      command: 'npm run lessons:serve',
+      command: `tsx tools/port-free.ts ${LESSONS_PORT} 'lesson server' && npm run lessons:serve`,
       // The tests publish their own lessons there, as the test maintainer.
-      env: { LESSONS_USER: TEST_WRITER.user, LESSONS_PASSWORD: TEST_WRITER.password },
-      url: 'http://127.0.0.1:5984/',
-      reuseExistingServer: !process.env['CI'],
+      env: {
+        LESSONS_PORT: String(LESSONS_PORT),
+        LESSONS_USER: TEST_WRITER.user,
+        LESSONS_PASSWORD: TEST_WRITER.password,
+      },
+      url: `${LESSON_SERVER}/`,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `tsx e2e/serve-app.ts ${appDist}`,
-      url: `http://localhost:${appPort}/`,
-      reuseExistingServer: !process.env['CI'],
+      command: `tsx tools/port-free.ts ${APP_PORT} 'app' && tsx e2e/serve-app.ts ${appDist}`,
+      env: { APP_PORT: String(APP_PORT) },
+      url: `http://localhost:${APP_PORT}/`,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
   ],

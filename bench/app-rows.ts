@@ -1,6 +1,7 @@
 import { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { bigLessonRows } from './big-lesson-rows';
 import { buildBlankIonicApp } from './blank-ionic-app';
 import { ngBuild } from './build-env';
 import { ratio, ratioAtMost, ratioAtMostRow, verdict } from './comparison';
@@ -92,6 +93,7 @@ export async function appRows(browser: Browser, projectRoot: string): Promise<st
   const [oursSlow, blankSlow] = await visitBoth(browser, [ours.dist, blank], SLOW_VISITS, { slowLink: true });
   const oursWorker = await workerFirstVisit(browser, ours.dist);
   const blankWorker = await workerFirstVisit(browser, blank);
+  const bigLesson = await bigLessonRows(browser, ours.dist);
 
   const cpu = `CPU ${CPU_SLOWDOWN}x slower, median of ${START_VISITS}`;
   const link = `${SLOW_LINK.latency} ms round trip, ${(SLOW_LINK.throughput * 8) / 1000} kbit/s, median of ${SLOW_VISITS}`;
@@ -152,5 +154,6 @@ export async function appRows(browser: Browser, projectRoot: string): Promise<st
       ms,
       STARTUP_TARGET,
     ),
+    ...bigLesson,
   ];
 }

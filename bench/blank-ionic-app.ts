@@ -4,11 +4,13 @@ import { dirname, join, resolve } from 'node:path';
 import { ngBuild } from './build-env';
 
 /**
- * The reference for size and start-up: a blank Ionic Angular app with a side menu (the menu's six
- * entries with their icons, one screen with a menu button and a heading, Ionic's standard global
- * styles, Angular's service worker as `ng add @angular/pwa` sets it up) on the same packages as
- * ours, generated in a temporary folder and built with the same production settings. Returns the
- * folder of its built files.
+ * The reference for size and start-up: a blank Ionic Angular app with a side menu as `ng new` and
+ * `ng add @ionic/angular` make it today: zoneless (no zone.js in the polyfills, no change detection
+ * provider: the framework's default), the browser's global error listeners, Ionic's standard global
+ * styles with its dark palette that follows the system, the menu's six entries with their icons, one
+ * screen with a menu button and a heading, and Angular's service worker as `ng add @angular/pwa`
+ * sets it up. On the same packages as ours, generated in a temporary folder and built with the same
+ * production settings. Returns the folder of its built files.
  */
 export function buildBlankIonicApp(projectRoot: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'blank-ionic-'));
@@ -27,7 +29,6 @@ export function buildBlankIonicApp(projectRoot: string): string {
               options: {
                 outputPath: 'dist',
                 browser: 'src/main.ts',
-                polyfills: ['zone.js'],
                 tsConfig: 'tsconfig.json',
                 inlineStyleLanguage: 'scss',
                 styles: ['src/styles.scss'],
@@ -67,6 +68,7 @@ export function buildBlankIonicApp(projectRoot: string): string {
       'text-transformation',
       'flex-utils',
       'display',
+      'palettes/dark.system',
     ]
       .map((name) => `@import '@ionic/angular/css/${name}.css';`)
       .join('\n'),
@@ -87,7 +89,7 @@ export function buildBlankIonicApp(projectRoot: string): string {
       ],
     }),
     'src/main.ts': `import { bootstrapApplication } from '@angular/platform-browser';
-import { isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -95,9 +97,9 @@ import { AppComponent } from './app/app.component';
 
 bootstrapApplication(AppComponent, {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
+    provideIonicAngular({}),
     provideRouter([
       { path: 'home', loadComponent: () => import('./app/home.page').then((m) => m.HomePage) },
       { path: '', redirectTo: 'home', pathMatch: 'full' },

@@ -373,7 +373,7 @@ async function inFreshPage(
   }
 }
 
-/** The browser side, bundled as the app's build bundles zone.js code, and served on a free loopback port. */
+/** The browser side, bundled as the app's zoneless build bundles it, and served on a free loopback port. */
 function servePage(): ReturnType<typeof serveBenchPage> {
   return serveBenchPage(
     new URL('./lesson.browser.ts', import.meta.url),
@@ -381,8 +381,6 @@ function servePage(): ReturnType<typeof serveBenchPage> {
       target: 'es2022',
       minify: true,
       define: { ngDevMode: 'false' },
-      // As the app's build does with zone.js: awaits become promise chains that Angular's zone follows.
-      supported: { 'async-await': false, 'async-generator': false },
       tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
     },
     '<title>lesson bench</title><app-bench-reader></app-bench-reader>',

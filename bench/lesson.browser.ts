@@ -1,16 +1,14 @@
 // Browser side of the lesson benchmark: bundled by lesson-rows.ts and driven from Node.
-// The app's own LessonService is built here as the app builds it (zone.js loaded, Angular's
-// injector, the real database, replication and query code); only the lesson server's address and
-// the debug console, which would print into the driving tool, are handed in.
-import 'zone.js';
+// The app's own LessonService is built here as the app builds it (zoneless, Angular's injector,
+// the real database, replication and query code); only the lesson server's address and the debug
+// console, which would print into the driving tool, are handed in.
 import '@angular/compiler';
 import {
   ApplicationRef,
-  ChangeDetectionStrategy,
   Component,
-  NgZone,
   createEnvironmentInjector,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
+  signal,
 } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { DebugConsole } from '../src/app/device/debug-console';
@@ -45,57 +43,53 @@ class WatchedConsole extends DebugConsole {
  */
 @Component({
   selector: 'app-bench-reader',
-  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
-    <select [value]="year">
-      @for (entry of years; track $index) {
+    <select [value]="year()">
+      @for (entry of years(); track $index) {
         <option [value]="'' + entry.year">{{ entry.year }}</option>
       }
     </select>
-    <select [value]="quarter">
-      @for (entry of quarters; track $index) {
+    <select [value]="quarter()">
+      @for (entry of quarters(); track $index) {
         <option [value]="entry.year + ',' + entry.quarter">{{ entry.quarter }}</option>
       }
     </select>
-    <select [value]="date">
-      @for (entry of dates; track $index) {
+    <select [value]="date()">
+      @for (entry of dates(); track $index) {
         <option [value]="entry.id">{{ entry.date }}</option>
       }
     </select>
-    @if (text) {
+    @if (text()) {
       <div>
-        @if (BackwardShow) {
-          <button (click)="BackwardShow = false">back</button>
+        @if (BackwardShow()) {
+          <button (click)="BackwardShow.set(false)">back</button>
         }
-        @if (ForwardShow) {
-          <button (click)="ForwardShow = false">forward</button>
+        @if (ForwardShow()) {
+          <button (click)="ForwardShow.set(false)">forward</button>
         }
-        <div [innerHTML]="text"></div>
+        <div [innerHTML]="text()"></div>
       </div>
     }
   `,
 })
 class BenchReader {
-  years: YearEntry[] = [];
-  quarters: QuarterEntry[] = [];
-  dates: DateEntry[] = [];
-  year = '';
-  quarter = '';
-  date = '';
-  text = '';
-  BackwardShow = true;
-  ForwardShow = true;
+  readonly years = signal<YearEntry[]>([]);
+  readonly quarters = signal<QuarterEntry[]>([]);
+  readonly dates = signal<DateEntry[]>([]);
+  readonly year = signal('');
+  readonly quarter = signal('');
+  readonly date = signal('');
+  readonly text = signal('');
+  readonly BackwardShow = signal(true);
+  readonly ForwardShow = signal(true);
 }
 
 const debug = new WatchedConsole();
-const started = bootstrapApplication(BenchReader, {
-  providers: [provideZoneChangeDetection({ eventCoalescing: true })],
-});
+const started = bootstrapApplication(BenchReader, { providers: [provideZonelessChangeDetection()] });
 let store: LessonService | undefined;
 
 async function createStore(serverAddress: string): Promise<LessonService> {
   const app = await started;
-  const zone = app.injector.get(NgZone);
   const injector = createEnvironmentInjector(
     [
       provideLessonStore(),
@@ -105,8 +99,7 @@ async function createStore(serverAddress: string): Promise<LessonService> {
     ],
     app.injector,
   );
-  // Created inside Angular's zone, as a lesson screen creates it.
-  return zone.run(() => injector.get(LessonService));
+  return injector.get(LessonService);
 }
 
 /**
@@ -167,24 +160,24 @@ type QueryFigures = Record<QueryName, { ours: number; reference: number; results
 
 /**
  * Medians, in milliseconds, of each query beside the raw read it rests on, in alternation, while
- * the screen shows what the queries found: each read's callbacks run change detection, as there.
+ * the screen shows what the queries found.
  */
 async function queries(args: { year: string; quarter: string; id: string }, runs: number): Promise<QueryFigures> {
   const lessons = store;
   if (!lessons) throw new Error('no store: replicate first');
   const app = await started;
-  const zone = app.injector.get(NgZone);
   const reader = app.components[0].instance as BenchReader;
   const db = lessons.localDB;
   const rawListing = () => db.allDocs({ include_docs: true });
 
-  await zone.run(async () => {
-    reader.years = await lessons.getYears();
-    reader.quarters = await lessons.GetQuarters(args.year);
-    reader.dates = await lessons.GetQuarterDates(args.year, args.quarter);
-    reader.text = (await lessons.GetLesson(args.id, 'eng')).text;
-    [reader.year, reader.quarter, reader.date] = [args.year, `${args.year},${args.quarter}`, args.id];
-  });
+  reader.years.set(await lessons.getYears());
+  reader.quarters.set(await lessons.GetQuarters(args.year));
+  reader.dates.set(await lessons.GetQuarterDates(args.year, args.quarter));
+  reader.text.set((await lessons.GetLesson(args.id, 'eng')).text);
+  reader.year.set(args.year);
+  reader.quarter.set(`${args.year},${args.quarter}`);
+  reader.date.set(args.id);
+  app.tick();
 
   // Each timing covers `calls` calls in a row: one read of a lesson is too short for the clock alone.
   const cases: [QueryName, () => Promise<unknown>, () => Promise<unknown>, number][] = [
@@ -196,16 +189,13 @@ async function queries(args: { year: string; quarter: string; id: string }, runs
   ];
   const out = {} as QueryFigures;
   for (const [name, ours, reference, calls] of cases) {
-    // The screen asks from inside Angular's zone; the raw reads stand outside it, as the limit.
-    const inZone = () => zone.run(ours);
-    const outside = () => zone.runOutsideAngular(reference);
-    const result = await inZone();
-    await outside();
+    const result = await ours();
+    await reference();
     const oursTimes: number[] = [];
     const referenceTimes: number[] = [];
     for (let i = 0; i < runs; i++) {
-      oursTimes.push((await timed(inZone, calls)) / calls);
-      referenceTimes.push((await timed(outside, calls)) / calls);
+      oursTimes.push((await timed(ours, calls)) / calls);
+      referenceTimes.push((await timed(reference, calls)) / calls);
     }
     out[name] = {
       ours: median(oursTimes),
@@ -257,26 +247,23 @@ async function listingStep(which: ListingCase, args: { year: string; id: string 
   const lessons = store;
   if (!lessons) throw new Error('no store: fill first');
   const app = await started;
-  const zone = app.injector.get(NgZone);
   const appRef = app.injector.get(ApplicationRef);
   const reader = app.components[0].instance as BenchReader;
   const start = performance.now();
-  await zone.run(async () => {
-    if (which === 'quarters') {
-      reader.quarters = await lessons.GetQuarters(args.year);
-      kept.result = reader.quarters;
-    } else if (which === 'lesson') {
-      reader.text = (await lessons.GetLesson(args.id, 'eng')).text;
-      kept.result = reader.text;
-    } else if (which === 'full') {
-      const rows = (await lessons.localDB.allDocs({ include_docs: true, descending: true })).rows;
-      reader.quarters = quartersOf(lessonsOf(rows), args.year);
-      kept.result = rows;
-    } else {
-      const summary = new BrowserLessonDatabase().summary(LOCAL_LESSON_DATABASE);
-      kept.result = await summary.get('_local/lesson-summary');
-    }
-  });
+  if (which === 'quarters') {
+    kept.result = await lessons.GetQuarters(args.year);
+    reader.quarters.set(kept.result as QuarterEntry[]);
+  } else if (which === 'lesson') {
+    kept.result = (await lessons.GetLesson(args.id, 'eng')).text;
+    reader.text.set(kept.result as string);
+  } else if (which === 'full') {
+    const rows = (await lessons.localDB.allDocs({ include_docs: true, descending: true })).rows;
+    reader.quarters.set(quartersOf(lessonsOf(rows), args.year));
+    kept.result = rows;
+  } else {
+    const summary = new BrowserLessonDatabase().summary(LOCAL_LESSON_DATABASE);
+    kept.result = await summary.get('_local/lesson-summary');
+  }
   appRef.tick();
   void document.body.offsetHeight;
   return performance.now() - start;

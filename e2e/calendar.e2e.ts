@@ -240,10 +240,10 @@ test.describe('the feast list', () => {
     const before = await feastListTexts(screen);
     await tap(page, 'rewind');
     await expect(screen.locator('h2')).toHaveText('Biblical Feasts: 2023');
-    expect(await feastListTexts(screen)).not.toEqual(before);
+    await expect.poll(() => feastListTexts(screen)).not.toEqual(before);
     await tap(page, 'fastforward');
     await expect(screen.locator('h2')).toHaveText('Biblical Feasts: 2024');
-    expect(await feastListTexts(screen)).toEqual(before);
+    await expect.poll(() => feastListTexts(screen)).toEqual(before);
   });
 
   test('a divider and an item of the same feast open the same description', async ({ page }) => {

@@ -1,14 +1,36 @@
 import { Locator, Page, expect, test as base } from '@playwright/test';
+import { BUILT_LESSONS_PORT, LESSONS_PORT } from './ports';
 
 /** The browser's reports of requests an outage ends: refused, or cut while under way when the server stops. */
 export const outageError = /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE)$/;
 
+/** The built app's lesson server address, as a page asks for it. */
+export const BUILT_LESSON_SERVER = new RegExp(`^http://localhost:${BUILT_LESSONS_PORT}/`);
+
 /**
  * Every test fails on an error in the browser console or an uncaught error in the page, but for the
- * lines it says it expects (`test.use({ expectedConsoleError: /.../ })`).
+ * lines it says it expects (`test.use({ expectedConsoleError: /.../ })`). The app's lesson requests
+ * reach this run's lesson server wherever it listens; a test's own `page.route` comes first.
  */
-export const test = base.extend<{ expectedConsoleError: RegExp | null; consoleErrors: string[] }>({
+export const test = base.extend<{
+  expectedConsoleError: RegExp | null;
+  consoleErrors: string[];
+  lessonServerRoute: void;
+}>({
   expectedConsoleError: [null, { option: true }],
+  lessonServerRoute: [
+    async ({ context }, use) => {
+      if (LESSONS_PORT !== BUILT_LESSONS_PORT) {
+        await context.route(BUILT_LESSON_SERVER, (route) =>
+          route.continue({
+            url: route.request().url().replace(BUILT_LESSON_SERVER, `http://127.0.0.1:${LESSONS_PORT}/`),
+          }),
+        );
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   consoleErrors: [
     async ({ page, expectedConsoleError }, use) => {
       const errors: string[] = [];

@@ -75,10 +75,13 @@ test('the text size applies at once to the reading texts, and holds after a relo
   await expect(currentPage(page).locator('.reading')).toHaveCSS('font-size', '16px');
 });
 
-test('the feast texts are hyphenated in the language they are shown in', async ({ page }) => {
-  for (const [code, lang, heading] of [
-    ['eng', 'en', 'PASSOVER'],
-    ['sw', 'sw', 'PASAKA'],
+test('the feast texts are hyphenated in the language they are shown in, justified only where words can break', async ({
+  page,
+}) => {
+  // No browser hyphenates Kiswahili: justified, its lines would open wide gaps between words.
+  for (const [code, lang, heading, alignment] of [
+    ['eng', 'en', 'PASSOVER', 'justify'],
+    ['sw', 'sw', 'PASAKA', 'start'],
   ]) {
     await page.addInitScript((c) => localStorage.setItem('CapacitorStorage.language', c), code);
     await page.goto('/calendar');
@@ -91,7 +94,7 @@ test('the feast texts are hyphenated in the language they are shown in', async (
     await expect(card.locator('b').first()).toHaveText(heading);
     await expect(card).toHaveAttribute('lang', lang);
     await expect(card).toHaveCSS('hyphens', 'auto');
-    await expect(card).toHaveCSS('text-align', 'justify');
+    await expect(card).toHaveCSS('text-align', alignment);
   }
 });
 
@@ -115,4 +118,44 @@ test('in Kiswahili the reader dates its lessons with Kiswahili months and marks 
   // A lesson without its Kiswahili text shows the store's English note, marked as English.
   await choose(page, 'Tarehe', '22/Des/2018');
   await expect(text).toHaveAttribute('lang', 'en');
+});
+
+test.describe('a phone set to Kiswahili', () => {
+  test.use({ locale: 'sw-KE' });
+
+  test('is offered Kiswahili on Home at the first start, storing nothing until the member taps', async ({ page }) => {
+    await page.goto('/home');
+    const home = currentPage(page);
+    const offer = home.locator('.language-offer');
+    await expect(offer).toContainText('Programu hii inapatikana kwa Kiswahili.');
+    await expect(offer).toContainText('This app is also in Kiswahili.');
+    await expect(home.locator('h2')).toHaveText('Welcome to ORSEL App!');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBeNull();
+
+    const tap = offer.getByRole('button', { name: 'Tumia Kiswahili' });
+    const box = await tap.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(48);
+    await tap.click();
+    await expect(home.locator('h2')).toHaveText('Karibu kwenye ORSEL App!');
+    await expect(offer).toHaveCount(0);
+    await page.reload();
+    await expect(currentPage(page).locator('h2')).toHaveText('Karibu kwenye ORSEL App!');
+    await expect(currentPage(page).locator('.language-offer')).toHaveCount(0);
+  });
+
+  test('keeps English at a tap on "Keep English", and is not asked again', async ({ page }) => {
+    await page.goto('/home');
+    await currentPage(page).getByRole('button', { name: 'Keep English' }).click();
+    await expect(currentPage(page).locator('.language-offer')).toHaveCount(0);
+    await page.reload();
+    await expect(currentPage(page).locator('h2')).toHaveText('Welcome to ORSEL App!');
+    await expect(currentPage(page).locator('.language-offer')).toHaveCount(0);
+  });
+});
+
+test('a phone set to English is offered nothing', async ({ page }) => {
+  await page.goto('/home');
+  await expect(currentPage(page).locator('h2')).toHaveText('Welcome to ORSEL App!');
+  await page.waitForTimeout(500);
+  await expect(currentPage(page).locator('.language-offer')).toHaveCount(0);
 });

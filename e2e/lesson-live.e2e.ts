@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { LessonServer, startLessonServer } from '../server/lesson-server';
-import { choose, currentPage, debugLines, expect, outageError, test } from './fixtures';
+import { BUILT_LESSON_SERVER, choose, currentPage, debugLines, expect, outageError, test } from './fixtures';
 
 // While the lesson server is cut off the browser reports each failed request, and with the storage
 // full the database reports the refused write; nothing else may go wrong.
@@ -16,17 +16,18 @@ function lesson(year: number, quarter: number, week: number, text = `<p>Lesson $
 async function ownServer(page: Page, documents: object[] = []) {
   const server: LessonServer = await startLessonServer({ documents });
   const link = { cut: false };
-  await page.route(/^http:\/\/localhost:5984\//, (route) =>
+  await page.route(BUILT_LESSON_SERVER, (route) =>
     link.cut
       ? route.abort('connectionrefused')
-      : route.continue({ url: route.request().url().replace('localhost:5984', `127.0.0.1:${server.port}`) }),
+      : route.continue({ url: route.request().url().replace(BUILT_LESSON_SERVER, `http://127.0.0.1:${server.port}/`) }),
   );
   return { server, link };
 }
 
 const status = (page: Page) => currentPage(page).locator('.sync-status');
+/** The options of the select with that label, to be awaited with retrying assertions. */
 const options = (page: Page, label: string) =>
-  currentPage(page).locator(`ion-select[label="${label}"] ion-select-option`).allTextContents();
+  currentPage(page).locator(`ion-select[label="${label}"] ion-select-option`);
 
 /** Counts the loading overlays that ever appear. */
 async function countOverlays(page: Page): Promise<() => Promise<number>> {
@@ -56,7 +57,7 @@ test('lessons published while the reader is open reach its lists, without an ove
     const overlays = await countOverlays(page);
 
     await server.db.bulkDocs([lesson(2091, 1, 0), lesson(2091, 1, 1), lesson(2091, 2, 0)]);
-    await expect.poll(() => options(page, 'Year'), { timeout: 20_000 }).toEqual(['2091']);
+    await expect(options(page, 'Year')).toHaveText(['2091'], { timeout: 20_000 });
     await expect(status(page)).toHaveText(/^Up to date: 3 lessons/);
     await choose(page, 'Year', '2091');
     await choose(page, 'Quarter', '1');
@@ -67,9 +68,9 @@ test('lessons published while the reader is open reach its lists, without an ove
     // A burst: a newer lesson of the chosen quarter, another year, and a lesson withdrawn.
     const withdrawn = await server.db.get('lesson-2091-04-01');
     await server.db.bulkDocs([lesson(2091, 1, 2), lesson(2092, 1, 0), { ...withdrawn, _deleted: true }]);
-    await expect.poll(() => options(page, 'Year'), { timeout: 20_000 }).toEqual(['2092', '2091']);
-    await expect.poll(() => options(page, 'Date')).toEqual(['15/Jan/2091', '08/Jan/2091', '01/Jan/2091']);
-    await expect.poll(() => options(page, 'Quarter')).toEqual(['1']);
+    await expect(options(page, 'Year')).toHaveText(['2092', '2091'], { timeout: 20_000 });
+    await expect(options(page, 'Date')).toHaveText(['15/Jan/2091', '08/Jan/2091', '01/Jan/2091']);
+    await expect(options(page, 'Quarter')).toHaveText(['1']);
     await expect(status(page)).toHaveText(/^Up to date: 4 lessons/);
 
     expect(await overlays()).toBe(shown);
@@ -86,6 +87,43 @@ test('lessons published while the reader is open reach its lists, without an ove
     await expect(currentPage(page).locator('ion-select[label="Date"] .select-text')).toHaveText('01/Jan/2092');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('lesson-live.png') });
+  } finally {
+    await server.stop();
+  }
+});
+
+test('a newer lesson that arrives while the newest is shown is reached with the forward arrow; back reads the one before', async ({
+  page,
+}) => {
+  const { server } = await ownServer(page, [lesson(2091, 1, 0), lesson(2091, 1, 1), lesson(2091, 1, 2)]);
+  const text = currentPage(page).locator('.lesson-text');
+  const back = currentPage(page).getByRole('button', { name: 'Older lesson' });
+  const forward = currentPage(page).getByRole('button', { name: 'Newer lesson' });
+  try {
+    await page.goto('/lesson');
+    await expect(status(page)).toHaveText(/^Up to date: 3 lessons/, { timeout: 20_000 });
+    await choose(page, 'Year', '2091');
+    await choose(page, 'Quarter', '1');
+    await choose(page, 'Date', '15/Jan/2091');
+    await expect(text).toHaveText('Lesson 2091-1-2.');
+    await expect(back).toBeVisible();
+    await expect(forward).toHaveCount(0);
+
+    await server.db.put(lesson(2091, 1, 3));
+    await expect(options(page, 'Date')).toHaveText(['22/Jan/2091', '15/Jan/2091', '08/Jan/2091', '01/Jan/2091'], {
+      timeout: 20_000,
+    });
+    await expect(forward).toBeVisible();
+    // The one before the lesson shown, not the lesson shown again.
+    await back.click();
+    await expect(text).toHaveText('Lesson 2091-1-1.');
+    await forward.click();
+    await expect(text).toHaveText('Lesson 2091-1-2.');
+    await forward.click();
+    await expect(text).toHaveText('Lesson 2091-1-3.');
+    await expect(currentPage(page).locator('ion-select[label="Date"] .select-text')).toHaveText('22/Jan/2091');
+    await expect(forward).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   } finally {
     await server.stop();
   }
@@ -113,7 +151,7 @@ test('the status tells of an outage, that the lessons can still be read, and of 
       await back.db.put(lesson(2091, 1, 2));
       link.cut = false;
       await expect(status(page)).toHaveText(/^Up to date: 3 lessons · server seen/, { timeout: 30_000 });
-      await expect.poll(() => options(page, 'Date')).toEqual(['15/Jan/2091', '08/Jan/2091', '01/Jan/2091']);
+      await expect(options(page, 'Date')).toHaveText(['15/Jan/2091', '08/Jan/2091', '01/Jan/2091']);
     } finally {
       await back.stop();
     }
@@ -217,37 +255,23 @@ test('a lesson of megabytes shows at once and keeps the screen answering; odd da
   try {
     await page.goto('/lesson');
     await expect(status(page)).toHaveText(/^Up to date: 6 lessons/, { timeout: 60_000 });
-    expect(await options(page, 'Year')).toEqual(['2091']);
+    await expect(options(page, 'Year')).toHaveText(['2091']);
     await choose(page, 'Year', '2091');
-    expect(await options(page, 'Quarter')).toEqual(['1']);
+    await expect(options(page, 'Quarter')).toHaveText(['1']);
     await choose(page, 'Quarter', '1');
-    expect(await options(page, 'Date')).toEqual(['08/Jan/2091', '01/Jan/2091', 'No date', 'No date']);
+    await expect(options(page, 'Date')).toHaveText(['08/Jan/2091', '01/Jan/2091', 'No date', 'No date']);
 
-    // The longest stall of the page's event loop while the lessons come on screen.
-    await page.evaluate(() => {
-      const w = window as unknown as { stall: number };
-      w.stall = 0;
-      let last = performance.now();
-      setInterval(() => {
-        const now = performance.now();
-        w.stall = Math.max(w.stall, now - last);
-        last = now;
-      }, 50);
-    });
+    // How long it takes and how long the page stalls are benchmark figures (npm run bench); here, that it works.
     for (const [label, start] of [
       ['01/Jan/2091', 'A very long lesson'],
       ['08/Jan/2091', 'word word'],
     ] as const) {
-      const asked = Date.now();
       await choose(page, 'Date', label);
       await expect(currentPage(page).locator('.lesson-text')).toContainText(start, { timeout: 30_000 });
-      const shownMs = Date.now() - asked;
       // The screen still answers: the share button opens while the rest of the lesson arrives.
       await currentPage(page).locator('ion-fab > ion-fab-button').click();
       await expect(currentPage(page).locator('ion-fab-list')).toHaveClass(/fab-list-active/);
       await currentPage(page).locator('ion-fab > ion-fab-button').click();
-      const stall = await page.evaluate(() => (window as unknown as { stall: number }).stall);
-      console.log(`${label}: shown after ${shownMs} ms; longest stall so far ${stall.toFixed(0)} ms`);
     }
     await expect(currentPage(page).locator('.lesson-piece').last()).toContainText('word', { timeout: 60_000 });
   } finally {

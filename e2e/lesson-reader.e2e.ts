@@ -1,9 +1,9 @@
-import { APIRequestContext, BrowserContext, Page, request } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Locator, Page, request } from '@playwright/test';
 import { TEST_WRITER_HEADERS } from '../server/test-writer';
 import { choose, chooseInMenu, currentPage, debugLines, expect, test } from './fixtures';
+import { LESSON_DATABASE as DATABASE } from './ports';
 
 // Documents of our own on the shared lesson server, with ids and years no other test uses.
-const DATABASE = 'http://127.0.0.1:5984/orsel';
 const PREFIX = 'zz-test-reader-';
 const FALLBACK = 'Swahili Lesson are not available at this moment. Please check again later. Thanks';
 const WEBSITE = 'https://www.example.org/';
@@ -100,8 +100,9 @@ async function openReaderWithLessons(page: Page, lines: string[]): Promise<void>
   await chooseInMenu(page, 'Lesson');
 }
 
-async function options(page: Page, label: string): Promise<string[]> {
-  return currentPage(page).locator(`ion-select[label="${label}"] ion-select-option`).allTextContents();
+/** The options of the select with that label, to be awaited with retrying assertions. */
+function options(page: Page, label: string): Locator {
+  return currentPage(page).locator(`ion-select[label="${label}"] ion-select-option`);
 }
 
 const reader = (page: Page) => ({
@@ -146,16 +147,18 @@ test('a new install sees no years at first, and the replicated lessons on the ne
   await page.goto('/lesson');
   await expect(currentPage(page).locator('ion-title')).toHaveText('Lesson');
   await expect.poll(() => lines.includes('we get nada!')).toBe(true);
-  expect(await options(page, 'Year')).toEqual([]);
+  await expect(options(page, 'Year')).toHaveCount(0);
   await expect(reader(page).text).toHaveCount(0);
   await expect(reader(page).share).toHaveCount(0);
 
   await expect.poll(() => lines.includes('Handling syncing pause'), { timeout: 30_000 }).toBe(true);
   await chooseInMenu(page, 'Home');
   await chooseInMenu(page, 'Lesson');
-  await expect.poll(() => options(page, 'Year')).toEqual(expect.arrayContaining(['2088', '2087']));
-  const years = (await options(page, 'Year')).map(Number);
-  expect(years).toEqual([...years].sort((a, b) => b - a));
+  await expect(async () => {
+    const years = (await options(page, 'Year').allTextContents()).map(Number);
+    expect(years).toEqual(expect.arrayContaining([2088, 2087]));
+    expect(years).toEqual([...years].sort((a, b) => b - a));
+  }).toPass();
   expect(lines.filter((line) => line === 'we get nada!')).toHaveLength(1);
 });
 
@@ -167,9 +170,9 @@ test('reads a lesson chosen by year, quarter and date, and steps with the arrows
   await choose(page, 'Year', '2087');
   const own = readerLines(lines);
   await expect.poll(() => own().at(-1)).toBe('2087');
-  expect(await options(page, 'Quarter')).toEqual(['2', '1']);
+  await expect(options(page, 'Quarter')).toHaveText(['2', '1']);
   await choose(page, 'Quarter', '1');
-  expect(await options(page, 'Date')).toEqual(['18/Jan/2087', '11/Jan/2087', '04/Jan/2087']);
+  await expect(options(page, 'Date')).toHaveText(['18/Jan/2087', '11/Jan/2087', '04/Jan/2087']);
   await choose(page, 'Date', '11/Jan/2087');
 
   await expect(text).toHaveText('The second lesson of 2087.');

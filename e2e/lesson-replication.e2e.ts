@@ -1,10 +1,10 @@
 import { APIRequestContext, Page, Request, request } from '@playwright/test';
 import { startLessonServer } from '../server/lesson-server';
 import { TEST_WRITER_HEADERS } from '../server/test-writer';
-import { chooseInMenu, currentPage, debugLines, expect, outageError, test } from './fixtures';
+import { BUILT_LESSON_SERVER, chooseInMenu, currentPage, debugLines, expect, outageError, test } from './fixtures';
+import { LESSON_DATABASE as DATABASE } from './ports';
 
 // A lesson of our own on the shared lesson server, with an id and a year no other test uses.
-const DATABASE = 'http://127.0.0.1:5984/orsel';
 const LESSON = {
   _id: 'zz-test-replication-2093-1-a',
   year: 2093,
@@ -47,7 +47,7 @@ function watchChangesFeeds(page: Page): { open: Set<Request>; peak: () => number
   let peak = 0;
   let total = 0;
   page.on('request', (req) => {
-    if (/:5984\/orsel\/_changes\?/.test(req.url())) {
+    if (/\/orsel\/_changes\?/.test(req.url())) {
       open.add(req);
       total++;
       peak = Math.max(peak, open.size);
@@ -126,10 +126,10 @@ test.describe('cut off', () => {
       })),
     });
     let cut = false;
-    await page.route(/^http:\/\/localhost:5984\//, (route) =>
+    await page.route(BUILT_LESSON_SERVER, (route) =>
       cut
         ? route.abort('connectionrefused')
-        : route.continue({ url: route.request().url().replace('localhost:5984', `127.0.0.1:${own.port}`) }),
+        : route.continue({ url: route.request().url().replace(BUILT_LESSON_SERVER, `http://127.0.0.1:${own.port}/`) }),
     );
     const lines = debugLines(page);
     try {

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { environment } from '../src/environments/environment.development';
 import { choose, chooseInMenu, currentPage, debugLines, expect, test } from './fixtures';
+import { BUILT_LESSONS_PORT } from './ports';
 
 // The app's service worker is what this test is about.
 test.use({ serviceWorkers: 'allow' });
@@ -17,11 +18,13 @@ const KISWAHILI = 'Nuru ya Ulimwengu';
  */
 const NETWORK_FAILURE =
   /^Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 504 \(Gateway Timeout\))$/;
-const LESSON_SERVER = `http://${environment.lessonServerHost}:5984/`;
+const LESSON_SERVER = `http://${environment.lessonServerHost}:${BUILT_LESSONS_PORT}/`;
+
+const yearOptions = (page: Page) => currentPage(page).locator('ion-select[label="Year"] ion-select-option');
 
 async function yearsOffered(page: Page): Promise<string[]> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  return currentPage(page).locator('ion-select[label="Year"] ion-select-option').allTextContents();
+  return yearOptions(page).allTextContents();
 }
 
 /** Whether the service worker has cached every file of the app, so that it can serve them all. */
@@ -81,7 +84,7 @@ test('once visited, the app opens without a network and reads a replicated lesso
   await page.reload();
   await expect(currentPage(page).locator('ion-title')).toHaveText('Lesson');
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  expect(await yearsOffered(page), 'the years that had replicated').toEqual(online);
+  await expect(yearOptions(page), 'the years that had replicated').toHaveText(online);
 
   await choose(page, 'Year', LESSON.year);
   await choose(page, 'Quarter', LESSON.quarter);

@@ -1,5 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { TextValues, Translation } from './translation.service';
+import { Translation } from './translation.service';
+import { TextValues } from './text-table';
 
 /**
  * `{{ 'screen.key' | translate }}`, or with values `{{ 'screen.key' | translate: { year } }}`: the

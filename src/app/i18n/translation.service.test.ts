@@ -43,7 +43,9 @@ describe('the translation files', () => {
   it('leave no English sentence untranslated', () => {
     // Names stay as they are: the three share services.
     const names = new Set(['Twitter', 'Facebook', 'WhatsApp']);
-    expect([...en].filter(([key, text]) => sw.get(key) === text && !names.has(text))).toEqual([]);
+    // The first start's offer of Kiswahili speaks both languages in either.
+    const bilingual = (key: string) => key.startsWith('home.offer') || key === 'home.useKiswahili';
+    expect([...en].filter(([key, text]) => sw.get(key) === text && !names.has(text) && !bilingual(key))).toEqual([]);
   });
 });
 

@@ -1,12 +1,11 @@
 import { Injectable, InjectionToken, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { ENGLISH, loadTexts } from './text-loader';
+import { TextValues, fillIn } from './text-table';
 
-/** The interface languages: English for "eng" and for every code that is not "sw". */
-export type InterfaceLanguage = 'eng' | 'sw';
+import { InterfaceLanguage, interfaceLanguage } from './interface-language';
 
-/** Values put into a text where it names them in double braces, as in `{{year}}`. */
-export type TextValues = Record<string, string | number>;
+export type { TextValues } from './text-table';
+export { type InterfaceLanguage, interfaceLanguage } from './interface-language';
 
 /** Where a function outside a screen takes its texts: the language on screen, or any stand-in. */
 export interface Texts {
@@ -15,41 +14,39 @@ export interface Texts {
   readonly locale: string;
 }
 
-export function interfaceLanguage(code: string | undefined): InterfaceLanguage {
-  return code === 'sw' ? 'sw' : 'eng';
-}
-
 /** The language the member has chosen, as the settings hold it; the texts follow it. */
 export const CHOSEN_LANGUAGE = new InjectionToken<Signal<string>>('chosen language');
 
 /**
  * The language the app's own texts are shown in, for every screen and the menu at once. English
- * comes with the app; Kiswahili is fetched when first chosen, and shows once its texts are here.
+ * comes with the app; another language shows once its texts have arrived.
  */
 @Injectable({ providedIn: 'root' })
 export class Translation implements Texts {
-  private readonly texts = inject(TranslateService);
   private readonly chosen = inject(CHOSEN_LANGUAGE);
-  private readonly shown = signal<InterfaceLanguage>('eng');
+  private readonly shown = signal<{ language: InterfaceLanguage; texts: typeof ENGLISH }>({
+    language: 'eng',
+    texts: ENGLISH,
+  });
 
   /** The language whose texts are on screen now. */
-  readonly language = this.shown.asReadonly();
+  readonly language = computed(() => this.shown().language);
   /** The `lang` attribute of the texts on screen. */
-  readonly lang = computed(() => (this.shown() === 'sw' ? 'sw' : 'en'));
-  /** The locale for dates formatted in the interface language. */
-  readonly localeId = computed(() => (this.shown() === 'sw' ? 'sw' : 'en-US'));
+  readonly lang = computed(() => (this.language() === 'sw' ? 'sw' : 'en'));
+  private readonly localeId = computed(() => (this.language() === 'sw' ? 'sw' : 'en-US'));
 
   constructor() {
     effect(() => {
       const wanted = interfaceLanguage(this.chosen());
-      void firstValueFrom(this.texts.use(wanted)).then(() => {
-        // A later choice that settled first keeps the screen.
-        if (interfaceLanguage(untracked(this.chosen)) === wanted) this.shown.set(wanted);
+      void loadTexts(wanted).then((texts) => {
+        // A later choice that arrived first keeps the screen.
+        if (interfaceLanguage(untracked(this.chosen)) === wanted) this.shown.set({ language: wanted, texts });
       });
     });
     effect(() => (document.documentElement.lang = this.lang()));
   }
 
+  /** The locale for dates formatted in the interface language. */
   get locale(): string {
     return this.localeId();
   }
@@ -59,7 +56,6 @@ export class Translation implements Texts {
    * or a `computed`, it is read again when the language changes.
    */
   instant(key: string, values?: TextValues): string {
-    this.shown();
-    return this.texts.instant(key, values) as string;
+    return fillIn(this.shown().texts[key] ?? key, values);
   }
 }

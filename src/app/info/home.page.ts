@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { TranslatePipe } from '../i18n/translate.pipe';
+import { SettingsService } from '../settings/settings.service';
+import { phonePrefersKiswahili } from './phone-language';
 
 @Component({
   selector: 'app-home',
@@ -15,5 +17,14 @@ import { TranslatePipe } from '../i18n/translate.pipe';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
 })
 export class HomePage {
+  private readonly settings = inject(SettingsService);
   protected readonly websiteUrl = environment.websiteUrl;
+  /** A phone set to Kiswahili is offered it once, until the member chooses a language. */
+  protected readonly offerKiswahili = computed(
+    () => this.settings.languageStored() === false && phonePrefersKiswahili(navigator.languages),
+  );
+
+  protected choose(code: 'eng' | 'sw'): void {
+    this.settings.SaveLanguage(code);
+  }
 }

@@ -103,10 +103,8 @@ describe('the listing index gives exactly what the full listing gives', () => {
     const db = memoryDatabase(name);
     const index = openIndex(db);
     await db.bulkDocs(documentSets[0][1] as unknown as LessonDocument[]);
-    let updates = 0;
-    index.onUpdate(() => updates++);
     expect(yearsOf(await index.listing())).toHaveLength(2);
-    updates = 0;
+    const before = index.listed();
 
     const writer = memoryDatabase(name);
     await writer.put({ _id: 'D5', year: 2020, quarter: '1', date: '2020-01-04' } as LessonDocument);
@@ -118,11 +116,10 @@ describe('the listing index gives exactly what the full listing gives', () => {
       { _id: 'D5', _rev: 'stale', year: 1999, quarter: 1 },
       { _id: 'D3', _rev: (await db.get('D3'))._rev, year: 2019, quarter: 3, date: '2019-09-07' },
     ]);
-    await expect.poll(() => updates).toBe(1);
+    await expect.poll(() => index.listed()).not.toBe(before);
 
-    expect(answers(await index.listing())).toEqual(answers(await fullListing(db)));
-    expect(index.count).toBe(4);
-    expect(updates).toBe(1);
+    expect(answers(index.listed()!)).toEqual(answers(await fullListing(db)));
+    expect(index.count()).toBe(4);
   });
 
   it('is saved beside the lesson database and read back, catching up with what came meanwhile', async () => {

@@ -1,3 +1,4 @@
+import { Signal, computed, signal } from '@angular/core';
 import { LessonDocument } from './lesson-document';
 import { LessonSummary, summaryOf } from './lesson-queries';
 
@@ -48,7 +49,8 @@ export class LessonIndex {
   private firstUnsaved: number | undefined;
   private watchTimer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<void>;
-  private readonly listeners = new Set<() => void>();
+  /** Counts the catch-ups that changed the index, the first one included. */
+  private readonly updates = signal(0);
   private known = false;
   /** Summaries of lessons just written, by id, so that catching up need not read them again. */
   private readonly hints = new Map<string, LessonSummary>();
@@ -66,18 +68,22 @@ export class LessonIndex {
     this.queue = this.load().catch(() => undefined);
   }
 
+  /**
+   * The lessons on the device as the index last caught up with them, in descending order of `_id`;
+   * undefined until the index has been read once.
+   */
+  readonly listed: Signal<LessonSummary[] | undefined> = computed(() => {
+    this.updates();
+    return this.known ? this.sortedLessons() : undefined;
+  });
+
+  /** How many lessons are on the device; undefined until the index has been read once. */
+  readonly count: Signal<number | undefined> = computed(() => this.listed()?.length);
+
   /** Lessons on the device, in descending order of `_id`, as a full listing gives them. */
   async listing(): Promise<LessonSummary[]> {
     await this.catchUp();
-    if (!this.sorted) {
-      this.sorted = [...this.lessons.values()].sort((a, b) => (a._id < b._id ? 1 : a._id > b._id ? -1 : 0));
-    }
-    return this.sorted;
-  }
-
-  /** How many lessons are on the device; undefined until the index has been read once. */
-  get count(): number | undefined {
-    return this.known ? this.lessons.size : undefined;
+    return this.sortedLessons();
   }
 
   /** Brings the index up to the lesson database's latest change. */
@@ -110,12 +116,6 @@ export class LessonIndex {
   private catchUpSoon(): void {
     clearTimeout(this.watchTimer);
     this.watchTimer = setTimeout(() => void this.catchUp().catch(() => undefined), WATCH_DELAY_MS);
-  }
-
-  /** Calls `listener` after each catch-up that changed the index; returns the way to stop. */
-  onUpdate(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Saves what is not saved yet. */
@@ -208,10 +208,13 @@ export class LessonIndex {
       this.scheduleSave();
     }
     if (changed || first) {
-      for (const listener of this.listeners) {
-        listener();
-      }
+      this.updates.update((n) => n + 1);
     }
+  }
+
+  private sortedLessons(): LessonSummary[] {
+    this.sorted ??= [...this.lessons.values()].sort((a, b) => (a._id < b._id ? 1 : a._id > b._id ? -1 : 0));
+    return this.sorted;
   }
 
   private scheduleSave(): void {

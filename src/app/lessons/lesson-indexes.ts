@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonIndex } from './lesson-index';
@@ -7,23 +7,18 @@ import { LessonIndex } from './lesson-index';
 @Injectable()
 export class LessonIndexes implements OnDestroy {
   private readonly databases = inject(LessonDatabase);
-  private readonly zone = inject(NgZone, { optional: true });
   private readonly open = new Map<string, LessonIndex>();
 
   /** The index of the local database `name`, following its changes from the first call on. */
   for(name: string): LessonIndex {
     let index = this.open.get(name);
     if (!index) {
-      // Outside Angular's zone: following the change feed needs no change detection.
-      const create = (): LessonIndex => {
-        const handles = (): [PouchDB.Database<LessonDocument>, PouchDB.Database] => [
-          this.databases.local(name),
-          this.databases.summary(name),
-        ];
-        // The replication hands each batch it writes to the index; no change feed of its own.
-        return new LessonIndex(...handles(), handles);
-      };
-      index = this.zone ? this.zone.runOutsideAngular(create) : create();
+      const handles = (): [PouchDB.Database<LessonDocument>, PouchDB.Database] => [
+        this.databases.local(name),
+        this.databases.summary(name),
+      ];
+      // The replication hands each batch it writes to the index; no change feed of its own.
+      index = new LessonIndex(...handles(), handles);
       this.open.set(name, index);
     }
     return index;

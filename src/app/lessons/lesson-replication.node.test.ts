@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { Injector, NgZone } from '@angular/core';
+import { Injector } from '@angular/core';
 import express from 'express';
 import { once } from 'node:events';
 import { AddressInfo, createServer } from 'node:net';
@@ -47,7 +47,6 @@ function appFor(address: string) {
       LessonReplications,
       LessonIndexes,
       LessonSyncStatus,
-      { provide: NgZone, useValue: { runOutsideAngular: <T>(fn: () => T): T => fn() } },
       { provide: LessonDatabase, useValue: databases },
       { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },
       { provide: LESSON_SERVER_ADDRESS, useValue: address },

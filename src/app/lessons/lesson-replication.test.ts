@@ -1,5 +1,4 @@
 import { showLanguage } from '../../show-language.testing';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DebugConsole } from '../device/debug-console';
 import { Translation } from '../i18n/translation.service';
@@ -37,14 +36,14 @@ class FakeReplication {
 describe('LessonReplications', () => {
   const SERVER = 'http://lessons.example.org:5984/orsel';
   let lines: string[];
-  let started: { replication: FakeReplication; inAngularZone: boolean; options: object }[];
+  let started: { replication: FakeReplication; options: object }[];
 
   function localDatabase(): PouchDB.Database<LessonDocument> {
     return {
       replicate: {
         from: (_remote: unknown, options: object) => {
           const replication = new FakeReplication();
-          started.push({ replication, inAngularZone: NgZone.isInAngularZone(), options });
+          started.push({ replication, options });
           return replication;
         },
       },
@@ -70,17 +69,14 @@ describe('LessonReplications', () => {
   });
 
   function join(address = SERVER): void {
-    TestBed.inject(NgZone).run(() =>
-      TestBed.inject(LessonReplications).join(localDatabase(), address, { live: true, retry: true }),
-    );
+    TestBed.inject(LessonReplications).join(localDatabase(), address, { live: true, retry: true });
   }
 
-  it('starts one replication per server, outside Angular’s zone, and lets later stores join it', () => {
+  it('starts one replication per server and lets later stores join it', () => {
     join();
     join();
     join('http://other.example.org:5984/orsel');
     expect(started).toHaveLength(2);
-    expect(started.every((s) => !s.inAngularZone)).toBe(true);
     expect(started[0].options).toEqual({ live: true, retry: true });
   });
 
@@ -135,15 +131,19 @@ describe('LessonReplications', () => {
 
     it('follows the replication through a download, an outage, the server’s return and a full storage', () => {
       join();
-      const { replication } = started[0];
       const status = TestBed.inject(LessonSyncStatus);
       const phases: string[] = [];
-      status.onChange(() => phases.push(status.current.phase));
+      const replication = {
+        emit: (event: string, arg?: unknown) => {
+          started[0].replication.emit(event, arg);
+          phases.push(status.state().phase);
+        },
+      };
 
       replication.emit('active');
       replication.emit('change');
       replication.emit('paused');
-      expect(status.current.lastHeard).toBeGreaterThan(0);
+      expect(status.state().lastHeard).toBeGreaterThan(0);
       replication.emit('requestError', offline);
       replication.emit('paused', offline);
       replication.emit('active');
@@ -155,7 +155,7 @@ describe('LessonReplications', () => {
       // Each retry becomes active before it fails again: still full.
       replication.emit('active');
       replication.emit('requestError', quota);
-      expect(status.current.phase).toBe('storageFull');
+      expect(status.state().phase).toBe('storageFull');
       expect(lines.filter((l) => l === REPLICATION_LINES.error)).toHaveLength(1);
       replication.emit('change');
 

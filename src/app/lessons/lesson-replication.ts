@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { DebugConsole } from '../device/debug-console';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
@@ -31,7 +31,6 @@ const MAX_STORAGE_RETRY_MS = 60_000;
 export class LessonReplications implements OnDestroy {
   private readonly databases = inject(LessonDatabase);
   private readonly debug = inject(DebugConsole);
-  private readonly zone = inject(NgZone);
   private readonly status = inject(LessonSyncStatus);
   private readonly indexes = inject(LessonIndexes);
   private readonly running = new Map<string, Replication>();
@@ -42,12 +41,10 @@ export class LessonReplications implements OnDestroy {
     if (this.running.has(address)) {
       return;
     }
-    // Outside Angular's zone: its requests and writes need no change detection, and a cheap phone
-    // would otherwise redraw the whole app for each batch. Its events only write log lines.
     const heard = (): void => this.status.heard();
-    const replication = this.zone.runOutsideAngular(() =>
-      local.replicate.from(withLastKnownInfo(this.databases.remote(address, heard)), { ...options }),
-    );
+    const replication = local.replicate.from(withLastKnownInfo(this.databases.remote(address, heard)), {
+      ...options,
+    });
     this.running.set(address, replication);
     const ended = (): void => {
       if (this.running.get(address) === replication) {
@@ -58,7 +55,7 @@ export class LessonReplications implements OnDestroy {
     // tries again, so lessons still arrive once there is room. That is an error worth its line.
     const failed = (err: unknown): void => {
       if (isStorageFull(err)) {
-        if (this.status.current.phase !== 'storageFull') {
+        if (this.status.state().phase !== 'storageFull') {
           this.debug.log(REPLICATION_LINES.error);
         }
         this.status.report('storageFull');

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { Texts } from '../i18n/translation.service';
 
 /** What the replication is doing, as far as the reader's status line tells it. */
@@ -13,46 +13,31 @@ export interface SyncState {
 
 /**
  * The state of the app's replication, shared by every reader screen: a screen opened later shows
- * at once what an earlier one started. Reports arrive outside Angular's zone.
+ * at once what an earlier one started.
  */
 @Injectable()
 export class LessonSyncStatus {
-  private state: SyncState = { phase: 'starting' };
-  private readonly listeners = new Set<() => void>();
-
-  get current(): SyncState {
-    return this.state;
-  }
+  private readonly current = signal<SyncState>(
+    { phase: 'starting' },
+    { equal: (a, b) => a.phase === b.phase && a.lastHeard === b.lastHeard },
+  );
+  readonly state = this.current.asReadonly();
 
   /**
    * A new phase, or 'saved' when lessons were written. A full storage stays reported until a lesson
    * is saved again or all have arrived, through the retries in between.
    */
   report(phase: SyncPhase | 'saved'): void {
-    if (this.state.phase === 'storageFull' && phase !== 'upToDate' && phase !== 'storageFull' && phase !== 'saved') {
+    const state = this.current();
+    if (state.phase === 'storageFull' && phase !== 'upToDate' && phase !== 'storageFull' && phase !== 'saved') {
       return;
     }
-    this.set({ ...this.state, phase: phase === 'saved' ? 'downloading' : phase });
+    this.current.set({ ...state, phase: phase === 'saved' ? 'downloading' : phase });
   }
 
   /** The lesson server answered a request. */
   heard(at = Date.now()): void {
-    this.set({ ...this.state, lastHeard: at });
-  }
-
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(state: SyncState): void {
-    if (state.phase === this.state.phase && state.lastHeard === this.state.lastHeard) {
-      return;
-    }
-    this.state = state;
-    for (const listener of this.listeners) {
-      listener();
-    }
+    this.current.update((state) => ({ ...state, lastHeard: at }));
   }
 }
 

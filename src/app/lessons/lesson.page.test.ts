@@ -1,3 +1,4 @@
+import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -9,6 +10,7 @@ import { SocialSharing } from '../device/sharing/social-sharing';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, LessonContent, QuarterEntry, YearEntry } from './lesson-document';
 import { SelectOption } from './lesson-options';
+import { LessonSummary, quarterDatesOf, quartersOf, yearsOf } from './lesson-queries';
 import { LessonPage, MAX_SHARE_LINK_LENGTH } from './lesson.page';
 import { provideLessonStore } from './lesson-store.providers';
 import { LessonService } from './lesson.service';
@@ -31,15 +33,15 @@ class FakeStore {
   readonly years: Deferred<YearEntry[]>[] = [];
   readonly quarters: Deferred<QuarterEntry[]>[] = [];
   readonly dates: Deferred<DateEntry[]>[] = [];
-  readonly lessons: Deferred<LessonContent>[] = [];
+  readonly reads: Deferred<LessonContent>[] = [];
   readonly latest: Deferred<DateEntry | undefined>[] = [];
-  lessonCount: number | undefined = 3;
-  changed: (() => void) | undefined;
+  /** The lessons on the device as the replication brings them. */
+  readonly lessons = signal<LessonSummary[] | undefined>(undefined);
+  readonly lessonCount = computed(() => this.lessons()?.length);
+  readonly yearsIn = yearsOf;
+  readonly quartersIn = quartersOf;
+  readonly datesIn = quarterDatesOf;
 
-  onLessonsChanged(listener: () => void): () => void {
-    this.changed = listener;
-    return () => (this.changed = undefined);
-  }
   GetLatestLesson(): Promise<DateEntry | undefined> {
     this.calls.push('GetLatestLesson');
     return this.next(this.latest);
@@ -59,7 +61,7 @@ class FakeStore {
   }
   GetLesson(id: string, language?: string): Promise<LessonContent> {
     this.calls.push(`GetLesson ${id} ${language}`);
-    return this.next(this.lessons);
+    return this.next(this.reads);
   }
 
   private next<T>(queue: Deferred<T>[]): Promise<T> {
@@ -122,10 +124,30 @@ interface ReaderView {
   quarterChosen(event: SelectCustomEvent<string | undefined>): void;
   dateChosen(event: SelectCustomEvent<string | undefined>): void;
   lessonClicked(event: MouseEvent): void;
-  yearOptions: SelectOption[];
-  quarterOptions: SelectOption[];
-  dateOptions: SelectOption[];
-  safePieces: string[];
+  yearOptions(): SelectOption[];
+  quarterOptions(): SelectOption[];
+  dateOptions(): SelectOption[];
+  safePieces(): string[];
+}
+
+const FIELDS = [
+  'language',
+  'years',
+  'quarters',
+  'dates',
+  'year',
+  'quarter',
+  'date',
+  'currentPos',
+  'text',
+  'lessonUrl',
+  'BackwardShow',
+  'ForwardShow',
+] as const;
+
+/** The screen's displayed fields, read once. */
+function fields(page: LessonPage): Record<(typeof FIELDS)[number], unknown> {
+  return Object.fromEntries(FIELDS.map((name) => [name, page[name]()])) as Record<(typeof FIELDS)[number], unknown>;
 }
 
 const chosen = (value: string | undefined) => ({ detail: { value } }) as SelectCustomEvent<string | undefined>;
@@ -161,6 +183,7 @@ function openReader(options: { language?: string; shareFails?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideLessonStore(),
+      { provide: SettingsService, useValue: { GetLanguage: () => language.promise, language: signal('eng') } },
       { provide: LoadingController, useValue: loading },
       {
         provide: AlertController,
@@ -195,10 +218,7 @@ function openReader(options: { language?: string; shareFails?: boolean } = {}) {
     set: {
       template: '',
       imports: [],
-      providers: [
-        { provide: LessonService, useValue: store },
-        { provide: SettingsService, useValue: { GetLanguage: () => language.promise } },
-      ],
+      providers: [{ provide: LessonService, useValue: store }],
     },
   });
   const page = TestBed.createComponent(LessonPage).componentInstance;
@@ -225,7 +245,7 @@ async function upToDates(reader: Reader, dates = D2019_3): Promise<void> {
 
 async function readLesson(reader: Reader, id: string, lesson: LessonContent): Promise<void> {
   reader.view.dateChosen(chosen(id));
-  reader.store.lessons.at(-1)!.resolve(lesson);
+  reader.store.reads.at(-1)!.resolve(lesson);
   await settle();
 }
 
@@ -235,9 +255,19 @@ describe('LessonPage', () => {
   describe('creation', () => {
     it('starts with the initial values and asks for the language and the years together', () => {
       const { page, store, loading } = openReader();
-      expect(page).toMatchObject({ lessonUrl: environment.websiteUrl, BackwardShow: true, ForwardShow: true });
-      for (const field of ['language', 'years', 'quarters', 'dates', 'year', 'quarter', 'date', 'currentPos', 'text']) {
-        expect(page[field as keyof LessonPage], field).toBeUndefined();
+      expect(fields(page)).toMatchObject({ lessonUrl: environment.websiteUrl, BackwardShow: true, ForwardShow: true });
+      for (const field of [
+        'language',
+        'years',
+        'quarters',
+        'dates',
+        'year',
+        'quarter',
+        'date',
+        'currentPos',
+        'text',
+      ] as const) {
+        expect(page[field](), field).toBeUndefined();
       }
       expect(store.calls).toEqual(['getYears']);
       expect(loading.overlays.map((o) => o.message)).toEqual(['Please wait...']);
@@ -250,14 +280,14 @@ describe('LessonPage', () => {
     ])('takes %s as the language %s', async (_case, stored, language) => {
       const { page } = openReader({ language: stored });
       await settle();
-      expect(page.language).toBe(language);
+      expect(page.language()).toBe(language);
     });
 
     it('with an empty database offers no years, says so once, and takes the overlay down', async () => {
       const { page, store, loading, lines } = openReader({ language: '' });
       store.years[0].resolve([]);
       await settle();
-      expect(page.years).toBeUndefined();
+      expect(page.years()).toBeUndefined();
       expect(lines).toEqual(['we get nada!']);
       expect(loading.states()).toEqual(['dismissed']);
     });
@@ -268,18 +298,18 @@ describe('LessonPage', () => {
       const reader = openReader({ language: 'eng' });
       const { page, view, store, lines } = reader;
       await upToDates(reader);
-      expect(page.years).toBe(Y2019);
-      expect(page.quarters).toBe(Q2019);
-      expect(page.dates).toBe(D2019_3);
-      expect(view.yearOptions).toEqual([
+      expect(page.years()).toBe(Y2019);
+      expect(page.quarters()).toBe(Q2019);
+      expect(page.dates()).toBe(D2019_3);
+      expect(view.yearOptions()).toEqual([
         { value: '2019', label: '2019' },
         { value: '2018', label: '2018' },
       ]);
-      expect(view.quarterOptions).toEqual([
+      expect(view.quarterOptions()).toEqual([
         { value: '2019,3', label: '3' },
         { value: '2019,2', label: '2' },
       ]);
-      expect(view.dateOptions).toEqual([
+      expect(view.dateOptions()).toEqual([
         { value: 'd6', label: '21/Sep/2019' },
         { value: 'd4', label: '14/Sep/2019' },
         { value: 'd3', label: '07/Sep/2019' },
@@ -287,9 +317,9 @@ describe('LessonPage', () => {
       await readLesson(reader, 'd4', LESSON);
 
       expect(store.calls).toEqual(['getYears', 'GetQuarters 2019', 'GetQuarterDates 2019 3', 'GetLesson d4 eng']);
-      expect(page).toMatchObject({ year: '2019', quarter: '2019,3', date: 'd4', currentPos: 1 });
-      expect(page.text).toBe('<p>Lesson</p>');
-      expect(page.lessonUrl).toBe(LESSON.lessonUrl);
+      expect(fields(page)).toMatchObject({ year: '2019', quarter: '2019,3', date: 'd4', currentPos: 1 });
+      expect(page.text()).toBe('<p>Lesson</p>');
+      expect(page.lessonUrl()).toBe(LESSON.lessonUrl);
       expect(lines).toEqual(['2019']);
       expect(reader.loading.states()).toEqual(['dismissed', 'dismissed', 'dismissed', 'dismissed']);
     });
@@ -322,8 +352,8 @@ describe('LessonPage', () => {
       reader.view.quarterChosen(chosen('2017,1'));
       reader.store.dates.at(-1)!.resolve([]);
       await settle();
-      expect(reader.page.quarters).toBe(Q2019);
-      expect(reader.page.dates).toBe(D2019_3);
+      expect(reader.page.quarters()).toBe(Q2019);
+      expect(reader.page.dates()).toBe(D2019_3);
       expect(reader.lines).toEqual(['2019', '2017', 'we get nada!', 'we get nada!']);
       expect(reader.loading.states().every((s) => s === 'dismissed')).toBe(true);
     });
@@ -336,7 +366,7 @@ describe('LessonPage', () => {
       const q2018 = [{ id: 'd1', rev: '1-b', year: 2018, quarter: 4 }];
       reader.store.quarters.at(-1)!.resolve(q2018);
       await settle();
-      expect(reader.page).toMatchObject({
+      expect(fields(reader.page)).toMatchObject({
         year: '2018',
         quarters: q2018,
         quarter: '2019,3',
@@ -354,7 +384,7 @@ describe('LessonPage', () => {
       reader.language.resolve('sw');
       await settle();
       expect(reader.store.calls.at(-1)).toBe('GetLesson d6 undefined');
-      expect(reader.page.language).toBe('sw');
+      expect(reader.page.language()).toBe('sw');
     });
   });
 
@@ -368,7 +398,7 @@ describe('LessonPage', () => {
       const reader = openReader({ language: 'eng' });
       await upToDates(reader, dates);
       await readLesson(reader, id, LESSON);
-      expect(reader.page).toMatchObject({ currentPos: pos, BackwardShow: back, ForwardShow: forward });
+      expect(fields(reader.page)).toMatchObject({ currentPos: pos, BackwardShow: back, ForwardShow: forward });
     });
 
     it('the back arrow at the newest lesson reads the next older one, and the date choice follows', async () => {
@@ -376,18 +406,18 @@ describe('LessonPage', () => {
       await upToDates(reader);
       await readLesson(reader, 'd6', LESSON);
       reader.page.ShowLesson(1);
-      reader.store.lessons.at(-1)!.resolve({ text: '<p>Older</p>' });
+      reader.store.reads.at(-1)!.resolve({ text: '<p>Older</p>' });
       await settle();
       expect(reader.store.calls.at(-1)).toBe('GetLesson d4 sw');
       // The date select follows the step; the lesson is read once.
-      expect(reader.page).toMatchObject({ currentPos: 1, BackwardShow: true, ForwardShow: true, date: 'd4' });
+      expect(fields(reader.page)).toMatchObject({ currentPos: 1, BackwardShow: true, ForwardShow: true, date: 'd4' });
       expect(reader.store.calls.filter((call) => call.startsWith('GetLesson d4'))).toHaveLength(1);
-      expect(reader.page.text).toBe('<p>Older</p>');
+      expect(reader.page.text()).toBe('<p>Older</p>');
       expect(reader.lines.at(-1)).toBe(1);
 
       reader.page.ShowLesson(-1);
       expect(reader.store.calls.at(-1)).toBe('GetLesson d6 sw');
-      expect(reader.page).toMatchObject({ currentPos: 0, ForwardShow: false });
+      expect(fields(reader.page)).toMatchObject({ currentPos: 0, ForwardShow: false });
       expect(reader.lines.at(-1)).toBe(0);
     });
 
@@ -398,15 +428,20 @@ describe('LessonPage', () => {
       reader.view.quarterChosen(chosen('2019,2'));
       reader.store.dates.at(-1)!.resolve(D2019_2);
       await settle();
-      expect(reader.page).toMatchObject({ currentPos: 2, BackwardShow: false, ForwardShow: true, dates: D2019_2 });
+      expect(fields(reader.page)).toMatchObject({
+        currentPos: 2,
+        BackwardShow: false,
+        ForwardShow: true,
+        dates: D2019_2,
+      });
 
       const asked = reader.store.calls.length;
       reader.page.ShowLesson(-1);
-      expect(reader.page.currentPos).toBe(1);
+      expect(reader.page.currentPos()).toBe(1);
       expect(reader.store.calls).toHaveLength(asked);
       reader.page.ShowLesson(-1);
       expect(reader.store.calls.at(-1)).toBe('GetLesson d2 eng');
-      expect(reader.page).toMatchObject({ currentPos: 0, BackwardShow: false, ForwardShow: false });
+      expect(fields(reader.page)).toMatchObject({ currentPos: 0, BackwardShow: false, ForwardShow: false });
       expect(reader.lines.slice(-2)).toEqual([1, 0]);
     });
 
@@ -415,9 +450,9 @@ describe('LessonPage', () => {
       await upToDates(reader);
       await readLesson(reader, 'd6', LESSON);
       reader.page.GetLesson('elsewhere');
-      expect(reader.page).toMatchObject({ currentPos: -1, BackwardShow: true, ForwardShow: false });
+      expect(fields(reader.page)).toMatchObject({ currentPos: -1, BackwardShow: true, ForwardShow: false });
       reader.page.ShowLesson(-1);
-      expect(reader.page.currentPos).toBe(-2);
+      expect(reader.page.currentPos()).toBe(-2);
       expect(reader.store.calls.at(-1)).toBe('GetLesson elsewhere eng');
     });
   });
@@ -432,7 +467,7 @@ describe('LessonPage', () => {
       await upToDates(reader);
       await readLesson(reader, 'd6', LESSON);
       await readLesson(reader, 'd4', second);
-      expect(reader.page.lessonUrl).toBe(shared);
+      expect(reader.page.lessonUrl()).toBe(shared);
       reader.page.twitterShare();
       expect(reader.shared).toEqual([`twitter|Check bible lesson here: |null|${shared}`]);
     });
@@ -443,7 +478,7 @@ describe('LessonPage', () => {
       const fallback = '<p>Swahili Lesson are not available at this moment. Please check again later. Thanks</p>';
       await readLesson(reader, 'd4', { text: fallback, lessonUrl: LESSON.lessonUrl });
       expect(reader.store.calls.at(-1)).toBe('GetLesson d4 sw');
-      expect(reader.page.text).toBe(fallback);
+      expect(reader.page.text()).toBe(fallback);
       reader.page.whatsappShare();
       expect(reader.shared).toEqual([`whatsapp|Check bible lesson here: |null|${LESSON.lessonUrl}`]);
     });
@@ -500,7 +535,7 @@ describe('LessonPage', () => {
       reader.view.yearChosen(chosen('2019'));
       reader.store.quarters[0].resolve(Q2019);
       await settle();
-      expect(reader.page.quarters).toBe(Q2019);
+      expect(reader.page.quarters()).toBe(Q2019);
       expect(reader.loading.states()).toEqual(['dismissed', 'creating']);
       reader.loading.created[1].resolve();
       await settle();
@@ -513,7 +548,7 @@ describe('LessonPage', () => {
       await settle();
       reader.store.years[0].resolve(Y2019);
       await settle();
-      expect(reader.page.years).toBe(Y2019);
+      expect(reader.page.years()).toBe(Y2019);
       expect(reader.loading.states()).toEqual(['presenting']);
       reader.loading.presented[0].resolve();
       await settle();
@@ -527,14 +562,14 @@ describe('LessonPage', () => {
       reader.view.dateChosen(chosen('d3'));
       await settle();
       expect(reader.loading.states().slice(-2)).toEqual(['presented', 'presented']);
-      reader.store.lessons[1].resolve({ text: '<p>d3</p>' });
+      reader.store.reads[1].resolve({ text: '<p>d3</p>' });
       await settle();
       expect(reader.loading.states().slice(-2)).toEqual(['presented', 'dismissed']);
-      reader.store.lessons[0].resolve({ text: '<p>d6</p>' });
+      reader.store.reads[0].resolve({ text: '<p>d6</p>' });
       await settle();
       expect(reader.loading.states().slice(-2)).toEqual(['dismissed', 'dismissed']);
       // Results are applied in the order they arrive, not the order asked.
-      expect(reader.page.text).toBe('<p>d6</p>');
+      expect(reader.page.text()).toBe('<p>d6</p>');
     });
   });
 
@@ -546,8 +581,8 @@ describe('LessonPage', () => {
         '<p onclick="steal()">Read</p><img src="x" onerror="steal()"><script>steal()</script>' +
         '<a href="javascript:steal()">here</a>';
       await readLesson(reader, 'd4', { text: hostile });
-      expect(reader.page.text).toBe(hostile);
-      expect(reader.view.safePieces.join('')).toBe(
+      expect(reader.page.text()).toBe(hostile);
+      expect(reader.view.safePieces().join('')).toBe(
         '<p>Read</p><img src="x"><a href="unsafe:javascript:steal()">here</a>',
       );
     });
@@ -569,74 +604,92 @@ describe('LessonPage', () => {
   });
 
   describe('lists that follow replication', () => {
-    const Y_NEW: YearEntry[] = [{ id: 'n1', rev: '1-n', year: 2020 }, ...Y2019];
-    const D_NEW: DateEntry[] = [{ id: 'd7', rev: '1-g', year: 2019, quarter: 3, date: '2019-09-28' }, ...D2019_3];
+    const D2019_3_NEW: DateEntry[] = [{ id: 'd7', rev: '1-g', year: 2019, quarter: 3, date: '2019-09-28' }, ...D2019_3];
+    const D2018_4: DateEntry[] = [{ id: 'd1', rev: '1-b', year: 2018, quarter: 4, date: '2018-12-29' }];
+    const N2020: DateEntry[] = [{ id: 'n1', rev: '1-n', year: 2020, quarter: 1, date: '2020-01-04' }];
 
-    it('a burst of changes refreshes the years, quarters and dates once, without an overlay, keeping the choices', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-      try {
-        const reader = openReader({ language: 'eng' });
-        reader.store.years[0].resolve(Y2019);
-        await vi.advanceTimersByTimeAsync(0);
-        reader.view.yearChosen(chosen('2019'));
-        reader.store.quarters.at(-1)!.resolve(Q2019);
-        reader.view.quarterChosen(chosen('2019,3'));
-        reader.store.dates.at(-1)!.resolve(D2019_3);
-        reader.view.dateChosen(chosen('d4'));
-        reader.store.lessons.at(-1)!.resolve(LESSON);
-        await vi.advanceTimersByTimeAsync(0);
-        const overlays = reader.loading.overlays.length;
-        const asked = reader.store.calls.length;
+    /** The lessons on the device as the index lists them, descending `_id`. */
+    const onDevice = (...lists: DateEntry[][]): LessonSummary[] =>
+      lists
+        .flat()
+        .map(({ id, rev, year, quarter, date }) => ({ _id: id, _rev: rev, year, quarter, date }))
+        .sort((a, b) => (a._id < b._id ? 1 : -1));
 
-        for (let i = 0; i < 10; i++) {
-          reader.store.changed!();
-          await vi.advanceTimersByTimeAsync(50);
-        }
-        await vi.advanceTimersByTimeAsync(1_000);
-        expect(reader.store.calls.slice(asked)).toEqual(['getYears', 'GetQuarters 2019', 'GetQuarterDates 2019 3']);
-        reader.store.years.at(-1)!.resolve(Y_NEW);
-        reader.store.quarters.at(-1)!.resolve(Q2019);
-        reader.store.dates.at(-1)!.resolve(D_NEW);
-        await vi.advanceTimersByTimeAsync(0);
+    async function showing(id: string): Promise<Reader> {
+      const reader = openReader({ language: 'eng' });
+      reader.store.lessons.set(onDevice(D2019_3, D2019_2, D2018_4));
+      await upToDates(reader);
+      await readLesson(reader, id, LESSON);
+      return reader;
+    }
 
-        expect(reader.loading.overlays).toHaveLength(overlays);
-        expect(reader.page).toMatchObject({
-          years: Y_NEW,
-          quarters: Q2019,
-          dates: D_NEW,
-          year: '2019',
-          quarter: '2019,3',
-          date: 'd4',
-        });
-        expect(reader.page.text).toBe(LESSON.text);
-        expect(reader.lines).not.toContain('we get nada!');
-      } finally {
-        vi.useRealTimers();
-      }
+    it('lessons that arrive reach the years, quarters and dates without an overlay or a query, keeping the choices', async () => {
+      const reader = await showing('d4');
+      const overlays = reader.loading.overlays.length;
+      const asked = reader.store.calls.length;
+
+      reader.store.lessons.set(onDevice(N2020, D2019_3_NEW, D2019_2, D2018_4));
+      expect(reader.page.years()?.map((entry) => entry.year)).toEqual([2020, 2019, 2018]);
+      expect(reader.page.quarters()?.map((entry) => entry.quarter)).toEqual([3, 2]);
+      expect(reader.page.dates()).toEqual(D2019_3_NEW);
+      expect(fields(reader.page)).toMatchObject({ year: '2019', quarter: '2019,3', date: 'd4', text: LESSON.text });
+      expect(reader.loading.overlays).toHaveLength(overlays);
+      expect(reader.store.calls).toHaveLength(asked);
+      expect(reader.lines).not.toContain('we get nada!');
     });
 
-    it('a refresh that answers after the user chose another quarter leaves the new choice’s dates alone', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-      try {
-        const reader = openReader({ language: 'eng' });
-        reader.store.years[0].resolve(Y2019);
-        reader.view.yearChosen(chosen('2019'));
-        reader.store.quarters.at(-1)!.resolve(Q2019);
-        reader.view.quarterChosen(chosen('2019,3'));
-        reader.store.dates.at(-1)!.resolve(D2019_3);
-        await vi.advanceTimersByTimeAsync(0);
-        reader.store.changed!();
-        await vi.advanceTimersByTimeAsync(1_000);
-        const refresh = reader.store.dates.at(-1)!;
-        reader.view.quarterChosen(chosen('2019,2'));
-        reader.store.dates.at(-1)!.resolve(D2019_2);
-        await vi.advanceTimersByTimeAsync(0);
-        refresh.resolve(D_NEW);
-        await vi.advanceTimersByTimeAsync(0);
-        expect(reader.page.dates).toEqual(D2019_2);
-      } finally {
-        vi.useRealTimers();
-      }
+    it.each([
+      [
+        'the forward arrow reaches the newer lesson',
+        -1,
+        'd7',
+        { currentPos: 0, ForwardShow: false, BackwardShow: true },
+      ],
+      ['the back arrow reads the one before', 1, 'd4', { currentPos: 2, ForwardShow: true, BackwardShow: true }],
+    ])('with the newest lesson shown and a newer one arriving, %s', async (_case, step, read, after) => {
+      const reader = await showing('d6');
+      expect(fields(reader.page)).toMatchObject({ currentPos: 0, ForwardShow: false, BackwardShow: true });
+
+      reader.store.lessons.set(onDevice(D2019_3_NEW, D2019_2, D2018_4));
+      expect(fields(reader.page)).toMatchObject({ currentPos: 1, ForwardShow: true, BackwardShow: true });
+      reader.page.ShowLesson(step);
+      expect(reader.store.calls.at(-1)).toBe(`GetLesson ${read} eng`);
+      expect(fields(reader.page)).toMatchObject({ ...after, date: read });
+    });
+
+    it('the oldest lesson shown gets its back arrow when an older one of its quarter arrives', async () => {
+      const reader = await showing('d3');
+      expect(reader.page.BackwardShow()).toBe(false);
+      const older: DateEntry = { id: 'd0', rev: '1-0', year: 2019, quarter: 3, date: '2019-08-31' };
+      reader.store.lessons.set(onDevice(D2019_3, [older], D2019_2, D2018_4));
+      expect(fields(reader.page)).toMatchObject({ currentPos: 2, BackwardShow: true, ForwardShow: true });
+    });
+
+    it('a listing that changes nothing shown keeps the very lists, and a list that would empty stays', async () => {
+      const reader = await showing('d4');
+      reader.store.lessons.set(onDevice(D2019_3, D2019_2, D2018_4));
+      const { years, quarters, dates } = fields(reader.page);
+      reader.store.lessons.set(onDevice(D2019_3, D2019_2, D2018_4));
+      expect(fields(reader.page)).toMatchObject({ currentPos: 1 });
+      expect(reader.page.years()).toBe(years);
+      expect(reader.page.quarters()).toBe(quarters);
+      expect(reader.page.dates()).toBe(dates);
+
+      reader.store.lessons.set(onDevice(D2018_4));
+      expect(reader.page.dates()).toBe(dates);
+      expect(reader.page.quarters()).toBe(quarters);
+    });
+
+    it('follows the quarter chosen last, whatever the quarter of the lesson shown', async () => {
+      const reader = await showing('d4');
+      reader.view.quarterChosen(chosen('2019,2'));
+      reader.store.dates.at(-1)!.resolve(D2019_2);
+      await settle();
+      const d2b: DateEntry = { id: 'd2b', rev: '1-h', year: 2019, quarter: 2, date: '2019-06-22' };
+      reader.store.lessons.set(onDevice(D2019_3_NEW, D2019_2, [d2b], D2018_4));
+      expect(reader.page.dates()).toEqual([...D2019_2, d2b]);
+      // The lesson shown is not in this quarter: its position and arrows stay as they were asked.
+      expect(fields(reader.page)).toMatchObject({ currentPos: 1, BackwardShow: true, ForwardShow: true });
     });
   });
 
@@ -651,7 +704,7 @@ describe('LessonPage', () => {
       reader.store.quarters.at(-1)!.resolve(Q2019);
       reader.store.dates.at(-1)!.resolve(D2019_3);
       await settle();
-      reader.store.lessons.at(-1)!.resolve(LESSON);
+      reader.store.reads.at(-1)!.resolve(LESSON);
       await settle();
       expect(reader.store.calls.slice(1)).toEqual([
         'GetLatestLesson',
@@ -659,7 +712,7 @@ describe('LessonPage', () => {
         'GetQuarterDates 2019 3',
         'GetLesson d6 eng',
       ]);
-      expect(reader.page).toMatchObject({
+      expect(fields(reader.page)).toMatchObject({
         year: '2019',
         quarter: '2019,3',
         date: 'd6',
@@ -676,7 +729,7 @@ describe('LessonPage', () => {
       reader.store.latest[0].resolve(undefined);
       await settle();
       expect(reader.lines).toContain('we get nada!');
-      expect(reader.page.year).toBeUndefined();
+      expect(reader.page.year()).toBeUndefined();
     });
   });
 

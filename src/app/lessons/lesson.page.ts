@@ -1,11 +1,12 @@
 import {
-  ChangeDetectionStrategy,
   Component,
-  NgZone,
-  OnDestroy,
+  DestroyRef,
   SecurityContext,
-  effect,
+  Signal,
+  computed,
   inject,
+  linkedSignal,
+  signal,
   untracked,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
@@ -37,8 +38,8 @@ import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
 import { markupPieces, openableLink, withoutMarkup } from './lesson-markup';
-import { SelectOption, dateOption, quarterOption, yearOption } from './lesson-options';
-import { MISSING_LESSON_MARKUP } from './lesson-queries';
+import { dateOption, quarterOption, yearOption } from './lesson-options';
+import { LessonSummary, MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
 import { LessonService } from './lesson.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
@@ -51,17 +52,27 @@ const NOTHING_FOUND = 'we get nada!';
  * addresses much past 2,000 characters are cut or refused on the way.
  */
 export const MAX_SHARE_LINK_LENGTH = 2_000;
-/** Lessons that arrive close together are listed once, when they have stopped coming... */
-const REFRESH_QUIET_MS = 400;
-/** ...or at this interval while a long download goes on. */
-const REFRESH_MAX_WAIT_MS = 4_000;
+
+/** The lesson last asked for, with the position and the arrows it was asked with. */
+interface AskedLesson {
+  /** None after an arrow step that led outside the dates. */
+  id: string | undefined;
+  pos: number;
+  back: boolean;
+  forward: boolean;
+}
+
+/** A lesson on screen and the language of its text, for hyphenation and screen readers. */
+interface ShownLesson {
+  text: string;
+  lang: 'en' | 'sw';
+}
 
 @Component({
   selector: 'app-lesson',
   templateUrl: './lesson.page.html',
   styleUrl: './lesson.page.scss',
-  providers: [LessonService, SettingsService],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  providers: [LessonService],
   imports: [
     IonButton,
     IonHeader,
@@ -83,7 +94,7 @@ const REFRESH_MAX_WAIT_MS = 4_000;
     TranslatePipe,
   ],
 })
-export class LessonPage implements OnDestroy {
+export class LessonPage {
   // The store first: creating it opens the database and starts the replication.
   private readonly lessonService = inject(LessonService);
   private readonly settingsService = inject(SettingsService);
@@ -95,78 +106,97 @@ export class LessonPage implements OnDestroy {
   private readonly links = inject(LinkOpener);
   private readonly translation = inject(Translation);
   private readonly syncStatus = inject(LessonSyncStatus);
-  private readonly zone = inject(NgZone);
+  private readonly destroyRef = inject(DestroyRef);
 
-  language: LanguageCode | undefined;
-  years: YearEntry[] | undefined;
-  quarters: QuarterEntry[] | undefined;
-  dates: DateEntry[] | undefined;
-  year: string | undefined;
-  quarter: string | undefined;
-  date: string | undefined;
-  currentPos: number | undefined;
-  text: string | undefined;
-  lessonUrl: string = environment.websiteUrl;
-  BackwardShow = true;
-  ForwardShow = true;
+  readonly language = signal<LanguageCode | undefined>(undefined);
+  /**
+   * The three lists are set by their queries, and follow the lessons that the replication brings
+   * without an overlay, for the year and the quarter chosen; a list that would become empty stays.
+   */
+  readonly years = linkedSignal<LessonSummary[] | undefined, YearEntry[] | undefined>({
+    source: this.lessonService.lessons,
+    computation: (lessons, previous) =>
+      refreshed(previous?.value, () => lessons && this.lessonService.yearsIn(lessons)),
+    equal: sameEntries,
+  });
+  readonly quarters = linkedSignal<LessonSummary[] | undefined, QuarterEntry[] | undefined>({
+    source: this.lessonService.lessons,
+    computation: (lessons, previous) =>
+      refreshed(previous?.value, () => {
+        const year = untracked(this.year);
+        return lessons && year != null ? this.lessonService.quartersIn(lessons, year) : undefined;
+      }),
+    equal: sameEntries,
+  });
+  readonly dates = linkedSignal<LessonSummary[] | undefined, DateEntry[] | undefined>({
+    source: this.lessonService.lessons,
+    computation: (lessons, previous) =>
+      refreshed(previous?.value, () => {
+        const quarter = untracked(this.quarter);
+        if (!lessons || quarter == null) return undefined;
+        const [year, quarterOfYear] = quarter.split(',');
+        return this.lessonService.datesIn(lessons, year, quarterOfYear ?? '');
+      }),
+    equal: sameEntries,
+  });
+  readonly year = signal<string | undefined>(undefined);
+  readonly quarter = signal<string | undefined>(undefined);
+  readonly date = signal<string | undefined>(undefined);
+  private readonly asked = signal<AskedLesson | undefined>(undefined);
+  /**
+   * Where the lesson last asked for stands in `dates`: it follows the list when the replication
+   * brings a newer lesson. A lesson not in the list (another quarter chosen since, or a step that
+   * led outside it) keeps the position it was asked at.
+   */
+  readonly currentPos: Signal<number | undefined> = computed(() => {
+    const asked = this.asked();
+    if (!asked) return undefined;
+    const found = asked.id === undefined ? -1 : (this.dates() ?? []).findIndex((entry) => entry.id === asked.id);
+    return found >= 0 ? found : asked.pos;
+  });
+  private readonly arrows = computed(() => {
+    const asked = this.asked();
+    if (!asked) return { back: true, forward: true };
+    const dates = this.dates() ?? [];
+    const pos = this.currentPos() ?? -1;
+    return asked.id !== undefined && dates[pos]?.id === asked.id
+      ? arrowsAt(pos, dates.length, asked.forward)
+      : { back: asked.back, forward: asked.forward };
+  });
+  readonly BackwardShow = computed(() => this.arrows().back);
+  readonly ForwardShow = computed(() => this.arrows().forward);
+  private readonly shown = signal<ShownLesson | undefined>(undefined);
+  readonly text = computed(() => this.shown()?.text);
+  readonly lessonUrl = signal<string>(environment.websiteUrl);
   loadingPopup: HTMLIonLoadingElement | undefined;
 
-  /** The selectors' options, made once when each list arrives. */
-  protected yearOptions: SelectOption[] = [];
-  protected quarterOptions: SelectOption[] = [];
-  protected dateOptions: SelectOption[] = [];
+  protected readonly yearOptions = computed(() => (this.years() ?? []).map(yearOption));
+  protected readonly quarterOptions = computed(() => (this.quarters() ?? []).map(quarterOption));
+  /** Labels in the language on screen: they are written again when it changes. */
+  protected readonly dateOptions = computed(() =>
+    (this.dates() ?? []).map((entry) => dateOption(entry, this.translation)),
+  );
+  protected readonly textLang = computed(() => this.shown()?.lang ?? 'en');
+  /** The lesson text in the pieces that the lesson block renders, cut once per lesson read. */
+  private readonly pieces = computed(() => markupPieces(this.shown()?.text ?? ''));
   /**
-   * `text` after the sanitizer, in the pieces that the lesson block renders: a lesson of megabytes
-   * arrives on screen piece by piece, each sanitized just before it is drawn.
+   * The pieces sanitized so far: a lesson of megabytes arrives on screen piece by piece, each
+   * sanitized just before it is drawn.
    */
-  protected safePieces: string[] = [];
-  /** Counts the lessons put on screen, so that an older lesson's pieces stop coming. */
-  private lessonsShown = 0;
-  /** The language of the lesson text shown, for its hyphenation and for screen readers. */
-  protected textLang = 'en';
+  protected readonly safePieces = linkedSignal(() => [this.sanitized(this.pieces()[0])]);
   /** The status line: the lessons on the phone and what the replication is doing. */
-  protected syncText = '';
-
-  private readonly stopWatching: (() => void)[] = [];
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
-  private firstPendingChange: number | undefined;
-  private destroyed = false;
+  protected readonly syncText = computed(() =>
+    syncStatusText(this.syncStatus.state(), this.lessonService.lessonCount(), this.translation),
+  );
 
   constructor() {
     this.GetLanguage();
     this.GetYears();
-    this.showSyncStatus();
-    // Both report from outside Angular's zone; the screen changes only inside it.
-    this.stopWatching.push(
-      this.syncStatus.onChange(() => this.zone.run(() => this.showSyncStatus())),
-      this.lessonService.onLessonsChanged(() => {
-        this.zone.run(() => this.showSyncStatus());
-        this.scheduleRefresh();
-      }),
-    );
-    // The status line and the date labels are written once, so a new language rewrites them.
-    effect(() => {
-      this.translation.language();
-      untracked(() => {
-        this.showSyncStatus();
-        this.setDates(this.dates);
-      });
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    clearTimeout(this.refreshTimer);
-    for (const stop of this.stopWatching) {
-      stop();
-    }
   }
 
   GetLanguage(): void {
     this.settingsService.GetLanguage().then(
-      (value) => {
-        this.language = languageOrDefault(value);
-      },
+      (value) => this.language.set(languageOrDefault(value)),
       () => undefined,
     );
   }
@@ -174,7 +204,7 @@ export class LessonPage implements OnDestroy {
   GetYears(): void {
     this.query(
       () => this.lessonService.getYears(),
-      (years) => this.setYears(years),
+      (years) => this.years.set(years),
     );
   }
 
@@ -185,7 +215,7 @@ export class LessonPage implements OnDestroy {
     }
     this.query(
       () => this.lessonService.GetQuarters(year),
-      (quarters) => this.setQuarters(quarters),
+      (quarters) => this.quarters.set(quarters),
     );
   }
 
@@ -196,7 +226,7 @@ export class LessonPage implements OnDestroy {
     const [year, quarterOfYear] = quarter.split(',');
     this.query(
       () => this.lessonService.GetQuarterDates(year, quarterOfYear ?? ''),
-      (dates) => this.setDates(dates),
+      (dates) => this.dates.set(dates),
     );
   }
 
@@ -204,35 +234,35 @@ export class LessonPage implements OnDestroy {
     if (id == null) {
       return;
     }
-    const dates = this.dates ?? [];
-    this.currentPos = dates.findIndex((entry) => entry.id === id);
-    this.BackwardShow = this.currentPos !== dates.length - 1;
-    if (this.currentPos === 0) {
-      this.ForwardShow = false;
-    } else if (this.currentPos > 0) {
-      this.ForwardShow = true;
-    }
+    const dates = this.dates() ?? [];
+    const pos = dates.findIndex((entry) => entry.id === id);
+    this.asked.set({ id, pos, ...arrowsAt(pos, dates.length, this.ForwardShow()) });
 
+    const language = this.language();
     this.query(
-      () => this.lessonService.GetLesson(id, this.language),
+      () => this.lessonService.GetLesson(id, language),
       (lesson) => {
-        this.text = lesson.text;
-        this.textLang = this.language === 'sw' && lesson.text !== MISSING_LESSON_MARKUP ? 'sw' : 'en';
-        this.showMarkup(lesson.text);
-        this.lessonUrl = lesson.lessonUrl ?? environment.websiteUrl;
+        this.shown.set({
+          text: lesson.text,
+          lang: language === 'sw' && lesson.text !== MISSING_LESSON_MARKUP ? 'sw' : 'en',
+        });
+        this.drawRest();
+        this.lessonUrl.set(lesson.lessonUrl ?? environment.websiteUrl);
       },
     );
   }
 
   /** Step 1 is the next older lesson, -1 the next newer one: `dates` runs latest first. */
   ShowLesson(step: number): void {
-    this.currentPos = (this.currentPos ?? 0) + step;
-    this.debugConsole.log(this.currentPos);
-    const entry = this.dates?.[this.currentPos];
-    if (this.currentPos >= 0 && entry) {
+    const pos = (this.currentPos() ?? 0) + step;
+    this.debugConsole.log(pos);
+    const entry = pos >= 0 ? this.dates()?.[pos] : undefined;
+    if (entry) {
       // The select only reports the user's own choices, so this shows the step without a second read.
-      this.date = entry.id;
+      this.date.set(entry.id);
       this.GetLesson(entry.id);
+    } else {
+      this.asked.set({ id: undefined, pos, back: this.BackwardShow(), forward: this.ForwardShow() });
     }
   }
 
@@ -247,11 +277,11 @@ export class LessonPage implements OnDestroy {
           this.lessonService.GetQuarters(year),
           this.lessonService.GetQuarterDates(year, String(latest.quarter)),
         ]);
-        this.year = year;
-        this.quarter = quarter;
-        this.setQuarters(quarters.length ? quarters : this.quarters);
-        this.setDates(dates.length ? dates : this.dates);
-        this.date = latest.id;
+        this.year.set(year);
+        this.quarter.set(quarter);
+        if (quarters.length) this.quarters.set(quarters);
+        if (dates.length) this.dates.set(dates);
+        this.date.set(latest.id);
         this.GetLesson(latest.id);
       },
     );
@@ -263,13 +293,13 @@ export class LessonPage implements OnDestroy {
 
   facebookShare(): void {
     this.share((link) => this.sharingvar.shareViaFacebook(SHARE_MESSAGE, null, link)).catch(() => {
-      this.debugConsole.log(withoutMarkup(this.text ?? ''));
+      this.debugConsole.log(withoutMarkup(this.text() ?? ''));
       this.showFailed();
     });
   }
 
   whatsappShare(): void {
-    this.debugConsole.log(this.lessonUrl);
+    this.debugConsole.log(this.lessonUrl());
     this.share((link) => this.sharingvar.shareViaWhatsApp(SHARE_MESSAGE, null, link)).catch(() => this.showFailed());
   }
 
@@ -290,18 +320,18 @@ export class LessonPage implements OnDestroy {
   }
 
   protected yearChosen(event: SelectCustomEvent<string | undefined>): void {
-    this.year = event.detail.value;
-    this.GetQuarters(this.year);
+    this.year.set(event.detail.value);
+    this.GetQuarters(this.year());
   }
 
   protected quarterChosen(event: SelectCustomEvent<string | undefined>): void {
-    this.quarter = event.detail.value;
-    this.GetQuarterDates(this.quarter);
+    this.quarter.set(event.detail.value);
+    this.GetQuarterDates(this.quarter());
   }
 
   protected dateChosen(event: SelectCustomEvent<string | undefined>): void {
-    this.date = event.detail.value;
-    this.GetLesson(this.date);
+    this.date.set(event.detail.value);
+    this.GetLesson(this.date());
   }
 
   /** Lesson links open outside the app, never in its own window and never with a handle back. */
@@ -317,18 +347,26 @@ export class LessonPage implements OnDestroy {
     }
   }
 
-  /** The first piece at once, then one piece per turn of the event loop, so that input is never kept waiting. */
-  private showMarkup(markup: string): void {
-    const lesson = ++this.lessonsShown;
-    const pieces = markupPieces(markup);
-    const sanitized = (piece: string): string => this.sanitizer.sanitize(SecurityContext.HTML, piece) ?? '';
-    this.safePieces = [sanitized(pieces[0])];
+  private sanitized(piece: string | undefined): string {
+    return this.sanitizer.sanitize(SecurityContext.HTML, piece ?? '') ?? '';
+  }
+
+  /**
+   * After the first piece, one piece per turn of the event loop, so that input is never kept
+   * waiting; a lesson that replaced this one ends its drawing.
+   */
+  private drawRest(): void {
+    const pieces = this.pieces();
+    let destroyed = false;
+    const stop = this.destroyRef.onDestroy(() => (destroyed = true));
     let next = 1;
     const drawNext = (): void => {
-      if (lesson !== this.lessonsShown || this.destroyed || next >= pieces.length) {
+      if (destroyed || untracked(this.pieces) !== pieces || next >= pieces.length) {
+        stop();
         return;
       }
-      this.safePieces = [...this.safePieces, sanitized(pieces[next++])];
+      const piece = this.sanitized(pieces[next++]);
+      this.safePieces.update((drawn) => [...drawn, piece]);
       setTimeout(drawNext);
     };
     setTimeout(drawNext);
@@ -336,7 +374,7 @@ export class LessonPage implements OnDestroy {
 
   /** A link too long for a share page fails as a refused share does, rather than doing nothing. */
   private share(via: (link: string) => Promise<void>): Promise<void> {
-    const link = this.lessonUrl;
+    const link = this.lessonUrl();
     if (typeof link === 'string' && link.length > MAX_SHARE_LINK_LENGTH) {
       return Promise.reject(new Error('The link is too long to share'));
     }
@@ -358,71 +396,6 @@ export class LessonPage implements OnDestroy {
       });
   }
 
-  private setYears(years: YearEntry[] | undefined): void {
-    this.years = years;
-    this.yearOptions = (years ?? []).map(yearOption);
-  }
-
-  private setQuarters(quarters: QuarterEntry[] | undefined): void {
-    this.quarters = quarters;
-    this.quarterOptions = (quarters ?? []).map(quarterOption);
-  }
-
-  private setDates(dates: DateEntry[] | undefined): void {
-    this.dates = dates;
-    this.dateOptions = (dates ?? []).map((entry) => dateOption(entry, this.translation));
-  }
-
-  private showSyncStatus(): void {
-    this.syncText = syncStatusText(this.syncStatus.current, this.lessonService.lessonCount, this.translation);
-  }
-
-  /** One refresh for a burst of changes, and one every few seconds while a long download lasts. */
-  private scheduleRefresh(): void {
-    const now = Date.now();
-    this.firstPendingChange ??= now;
-    const wait = Math.min(REFRESH_QUIET_MS, this.firstPendingChange + REFRESH_MAX_WAIT_MS - now);
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(
-      () => {
-        this.firstPendingChange = undefined;
-        this.zone.run(() => this.refreshLists());
-      },
-      Math.max(0, wait),
-    );
-  }
-
-  /**
-   * The lists again, without an overlay and without touching a choice or the lesson shown. A
-   * result that comes after the user chose another year or quarter is left unused.
-   */
-  private refreshLists(): void {
-    if (this.destroyed) {
-      return;
-    }
-    const { year, quarter } = this;
-    this.lessonService.getYears().then((years) => {
-      if (!sameEntries(years, this.years ?? [])) {
-        this.setYears(years.length ? years : undefined);
-      }
-    });
-    if (year != null) {
-      this.lessonService.GetQuarters(year).then((quarters) => {
-        if (this.year === year && !sameEntries(quarters, this.quarters ?? [])) {
-          this.setQuarters(quarters);
-        }
-      });
-    }
-    if (quarter != null) {
-      const [quarterYear, quarterOfYear] = quarter.split(',');
-      this.lessonService.GetQuarterDates(quarterYear, quarterOfYear ?? '').then((dates) => {
-        if (this.quarter === quarter && !sameEntries(dates, this.dates ?? [])) {
-          this.setDates(dates);
-        }
-      });
-    }
-  }
-
   private showFailed(): void {
     this.alertCtrl
       .create({ message: this.translation.instant('lesson.failed'), buttons: [this.translation.instant('lesson.ok')] })
@@ -431,9 +404,34 @@ export class LessonPage implements OnDestroy {
   }
 }
 
-/** Lists of entries with the same documents, revisions and values, in the same order. */
-function sameEntries(a: readonly object[], b: readonly object[]): boolean {
-  return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
+/**
+ * The arrows at position `pos` of `n` dates: no back arrow at the oldest, no forward arrow at the
+ * newest; a lesson outside the dates keeps the forward arrow as it was.
+ */
+function arrowsAt(pos: number, n: number, forwardBefore: boolean): { back: boolean; forward: boolean } {
+  return { back: pos !== n - 1, forward: pos === 0 ? false : pos > 0 ? true : forwardBefore };
+}
+
+/** A list again from the lessons on the device; one that would be empty or unknown keeps the earlier one. */
+function refreshed<T>(previous: T[] | undefined, again: () => T[] | undefined): T[] | undefined {
+  const list = again();
+  return list && list.length > 0 ? list : previous;
+}
+
+/** Lists of entries of the same documents, revisions and values, in the same order. */
+function sameEntries<T extends Partial<DateEntry>>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((entry, i) => {
+    const other = b[i];
+    return (
+      entry.id === other.id &&
+      entry.rev === other.rev &&
+      entry.year === other.year &&
+      entry.quarter === other.quarter &&
+      entry.date === other.date
+    );
+  });
 }
 
 /** Whether a query found something: neither an empty list nor no result at all. */

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject } from '@angular/core';
 import { DebugConsole } from '../device/debug-console';
 import { LESSON_SERVER_ADDRESS, LOCAL_LESSON_DATABASE, LessonDatabase } from './lesson-database';
 import { DateEntry, LessonContent, LessonDocument, QuarterEntry, YearEntry } from './lesson-document';
@@ -84,17 +84,26 @@ export class LessonService {
     return (await this.listing((lessons) => [latestOf(lessons)]))[0];
   }
 
+  /**
+   * The lessons on the device as the index last saw them, following every batch the replication
+   * writes; undefined until the index has been read.
+   */
+  readonly lessons = computed(() => this.index?.listed());
+
   /** How many lessons are on the device; undefined until the index has been read. */
-  get lessonCount(): number | undefined {
-    return this.index?.count;
+  readonly lessonCount = computed(() => this.lessons()?.length);
+
+  /** The years, quarters and dates among `lessons`, by the rules of the three list queries. */
+  yearsIn(lessons: readonly LessonSummary[]): YearEntry[] {
+    return yearsOf(lessons);
   }
 
-  /**
-   * Calls `listener` (outside Angular's zone) whenever lessons arrive, change or go; returns the
-   * way to stop.
-   */
-  onLessonsChanged(listener: () => void): () => void {
-    return this.index?.onUpdate(listener) ?? (() => undefined);
+  quartersIn(lessons: readonly LessonSummary[], year: string): QuarterEntry[] {
+    return quartersOf(lessons, year);
+  }
+
+  datesIn(lessons: readonly LessonSummary[], year: string, quarter: string): DateEntry[] {
+    return quarterDatesOf(lessons, year, quarter);
   }
 
   private async listing<T>(build: (lessons: LessonSummary[]) => (T | undefined)[]): Promise<T[]> {

@@ -4,13 +4,16 @@ import { TEXT_SCALES } from './text-size';
 
 /**
  * The chosen text size on the whole document, as the `--reading-scale` custom property that the
- * app's texts scale with; set before the first paint and again at every choice.
+ * app's texts scale with and as `data-text-size` for what changes with it; set before the first
+ * paint and again at every choice.
  */
 export function provideReadingScale(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const settings = inject(SettingsService);
-    effect(() =>
-      document.documentElement.style.setProperty('--reading-scale', String(TEXT_SCALES[settings.textSize()])),
-    );
+    effect(() => {
+      const size = settings.textSize();
+      document.documentElement.style.setProperty('--reading-scale', String(TEXT_SCALES[size]));
+      document.documentElement.dataset['textSize'] = size;
+    });
   });
 }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { LanguageCode, languageOrDefault } from './language-code';
 import { SettingsService } from './settings.service';
-import { TEXT_SIZES, TextSize } from './text-size';
+import { TEXT_SCALES, TEXT_SIZES, TextSize } from './text-size';
 import { TranslatePipe } from '../i18n/translate.pipe';
 
 export interface LanguageChoice {
@@ -53,6 +53,8 @@ export class SettingsPage {
   protected readonly textSizes = TEXT_SIZES;
   /** The text size, stored beside the language. */
   readonly textSize = this.settingsService.textSize;
+  /** At the larger sizes a label and its value no longer share one line of a phone. */
+  protected readonly labelPlacement = computed(() => (TEXT_SCALES[this.textSize()] > 1 ? 'stacked' : 'start'));
 
   protected readonly feedbackLink = `mailto:${environment.contactEmail}?Subject=Feedback`;
 

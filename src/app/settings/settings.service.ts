@@ -35,7 +35,10 @@ function writeStartupCopy(key: string, value: string): void {
 class Setting<T extends string> {
   private readonly current: WritableSignal<T>;
   private chosenSinceStart = false;
+  private readonly held = signal<boolean | undefined>(undefined);
   readonly value: Signal<T>;
+  /** Whether the store holds a value; unknown until it has answered. */
+  readonly stored = this.held.asReadonly();
 
   constructor(
     private readonly storage: SettingsStorage,
@@ -47,13 +50,18 @@ class Setting<T extends string> {
     afterNextRender(() =>
       storage
         .get(key)
-        .then((value) => this.chosenSinceStart || this.show(normalize(value)))
+        .then((value) => {
+          if (this.chosenSinceStart) return;
+          this.held.set(value !== '');
+          this.show(normalize(value));
+        })
         .catch(() => undefined),
     );
   }
 
   choose(value: T): void {
     this.chosenSinceStart = true;
+    this.held.set(true);
     this.show(value);
     this.storage.set(this.key, value);
   }
@@ -77,6 +85,8 @@ export class SettingsService {
 
   /** The chosen language, "eng" until one is chosen. */
   readonly language = this.languageSetting.value;
+  /** Whether the member has ever chosen a language; unknown until the store has answered. */
+  readonly languageStored = this.languageSetting.stored;
   readonly textSize = this.textSizeSetting.value;
   /** The chosen town's id, or the empty text while none has been chosen. */
   readonly place = this.placeSetting.value;

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ViewContainerRef, afterNextRender, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,7 +17,6 @@ import { SplashScreenControl } from '../device/splash-screen/splash-screen-contr
 import { StatusBarControl } from '../device/status-bar/status-bar-control';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { MenuPage } from './menu-page';
-import { UpdatePromptComponent } from './update-prompt.component';
 
 // Every screen's header has a menu button: it is defined with the frame, not with each screen.
 defineMenuButton();
@@ -35,7 +34,6 @@ defineMenuButton();
     IonTitle,
     IonContent,
     IonRouterOutlet,
-    UpdatePromptComponent,
     TranslatePipe,
   ],
 })
@@ -57,6 +55,15 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
+    const container = inject(ViewContainerRef);
+    // The app worker and its update prompt wait until the first screen is usable and the browser idle.
+    afterNextRender(() =>
+      whenIdle(() =>
+        import('./update-prompt.component').then(({ UpdatePromptComponent }) =>
+          container.createComponent(UpdatePromptComponent),
+        ),
+      ),
+    );
   }
 
   protected openPage(page: MenuPage): void {
@@ -82,4 +89,9 @@ export class AppComponent {
     pushClient.handleNotificationOpened(ignore);
     pushClient.endInit();
   }
+}
+
+function whenIdle(work: () => unknown): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 200);
 }

@@ -10,7 +10,6 @@ import { provideReadingScale } from '../settings/reading-scale';
 import { routes } from './app.routes';
 import { provideIcons } from './icons';
 import { provideIonic } from './ionic.providers';
-import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +23,5 @@ export const appConfig: ApplicationConfig = {
     provideStatusBar(),
     provideSplashScreen(),
     providePushClient(),
-    provideAppServiceWorker(),
   ],
 };

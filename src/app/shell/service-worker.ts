@@ -1,48 +1,32 @@
-import { ApplicationRef, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { Observable } from 'rxjs';
+import { ApplicationRef, EnvironmentInjector, createEnvironmentInjector, inject, isDevMode } from '@angular/core';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { DevicePlatform } from '../device/device-platform';
 
-/** Longest wait for the app to settle before the worker is registered anyway, in milliseconds. */
-const SETTLE_TIMEOUT_MS = 10_000;
+const WORKER_SCRIPT = 'app-worker.js';
 
 /**
  * The worker that keeps the app's files, so that a browser that has visited once can open the app
- * with the network off. Installing it fetches every file of the app, so it is registered only once
- * the app has settled and the browser is idle; the phone app carries its files itself and gets none.
+ * with the network off, and its client that tells of a newer version. Both come with the update
+ * prompt, which is loaded once the first screen is usable and the browser is idle: installing the
+ * worker fetches every file of the app. The phone app carries its files itself and gets none.
  */
-export function provideAppServiceWorker(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideServiceWorker('app-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => {
-        const platform = inject(DevicePlatform);
-        const appRef = inject(ApplicationRef);
-        return {
-          enabled: !isDevMode(),
-          registrationStrategy: () =>
-            new Observable<void>((subscriber) => {
-              const settled = new Promise<void>((resolve) => {
-                appRef.whenStable().then(resolve);
-                setTimeout(resolve, SETTLE_TIMEOUT_MS);
-              });
-              Promise.all([platform.ready(), settled]).then(() => {
-                if (!platform.isDevice()) {
-                  whenIdle(() => subscriber.next());
-                }
-              });
-            }),
-        };
-      },
-    },
-  ]);
+export function appUpdates(): SwUpdate {
+  const enabled = !isDevMode() && !inject(DevicePlatform).isDevice() && 'serviceWorker' in navigator;
+  const injector = createEnvironmentInjector(
+    [provideServiceWorker(WORKER_SCRIPT, { enabled })],
+    inject(EnvironmentInjector),
+  );
+  if (enabled) {
+    void inject(ApplicationRef)
+      .whenStable()
+      .then(() => registerWorker());
+  }
+  return injector.get(SwUpdate);
 }
 
-function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in window) {
-    requestIdleCallback(work, { timeout: 2000 });
-  } else {
-    setTimeout(work, 200);
-  }
+/** As the worker's own start-up expects: it initializes itself once it controls the page. */
+function registerWorker(): void {
+  const workers = navigator.serviceWorker;
+  workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
+  workers.register(WORKER_SCRIPT).catch((err: unknown) => console.error('the app worker was not registered:', err));
 }

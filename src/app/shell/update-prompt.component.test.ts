@@ -17,6 +17,7 @@ async function showPrompt() {
     },
   };
   TestBed.configureTestingModule({ providers: [{ provide: SwUpdate, useValue: updates }] });
+  TestBed.overrideComponent(UpdatePromptComponent, { set: { providers: [] } });
   const fixture = TestBed.createComponent(UpdatePromptComponent);
   const component = fixture.componentInstance as unknown as { reloadPage: () => void };
   component.reloadPage = () => calls.push('reload');

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
 import { filter, merge } from 'rxjs';
 import { TranslatePipe } from '../i18n/translate.pipe';
+import { appUpdates } from './service-worker';
 
 /**
  * A small bar over the bottom of the screen once the service worker holds a newer version of the
@@ -11,6 +12,7 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 @Component({
   selector: 'app-update-prompt',
   imports: [TranslatePipe],
+  providers: [{ provide: SwUpdate, useFactory: appUpdates }],
   template: `
     @if (shown()) {
       <div class="update-prompt" role="alert">

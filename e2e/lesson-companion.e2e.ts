@@ -1,9 +1,9 @@
 import { APIRequestContext, Page, request } from '@playwright/test';
 import { TEST_WRITER_HEADERS } from '../server/test-writer';
 import { chooseInMenu, currentPage, debugLines, expect, screenshot, test } from './fixtures';
+import { LESSON_DATABASE as DATABASE } from './ports';
 
 // Lessons of our own on the shared lesson server, with ids, years and words no other test uses.
-const DATABASE = 'http://127.0.0.1:5984/orsel';
 const PREFIX = 'zz-test-companion-';
 const LINK_A = 'https://lessons.example.org/2093/1?week=1';
 const paragraphs = (words: string, count: number): string =>

@@ -108,13 +108,13 @@ async function openFound(page: Page, date: string): Promise<void> {
   await reader(page).results.filter({ hasText: date }).click();
 }
 
-/** The fab's list open, then its button named `name`. */
-async function shareButton(page: Page, name: string): Promise<void> {
+/** The fab's list open, then its button with the icon `icon` (the fab buttons pass their names inward). */
+async function shareButton(page: Page, icon: string): Promise<void> {
   const { fab } = reader(page);
   if (!(await fab.locator('ion-fab-list').evaluate((list) => list.classList.contains('fab-list-active')))) {
     await fab.locator('> ion-fab-button').click();
   }
-  await fab.locator(`ion-fab-list ion-fab-button[aria-label="${name}"]`).click();
+  await fab.locator(`ion-fab-list ion-fab-button:has(ion-icon[name="${icon}"])`).click();
 }
 
 test.describe('search', () => {
@@ -247,9 +247,9 @@ test.describe('reading aloud', () => {
 
     await page.evaluate(() => ((window as unknown as { speechEngine: { hold: boolean } }).speechEngine.hold = false));
     await button('Listen').click();
+    await expect.poll(async () => (await spoken(page)).length, { timeout: 20_000 }).toBeGreaterThan(held.length + 30);
     await expect(button('Listen')).toBeVisible({ timeout: 20_000 });
     const read = (await spoken(page)).slice(held.length);
-    expect(read.length).toBeGreaterThan(30);
     expect(read.every((s) => s.voice === 'en-US' && s.text.length <= 220 && !/[<>]/.test(s.text))).toBe(true);
     expect(read[1].text).toBe('The zebulonite farmers kept the Sabbath.');
   });
@@ -301,7 +301,7 @@ test.describe('sharing', () => {
     await openReader(page, 'sw');
     await search(page, 'kisiwazuri');
     await openFound(page, '03/Jan/2093');
-    await shareButton(page, 'Shiriki kwa programu nyingine');
+    await shareButton(page, 'share-sheet');
     const shared = () => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
     await expect.poll(shared).toHaveLength(1);
     const [data] = await shared();
@@ -320,7 +320,7 @@ test.describe('sharing', () => {
     await openReader(page);
     await search(page, 'zebulonite');
     await openFound(page, '03/Jan/2093');
-    await shareButton(page, 'Share with another app');
+    await shareButton(page, 'share-sheet');
     await expect(page.locator('ion-toast')).toHaveText(/copied/);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(
@@ -341,7 +341,7 @@ test.describe('sharing', () => {
     await openReader(page, 'sw');
     await search(page, 'kisiwazuri');
     await openFound(page, '03/Jan/2093');
-    await shareButton(page, 'WhatsApp');
+    await shareButton(page, 'logo-whatsapp');
     await expect.poll(() => asked.length).toBe(1);
     expect(decodeURIComponent(asked[0])).toContain(`Tazama somo la Biblia hapa: ${LINK_A}`);
   });
@@ -351,8 +351,12 @@ test('continues where the member stopped, after a reload', async ({ page }) => {
   await openReader(page);
   await search(page, 'zebulonite');
   await openFound(page, '03/Jan/2093');
+  await expect(reader(page).text).toContainText('The zebulonite farmers kept the Sabbath.');
   const content = currentPage(page).locator('ion-content');
-  const scroller = async () => content.evaluateHandle((el: HTMLIonContentElement) => el.getScrollElement());
+  const scroller = async () =>
+    content.evaluateHandle((el) => (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+  // A lesson found opens with its top in view; then the member reads on.
+  await expect.poll(async () => (await scroller()).evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
   await (await scroller()).evaluate((el) => el.scrollTo({ top: 1500 }));
   await page.waitForTimeout(800);
 

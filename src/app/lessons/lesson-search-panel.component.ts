@@ -1,5 +1,4 @@
 import { Component, computed, inject, linkedSignal, output, resource, signal } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,6 +8,11 @@ import { LessonSummary } from './lesson-queries';
 import { dateLabel } from './lesson-options';
 import { LessonSearch } from './lesson-search';
 import { SearchLanguage, SearchResult } from './lesson-search-index';
+
+/** What a search found, with the words it was asked for. */
+interface Found extends SearchResult {
+  query: string;
+}
 
 /** Lessons shown with their excerpts; the count says how many more were found. */
 export const SHOWN_RESULTS = 20;
@@ -22,7 +26,7 @@ export const SHOWN_RESULTS = 20;
   selector: 'app-lesson-search-panel',
   templateUrl: './lesson-search-panel.component.html',
   styleUrl: './lesson-search-panel.component.scss',
-  imports: [IonInput, IonItem, IonLabel, IonList, TranslatePipe],
+  imports: [IonItem, IonLabel, IonList, TranslatePipe],
 })
 export class LessonSearchPanel {
   private readonly search = inject(LessonSearch);
@@ -34,17 +38,20 @@ export class LessonSearchPanel {
   protected readonly query = signal('');
   private readonly asked = computed(() => this.query().trim());
   private readonly found = resource<
-    SearchResult,
+    Found,
     { query: string; language: SearchLanguage; version: number } | undefined
   >({
     params: () =>
       this.asked()
         ? { query: this.asked(), language: this.translation.lang(), version: this.search.version() }
         : undefined,
-    loader: ({ params }) => this.search.find(params.query, params.language, SHOWN_RESULTS),
+    loader: async ({ params }) => ({
+      query: params.query,
+      ...(await this.search.find(params.query, params.language, SHOWN_RESULTS)),
+    }),
   });
   /** The last results, kept on screen while the next key's are on their way. */
-  private readonly shown = linkedSignal<SearchResult | undefined, SearchResult | undefined>({
+  private readonly shown = linkedSignal<Found | undefined, Found | undefined>({
     source: () => (this.found.hasValue() ? this.found.value() : undefined),
     computation: (next, previous) => next ?? previous?.value,
   });
@@ -55,14 +62,14 @@ export class LessonSearchPanel {
   protected readonly countText = computed(() => {
     const results = this.results();
     if (!results) return '';
-    if (results.total === 0) return this.translation.instant('lesson.noneFound', { query: this.asked() });
+    if (results.total === 0) return this.translation.instant('lesson.noneFound', { query: results.query });
     if (results.total === 1) return this.translation.instant('lesson.oneFound');
     return results.total > results.hits.length
       ? this.translation.instant('lesson.foundMore', { n: results.total, shown: results.hits.length })
       : this.translation.instant('lesson.found', { n: results.total });
   });
 
-  protected typed(value: string | number | null | undefined): void {
-    this.query.set(String(value ?? ''));
+  protected typed(value: string): void {
+    this.query.set(value);
   }
 }

@@ -336,6 +336,7 @@ export class LessonPage {
     const place = this.continueWith()?.place;
     if (!place) return;
     this.scrollTarget.set({ id: place.id, at: place.at });
+    this.releaseFocus();
     const [year, quarter] = place.quarter.split(',');
     void this.openWithChoices(place.id, year, quarter ?? '');
   }
@@ -343,6 +344,7 @@ export class LessonPage {
   /** A lesson found by the search opens as the date select would open it, its top in view. */
   protected foundChosen(lesson: LessonSummary): void {
     this.scrollTarget.set({ id: lesson._id, at: 0 });
+    this.releaseFocus();
     void this.openWithChoices(lesson._id, String(lesson.year), String(lesson.quarter));
   }
 
@@ -537,9 +539,25 @@ export class LessonPage {
     return Math.min(1, Math.max(0, (scroller.scrollTop - top) / card.offsetHeight));
   }
 
+  /**
+   * Scrolls to a share of the lesson and puts the focus on it. The query's overlay gives the focus
+   * back, as it goes, to what had it when it came, and the browser scrolls to that: so the control
+   * that opened the lesson lets go of the focus first, and the place waits for the overlay to go.
+   */
   private async scrollTo(at: number): Promise<void> {
+    // Only an overlay still on screen will report its going.
+    const popup = this.loadingPopup;
+    if (popup?.isConnected) await popup.onDidDismiss().catch(() => undefined);
     const box = await this.lessonBox();
-    if (box) await this.content()?.scrollToPoint(0, Math.max(0, box.top + at * box.height - (at > 0 ? 0 : 8)), 0);
+    if (!box) return;
+    await this.content()?.scrollToPoint(0, Math.max(0, box.top + at * box.height - (at > 0 ? 0 : 8)), 0);
+    this.host.nativeElement.querySelector<HTMLElement>('ion-card.lesson')?.focus({ preventScroll: true });
+  }
+
+  /** The control that opened a lesson gives up the focus, which the lesson takes once shown. */
+  private releaseFocus(): void {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && this.host.nativeElement.contains(focused)) focused.blur();
   }
 
   private showToast(message: string): void {

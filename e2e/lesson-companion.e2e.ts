@@ -359,6 +359,8 @@ test('continues where the member stopped, after a reload', async ({ page }) => {
   await expect.poll(async () => (await scroller()).evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
   await (await scroller()).evaluate((el) => el.scrollTo({ top: 1500 }));
   await page.waitForTimeout(800);
+  const readingAt = await topParagraph(page);
+  expect(readingAt).toMatch(/fell on the fields \d+\.$/);
 
   await page.reload();
   const { button, text, select } = reader(page);
@@ -370,8 +372,20 @@ test('continues where the member stopped, after a reload', async ({ page }) => {
   await expect(select('Year')).toHaveJSProperty('value', '2093');
   await expect(select('Quarter')).toHaveJSProperty('value', '2093,1');
   await expect(select('Date')).toHaveJSProperty('value', `${PREFIX}2093-1-a`);
-  await expect.poll(async () => (await scroller()).evaluate((el) => el.scrollTop)).toBeGreaterThan(1200);
+  await expect.poll(() => topParagraph(page)).toBe(readingAt);
 });
+
+/** The first paragraph of the lesson whose line shows at the top of the screen's content. */
+function topParagraph(page: Page): Promise<string | undefined> {
+  return currentPage(page)
+    .locator('ion-content')
+    .evaluate(async (content) => {
+      const scroller = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      const top = scroller.getBoundingClientRect().top;
+      const paragraphs = [...content.querySelectorAll('.lesson-text p')];
+      return paragraphs.find((p) => p.getBoundingClientRect().bottom > top + 1)?.textContent ?? undefined;
+    });
+}
 
 test('a lesson without Kiswahili text shows the note in Kiswahili, and its English text on a tap', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });

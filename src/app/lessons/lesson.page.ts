@@ -61,6 +61,10 @@ const NOTHING_FOUND = 'we get nada!';
  * addresses much past 2,000 characters are cut or refused on the way.
  */
 export const MAX_SHARE_LINK_LENGTH = 2_000;
+/** A place in a lesson is scrolled to again while the layout above it still moves, this many times at most... */
+const SCROLL_TRIES = 5;
+/** ...this long apart. */
+const SCROLL_SETTLE_MS = 120;
 
 /** The lesson last asked for, with the position and the arrows it was asked with. */
 interface AskedLesson {
@@ -548,9 +552,15 @@ export class LessonPage {
     // Only an overlay still on screen will report its going.
     const popup = this.loadingPopup;
     if (popup?.isConnected) await popup.onDidDismiss().catch(() => undefined);
-    const box = await this.lessonBox();
-    if (!box) return;
-    await this.content()?.scrollToPoint(0, Math.max(0, box.top + at * box.height - (at > 0 ? 0 : 8)), 0);
+    // What stands above the lesson may still settle as the screen changes: scrolled again until it holds.
+    for (let tries = 0; tries < SCROLL_TRIES; tries++) {
+      const box = await this.lessonBox();
+      if (!box) return;
+      const y = Math.max(0, Math.round(box.top + at * box.height - (at > 0 ? 0 : 8)));
+      if (tries > 0 && Math.abs(box.scroller.scrollTop - y) <= 2) break;
+      await this.content()?.scrollToPoint(0, y, 0);
+      await new Promise((settled) => setTimeout(settled, SCROLL_SETTLE_MS));
+    }
     this.host.nativeElement.querySelector<HTMLElement>('ion-card.lesson')?.focus({ preventScroll: true });
   }
 

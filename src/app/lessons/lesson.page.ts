@@ -553,12 +553,16 @@ export class LessonPage {
     const popup = this.loadingPopup;
     if (popup?.isConnected) await popup.onDidDismiss().catch(() => undefined);
     // What stands above the lesson may still settle as the screen changes: scrolled again until it holds.
+    // A member who scrolls meanwhile has the last word.
+    let set: number | undefined;
     for (let tries = 0; tries < SCROLL_TRIES; tries++) {
       const box = await this.lessonBox();
       if (!box) return;
       const y = Math.max(0, Math.round(box.top + at * box.height - (at > 0 ? 0 : 8)));
-      if (tries > 0 && Math.abs(box.scroller.scrollTop - y) <= 2) break;
+      const now = box.scroller.scrollTop;
+      if (set !== undefined && (Math.abs(now - set) > 2 || Math.abs(now - y) <= 2)) break;
       await this.content()?.scrollToPoint(0, y, 0);
+      set = box.scroller.scrollTop;
       await new Promise((settled) => setTimeout(settled, SCROLL_SETTLE_MS));
     }
     this.host.nativeElement.querySelector<HTMLElement>('ion-card.lesson')?.focus({ preventScroll: true });

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page, request } from '@playwright/test';
 import { TEST_WRITER_HEADERS } from '../server/test-writer';
 import { chooseInMenu, currentPage, debugLines, expect, screenshot, test } from './fixtures';
@@ -97,6 +98,15 @@ const reader = (page: Page) => {
   };
 };
 
+/** Serious or critical accessibility findings in the reader's new parts: the search, Listen and the note. */
+async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).include('.search').include('ion-card.lesson').analyze();
+  const found = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+  expect(found).toEqual([]);
+}
+
 async function search(page: Page, words: string): Promise<void> {
   const field = reader(page).search;
   await field.fill('');
@@ -132,6 +142,7 @@ test.describe('search', () => {
     await expect(results.nth(1).locator('mark')).toHaveText('Zebulonite');
     await expect(count).toHaveText('2 lessons found');
     await screenshot(page, 'companion-search-en-light');
+    await expectAccessible(page);
 
     await openFound(page, '03/Jan/2093');
     await expect(text).toContainText('The zebulonite farmers kept the Sabbath.');
@@ -157,6 +168,7 @@ test.describe('search', () => {
     await expect(results.nth(1).locator('mark')).toHaveText('Kisiwazuri');
     await expect(count).toHaveText('Masomo 2 yamepatikana');
     await screenshot(page, 'companion-search-sw-dark');
+    await expectAccessible(page);
 
     await search(page, 'quillfeather');
     await expect(results).toHaveCount(1);
@@ -400,4 +412,5 @@ test('a lesson without Kiswahili text shows the note in Kiswahili, and its Engli
   const english = screen.locator('.lesson-text[lang="en"]');
   await expect(english).toHaveText('The quillfeather scribe wrote the law.');
   await screenshot(page, 'companion-english-fallback-sw-dark');
+  await expectAccessible(page);
 });

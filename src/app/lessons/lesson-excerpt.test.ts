@@ -41,6 +41,13 @@ describe('excerptOf', () => {
       { before: 'Huko ', match: 'Éfeso', after: '.' },
     ],
     [
+      'a heading apart from its text',
+      'Grace\nSaved by grace',
+      ['saved'],
+      20,
+      { before: 'Grace · ', match: 'Saved', after: ' by grace' },
+    ],
+    [
       'any of the words, whichever comes first',
       text,
       ['earth', 'heav'],

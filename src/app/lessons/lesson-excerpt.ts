@@ -17,7 +17,8 @@ const SIDE_LENGTH = 60;
  * excerptOf('In the beginning God created', ['god'], 10) → { before: '…beginning ', match: 'God', after: ' created' }
  */
 export function excerptOf(text: string, words: readonly string[], side = SIDE_LENGTH): Excerpt {
-  const flat = text.replace(/\s+/g, ' ');
+  // Lines become one, a heading kept apart from the text that follows it.
+  const flat = text.replace(/\s*\n\s*/g, ' · ').replace(/\s+/g, ' ');
   const found = firstWordPlace(flat, (word) => words.some((w) => word.startsWith(w)));
   if (!found) {
     return { before: '', match: '', after: cutAfter(flat, 0, side * 2) };

@@ -37,10 +37,7 @@ export class LessonSearchPanel {
 
   protected readonly query = signal('');
   private readonly asked = computed(() => this.query().trim());
-  private readonly found = resource<
-    Found,
-    { query: string; language: SearchLanguage; version: number } | undefined
-  >({
+  private readonly found = resource<Found, { query: string; language: SearchLanguage; version: number } | undefined>({
     params: () =>
       this.asked()
         ? { query: this.asked(), language: this.translation.lang(), version: this.search.version() }

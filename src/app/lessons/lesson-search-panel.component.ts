@@ -1,4 +1,4 @@
-import { Component, computed, inject, linkedSignal, output, resource, signal } from '@angular/core';
+import { Component, computed, effect, inject, output, signal, untracked } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -37,21 +37,14 @@ export class LessonSearchPanel {
 
   protected readonly query = signal('');
   private readonly asked = computed(() => this.query().trim());
-  private readonly found = resource<Found, { query: string; language: SearchLanguage; version: number } | undefined>({
-    params: () =>
-      this.asked()
-        ? { query: this.asked(), language: this.translation.lang(), version: this.search.version() }
-        : undefined,
-    loader: async ({ params }) => ({
-      query: params.query,
-      ...(await this.search.find(params.query, params.language, SHOWN_RESULTS)),
-    }),
-  });
-  /** The last results, kept on screen while the next key's are on their way. */
-  private readonly shown = linkedSignal<Found | undefined, Found | undefined>({
-    source: () => (this.found.hasValue() ? this.found.value() : undefined),
-    computation: (next, previous) => next ?? previous?.value,
-  });
+  /** The search to show: the words, the language on screen, and the lessons' state. */
+  private readonly request = computed(() =>
+    this.asked()
+      ? { query: this.asked(), language: this.translation.lang() as SearchLanguage, version: this.search.version() }
+      : undefined,
+  );
+  /** What the latest search found; kept on screen while the next key's search runs. */
+  private readonly shown = signal<Found | undefined>(undefined);
   protected readonly results = computed(() => (this.asked() ? this.shown() : undefined));
   protected readonly hits = computed(() =>
     (this.results()?.hits ?? []).map((hit) => ({ ...hit, label: dateLabel(hit.lesson.date, this.translation) })),
@@ -65,6 +58,18 @@ export class LessonSearchPanel {
       ? this.translation.instant('lesson.foundMore', { n: results.total, shown: results.hits.length })
       : this.translation.instant('lesson.found', { n: results.total });
   });
+
+  constructor() {
+    effect(() => {
+      const request = this.request();
+      if (!request) return;
+      this.search.find(request.query, request.language, SHOWN_RESULTS).then(
+        // A search overtaken by a newer one while it ran is dropped.
+        (found) => untracked(this.request) === request && this.shown.set({ query: request.query, ...found }),
+        () => undefined,
+      );
+    });
+  }
 
   protected typed(value: string): void {
     this.query.set(value);

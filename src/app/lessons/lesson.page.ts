@@ -565,7 +565,11 @@ export class LessonPage {
       set = box.scroller.scrollTop;
       await new Promise((settled) => setTimeout(settled, SCROLL_SETTLE_MS));
     }
-    this.host.nativeElement.querySelector<HTMLElement>('ion-card.lesson')?.focus({ preventScroll: true });
+    // The focus goes to the lesson unless the member has put it somewhere meanwhile.
+    const active = document.activeElement;
+    if (!active || active === document.body) {
+      this.host.nativeElement.querySelector<HTMLElement>('ion-card.lesson')?.focus({ preventScroll: true });
+    }
   }
 
   /** The control that opened a lesson gives up the focus, which the lesson takes once shown. */

@@ -60,12 +60,22 @@ export class LessonSearchPanel {
   });
 
   constructor() {
+    let started = 0;
+    let applied = 0;
     effect(() => {
       const request = this.request();
       if (!request) return;
+      const order = ++started;
       this.search.find(request.query, request.language, SHOWN_RESULTS).then(
-        // A search overtaken by a newer one while it ran is dropped.
-        (found) => untracked(this.request) === request && this.shown.set({ query: request.query, ...found }),
+        // A search for other words or in another language since is dropped; one overtaken only by
+        // lessons arriving still shows, or a long download would keep every result off screen.
+        (found) => {
+          const now = untracked(this.request);
+          if (order > applied && now?.query === request.query && now.language === request.language) {
+            applied = order;
+            this.shown.set({ query: request.query, ...found });
+          }
+        },
         () => undefined,
       );
     });

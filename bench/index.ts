@@ -10,6 +10,7 @@ import { lessonArrivalRows } from './lesson-arrival-rows';
 import { lessonRows } from './lesson-rows';
 import { lessonServerRows } from './lesson-server-load';
 import { lessonStepRows } from './lesson-step-rows';
+import { searchRows } from './lesson-search-rows';
 import { COMPARISON_COLUMNS } from './comparison';
 import { formatTable } from './table';
 
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     // The release build that the app rows made.
     const steps = await lessonStepRows(browser, resolve(projectRoot, 'dist/bench/browser'));
     const arrival = await lessonArrivalRows(browser);
+    const search = await searchRows(browser);
     const day = new Date(started).toISOString().slice(0, 10);
     console.log(
       `ORSEL App benchmarks, ${day}; references: @hebcal/hdate, a blank Ionic Angular app with a side menu, raw database reads\n`,
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
         ...app,
         ...lessons,
         ...steps,
+        ...search,
         ...arrival,
         ...(await lessonServerRows()),
       ]),

@@ -115,9 +115,9 @@ test('in Kiswahili the reader dates its lessons with Kiswahili months and marks 
   const text = currentPage(page).locator('.lesson-text');
   await expect(text).toHaveAttribute('lang', 'sw');
   await expect(text).toHaveCSS('hyphens', 'auto');
-  // A lesson without its Kiswahili text shows the store's English note, marked as English.
+  // A lesson without its Kiswahili text shows its note in Kiswahili, marked as Kiswahili.
   await choose(page, 'Tarehe', '22/Des/2018');
-  await expect(text).toHaveAttribute('lang', 'en');
+  await expect(currentPage(page).locator('.missing-note')).toHaveAttribute('lang', 'sw');
 });
 
 test.describe('a phone set to Kiswahili', () => {

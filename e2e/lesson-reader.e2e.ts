@@ -5,7 +5,6 @@ import { LESSON_DATABASE as DATABASE } from './ports';
 
 // Documents of our own on the shared lesson server, with ids and years no other test uses.
 const PREFIX = 'zz-test-reader-';
-const FALLBACK = 'Swahili Lesson are not available at this moment. Please check again later. Thanks';
 const WEBSITE = 'https://www.example.org/';
 const MESSAGE = 'Check bible lesson here: ';
 
@@ -228,7 +227,10 @@ test('reads in Kiswahili after the setting is changed, with the fallback where a
   await choose(page, 'Tarehe', '04/Jan/2087');
   await expect(text).toHaveText('Somo la kwanza la 2087.');
   await choose(page, 'Tarehe', '18/Jan/2087');
-  await expect(text).toHaveText(FALLBACK);
+  // The note of a missing Kiswahili text comes in the language on screen.
+  await expect(currentPage(page).locator('.missing-note')).toHaveText(
+    'Somo la Kiswahili halipatikani kwa sasa. Tafadhali angalia tena baadaye. Asante',
+  );
   await expect(back).toBeVisible();
 });
 

@@ -1,3 +1,4 @@
+import { provideShareSheet } from '../device/share-sheet/share-sheet.providers';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -50,6 +51,7 @@ async function readerOver(docs: Omit<LessonDocument, '_rev'>[]) {
   TestBed.configureTestingModule({
     providers: [
       provideLessonStore(),
+      provideShareSheet(),
       { provide: LessonDatabase, useValue: databases },
       {
         provide: SettingsService,

@@ -1,3 +1,4 @@
+import { provideShareSheet } from '../device/share-sheet/share-sheet.providers';
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { SelectCustomEvent } from '@ionic/angular';
@@ -189,6 +190,7 @@ function openReader(options: { language?: string; shareFails?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideLessonStore(),
+      provideShareSheet(),
       {
         provide: SettingsService,
         useValue: { GetLanguage: () => language.promise, language: signal('eng'), downloadOlder: signal(true) },
@@ -486,7 +488,8 @@ describe('LessonPage', () => {
       await upToDates(reader);
       const fallback = '<p>Swahili Lesson are not available at this moment. Please check again later. Thanks</p>';
       await readLesson(reader, 'd4', { text: fallback, lessonUrl: LESSON.lessonUrl });
-      expect(reader.store.calls.at(-1)).toBe('GetLesson d4 sw');
+      // The English text is read from the phone as well, to be offered below the note.
+      expect(reader.store.calls.slice(-2)).toEqual(['GetLesson d4 sw', 'GetLesson d4 eng']);
       expect(reader.page.text()).toBe(fallback);
       reader.page.whatsappShare();
       expect(reader.shared).toEqual([`whatsapp|Check bible lesson here: |null|${LESSON.lessonUrl}`]);

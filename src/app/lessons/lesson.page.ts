@@ -1,6 +1,8 @@
 import {
   Component,
   DestroyRef,
+  ElementRef,
+  afterRenderEffect,
   Signal,
   computed,
   effect,
@@ -8,6 +10,7 @@ import {
   linkedSignal,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { SelectCustomEvent } from '@ionic/angular';
@@ -30,28 +33,38 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
 import { DebugConsole } from '../device/debug-console';
 import { LinkOpener } from '../device/link-opener/link-opener';
+import { ShareSheet } from '../device/share-sheet/share-sheet';
 import { SocialSharing } from '../device/sharing/social-sharing';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
 import { markupPieces, openableLink, safeLessonMarkup, withoutMarkup } from './lesson-markup';
-import { dateOption, quarterOption, yearOption } from './lesson-options';
+import { dateLabel, dateOption, quarterOption, yearOption } from './lesson-options';
+import { LessonListen } from './lesson-listen.component';
+import { LessonSearchPanel } from './lesson-search-panel.component';
+import { sheetContentOf } from './lesson-share-text';
+import { plainText } from './lesson-text';
+import { ReadingPlace } from './reading-place';
 import { LessonSummary, MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
 import { LessonService } from './lesson.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
 
-const SHARE_MESSAGE = 'Check bible lesson here: ';
 const NOTHING_FOUND = 'we get nada!';
 /**
  * Longest link handed to a share page: the services' share addresses carry it in their query, and
  * addresses much past 2,000 characters are cut or refused on the way.
  */
 export const MAX_SHARE_LINK_LENGTH = 2_000;
+/** A place in a lesson is scrolled to again while the layout above it still moves, this many times at most... */
+const SCROLL_TRIES = 5;
+/** ...this long apart. */
+const SCROLL_SETTLE_MS = 120;
 
 /** The lesson last asked for, with the position and the arrows it was asked with. */
 interface AskedLesson {
@@ -64,8 +77,15 @@ interface AskedLesson {
 
 /** A lesson on screen and the language of its text, for hyphenation and screen readers. */
 interface ShownLesson {
+  id: string;
   text: string;
   lang: 'en' | 'sw';
+  /** The lesson has no text in the language asked for: its note is shown instead. */
+  missing: boolean;
+  /** A lesson without its Kiswahili text: its English text, once read from the phone. */
+  english?: string;
+  /** That English text is on screen, below the note. */
+  englishShown?: boolean;
 }
 
 @Component({
@@ -91,6 +111,8 @@ interface ShownLesson {
     IonFab,
     IonFabButton,
     IonFabList,
+    LessonListen,
+    LessonSearchPanel,
     TranslatePipe,
   ],
 })
@@ -107,6 +129,11 @@ export class LessonPage {
   private readonly translation = inject(Translation);
   private readonly syncStatus = inject(LessonSyncStatus);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly readingPlace = inject(ReadingPlace);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly content = viewChild(IonContent);
 
   readonly language = signal<LanguageCode | undefined>(undefined);
   /**
@@ -176,9 +203,33 @@ export class LessonPage {
   protected readonly dateOptions = computed(() =>
     (this.dates() ?? []).map((entry) => dateOption(entry, this.translation)),
   );
-  protected readonly textLang = computed(() => this.shown()?.lang ?? 'en');
+  protected readonly textLang = computed(() => (this.shown()?.englishShown ? 'en' : (this.shown()?.lang ?? 'en')));
+  /** The markup the lesson block draws: none under the note of a missing text, until its English is asked for. */
+  private readonly drawn = computed(() => {
+    const shown = this.shown();
+    if (!shown) return '';
+    return shown.missing ? (shown.englishShown ? (shown.english ?? '') : '') : shown.text;
+  });
   /** The lesson text in the pieces that the lesson block renders, cut once per lesson read. */
-  private readonly pieces = computed(() => markupPieces(this.shown()?.text ?? ''));
+  private readonly pieces = computed(() => markupPieces(this.drawn()));
+  /** The note of a missing text, in the language on screen. */
+  protected readonly missing = computed(() => this.shown()?.missing ?? false);
+  protected readonly noteLang = computed(() => this.translation.lang());
+  protected readonly englishOffered = computed(() => {
+    const shown = this.shown();
+    return shown?.missing === true && shown.english !== undefined && !shown.englishShown;
+  });
+  /** What is drawn, as plain text: what "Listen" reads and the share sheet quotes. */
+  protected readonly plain = computed(() => plainText(this.drawn()));
+  /** The place of an earlier reading as the reader found it when it opened, and its lesson once on the phone. */
+  private readonly placeAtStart = untracked(this.readingPlace.last);
+  protected readonly continueWith = computed(() => {
+    const place = this.placeAtStart;
+    const lesson = place && this.lessonService.lessons()?.find((summary) => summary._id === place.id);
+    return place && lesson ? { place, label: dateLabel(lesson.date, this.translation) } : undefined;
+  });
+  /** Where to scroll once the lesson asked for is drawn: a share of its text, from its top. */
+  private readonly scrollTarget = signal<{ id: string; at: number } | undefined>(undefined);
   /**
    * The pieces sanitized so far: a lesson of megabytes arrives on screen piece by piece, each
    * sanitized just before it is drawn.
@@ -204,6 +255,16 @@ export class LessonPage {
       if (this.latestWanted() && this.syncStatus.newest() && this.lessonService.lessons() !== undefined) {
         untracked(() => this.ShowLatestLesson());
       }
+    });
+    // After the lesson asked for is drawn whole, its place is scrolled to, once.
+    afterRenderEffect(() => {
+      const target = this.scrollTarget();
+      const shown = this.shown();
+      if (!target || shown?.id !== target.id || this.safePieces().length < this.pieces().length) return;
+      untracked(() => {
+        this.scrollTarget.set(undefined);
+        void this.scrollTo(target.at);
+      });
     });
   }
 
@@ -255,12 +316,12 @@ export class LessonPage {
     this.query(
       () => this.lessonService.GetLesson(id, language),
       (lesson) => {
-        this.shown.set({
-          text: lesson.text,
-          lang: language === 'sw' && lesson.text !== MISSING_LESSON_MARKUP ? 'sw' : 'en',
-        });
+        const missing = lesson.text === MISSING_LESSON_MARKUP;
+        this.shown.set({ id, text: lesson.text, lang: language === 'sw' && !missing ? 'sw' : 'en', missing });
         this.drawRest();
         this.lessonUrl.set(lesson.lessonUrl ?? environment.websiteUrl);
+        if (missing && language === 'sw') this.offerEnglish(id);
+        if (untracked(this.scrollTarget)?.id !== id) this.rememberPlace(id, 0);
       },
     );
   }
@@ -292,29 +353,77 @@ export class LessonPage {
     this.latestWanted.set(false);
     this.query(
       () => this.lessonService.GetLatestLesson(),
-      async (latest) => {
-        const year = String(latest.year);
-        const quarter = `${year},${latest.quarter}`;
-        const [quarters, dates] = await Promise.all([
-          this.lessonService.GetQuarters(year),
-          this.lessonService.GetQuarterDates(year, String(latest.quarter)),
-        ]);
-        this.year.set(year);
-        this.quarter.set(quarter);
-        if (quarters.length) this.quarters.set(quarters);
-        if (dates.length) this.dates.set(dates);
-        this.date.set(latest.id);
-        this.GetLesson(latest.id);
+      (latest) => this.openWithChoices(latest.id, String(latest.year), String(latest.quarter)),
+    );
+  }
+
+  /** Opens the lesson last read, with its year, quarter and date chosen, where the member stopped. */
+  ContinueReading(): void {
+    const place = this.continueWith()?.place;
+    if (!place) return;
+    this.scrollTarget.set({ id: place.id, at: place.at });
+    this.releaseFocus();
+    const [year, quarter] = place.quarter.split(',');
+    void this.openWithChoices(place.id, year, quarter ?? '');
+  }
+
+  /** A lesson found by the search opens as the date select would open it, its top in view. */
+  protected foundChosen(lesson: LessonSummary): void {
+    this.scrollTarget.set({ id: lesson._id, at: 0 });
+    this.releaseFocus();
+    void this.openWithChoices(lesson._id, String(lesson.year), String(lesson.quarter));
+  }
+
+  /** The English text of a lesson that has no Kiswahili one, below its note. */
+  protected ShowEnglish(): void {
+    this.shown.update((shown) => shown && { ...shown, englishShown: true });
+    this.drawRest();
+  }
+
+  private async openWithChoices(id: string, year: string, quarter: string): Promise<void> {
+    // A choice of the member's own replaces a remembered tap on "Latest lesson".
+    this.latestWanted.set(false);
+    const [quarters, dates] = await Promise.all([
+      this.lessonService.GetQuarters(year),
+      this.lessonService.GetQuarterDates(year, quarter),
+    ]);
+    this.year.set(year);
+    this.quarter.set(`${year},${quarter}`);
+    if (quarters.length) this.quarters.set(quarters);
+    if (dates.length) this.dates.set(dates);
+    this.date.set(id);
+    this.GetLesson(id);
+  }
+
+  /** Reads the English text of lesson `id` from the phone, to offer it below the note. */
+  private offerEnglish(id: string): void {
+    this.lessonService.GetLesson(id, 'eng').then(
+      (english) => {
+        if (english.text !== MISSING_LESSON_MARKUP) {
+          this.shown.update((shown) => (shown?.id === id ? { ...shown, english: english.text } : shown));
+        }
       },
+      () => undefined,
+    );
+  }
+
+  /** Through the phone's own share sheet, or a copy to the clipboard where there is none. */
+  sheetShare(): void {
+    const content = sheetContentOf(this.plain(), this.translation.instant('lesson.shareMessage'), this.lessonUrl());
+    this.shareSheet.share(content).then(
+      (outcome) => outcome === 'copied' && this.showToast(this.translation.instant('lesson.copied')),
+      () => this.showFailed(),
     );
   }
 
   twitterShare(): void {
-    this.share((link) => this.sharingvar.shareViaTwitter(SHARE_MESSAGE, null, link)).catch(() => this.showFailed());
+    this.share((link) => this.sharingvar.shareViaTwitter(this.shareMessage(), null, link)).catch(() =>
+      this.showFailed(),
+    );
   }
 
   facebookShare(): void {
-    this.share((link) => this.sharingvar.shareViaFacebook(SHARE_MESSAGE, null, link)).catch(() => {
+    this.share((link) => this.sharingvar.shareViaFacebook(this.shareMessage(), null, link)).catch(() => {
       this.debugConsole.log(withoutMarkup(this.text() ?? ''));
       this.showFailed();
     });
@@ -322,7 +431,9 @@ export class LessonPage {
 
   whatsappShare(): void {
     this.debugConsole.log(this.lessonUrl());
-    this.share((link) => this.sharingvar.shareViaWhatsApp(SHARE_MESSAGE, null, link)).catch(() => this.showFailed());
+    this.share((link) => this.sharingvar.shareViaWhatsApp(this.shareMessage(), null, link)).catch(() =>
+      this.showFailed(),
+    );
   }
 
   /**
@@ -437,6 +548,86 @@ export class LessonPage {
           })
           .catch(() => undefined);
       });
+  }
+
+  /** The message of the share buttons, in the language on screen. */
+  private shareMessage(): string {
+    return this.translation.instant('lesson.shareMessage');
+  }
+
+  /** Keeps how far into the lesson shown the member has scrolled. */
+  protected scrolled(): void {
+    const shown = this.shown();
+    const at = this.placeOnScreen();
+    if (shown && at !== undefined) this.rememberPlace(shown.id, at);
+  }
+
+  private rememberPlace(id: string, at: number): void {
+    const lesson = this.lessonService.lessons()?.find((summary) => summary._id === id);
+    const year = lesson ? String(lesson.year) : this.quarter()?.split(',')[0];
+    const quarter = lesson ? `${lesson.year},${lesson.quarter}` : this.quarter();
+    if (year != null && quarter != null) this.readingPlace.remember({ id, year, quarter, at });
+  }
+
+  /** The lesson card and the content's scrolling element, once both are on screen. */
+  private async lessonBox(): Promise<{ scroller: HTMLElement; top: number; height: number } | undefined> {
+    const card = this.host.nativeElement.querySelector<HTMLElement>('ion-card.lesson');
+    const scroller = await this.content()?.getScrollElement();
+    if (!card || !scroller) return undefined;
+    const top = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    return { scroller, top, height: card.offsetHeight };
+  }
+
+  private placeOnScreen(): number | undefined {
+    const card = this.host.nativeElement.querySelector<HTMLElement>('ion-card.lesson');
+    const scroller = this.host.nativeElement
+      .querySelector('ion-content')
+      ?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    if (!card || !scroller || card.offsetHeight === 0) return undefined;
+    const top = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    return Math.min(1, Math.max(0, (scroller.scrollTop - top) / card.offsetHeight));
+  }
+
+  /**
+   * Scrolls to a share of the lesson and puts the focus on it. The query's overlay gives the focus
+   * back, as it goes, to what had it when it came, and the browser scrolls to that: so the control
+   * that opened the lesson lets go of the focus first, and the place waits for the overlay to go.
+   */
+  private async scrollTo(at: number): Promise<void> {
+    // Only an overlay still on screen will report its going.
+    const popup = this.loadingPopup;
+    if (popup?.isConnected) await popup.onDidDismiss().catch(() => undefined);
+    // What stands above the lesson may still settle as the screen changes: scrolled again until it holds.
+    // A member who scrolls meanwhile has the last word.
+    let set: number | undefined;
+    for (let tries = 0; tries < SCROLL_TRIES; tries++) {
+      const box = await this.lessonBox();
+      if (!box) return;
+      const y = Math.max(0, Math.round(box.top + at * box.height - (at > 0 ? 0 : 8)));
+      const now = box.scroller.scrollTop;
+      if (set !== undefined && (Math.abs(now - set) > 2 || Math.abs(now - y) <= 2)) break;
+      await this.content()?.scrollToPoint(0, y, 0);
+      set = box.scroller.scrollTop;
+      await new Promise((settled) => setTimeout(settled, SCROLL_SETTLE_MS));
+    }
+    // The focus goes to the lesson unless the member has put it somewhere meanwhile.
+    const active = document.activeElement;
+    if (!active || active === document.body) {
+      this.host.nativeElement.querySelector<HTMLElement>('ion-card.lesson')?.focus({ preventScroll: true });
+    }
+  }
+
+  /** The control that opened a lesson gives up the focus, which the lesson takes once shown. */
+  private releaseFocus(): void {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && this.host.nativeElement.contains(focused)) focused.blur();
+  }
+
+  private showToast(message: string): void {
+    this.toastCtrl
+      .create({ message, duration: 4_000, position: 'top' })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
   }
 
   private showFailed(): void {

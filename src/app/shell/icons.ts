@@ -13,10 +13,15 @@ import {
   logoTwitter,
   logoWhatsapp,
   menu,
+  pause,
+  play,
   playBack,
   playForward,
   settings,
   shareSocial,
+  shareOutline,
+  stop,
+  volumeHigh,
 } from 'ionicons/icons';
 
 /** The app's icon names, some of them older names, on today's closest glyphs, registered at start. */
@@ -42,5 +47,10 @@ function registerIcons(): void {
     'logo-twitter': logoTwitter,
     'logo-facebook': logoFacebook,
     'logo-whatsapp': logoWhatsapp,
+    'share-sheet': shareOutline,
+    'volume-high': volumeHigh,
+    pause,
+    play,
+    stop,
   });
 }

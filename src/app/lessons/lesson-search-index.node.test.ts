@@ -1,0 +1,136 @@
+import PouchDB from 'pouchdb';
+import memoryAdapter from 'pouchdb-adapter-memory';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LessonDocument } from './lesson-document';
+import { LessonSearchIndex, SearchIndexStore, StoredSearchIndex } from './lesson-search-index';
+
+PouchDB.plugin(memoryAdapter);
+
+let run = 0;
+const opened: LessonSearchIndex[] = [];
+
+afterEach(async () => {
+  for (const index of opened.splice(0)) {
+    await index.close();
+  }
+});
+
+type Doc = Partial<LessonDocument> & { _id: string };
+
+async function database(docs: Doc[]): Promise<PouchDB.Database<LessonDocument>> {
+  const db = new PouchDB<LessonDocument>(`search-${++run}`, { adapter: 'memory' });
+  await db.bulkDocs(docs as LessonDocument[]);
+  return db;
+}
+
+function openIndex(db: PouchDB.Database<LessonDocument>, store?: SearchIndexStore): LessonSearchIndex {
+  const index = new LessonSearchIndex(db, store);
+  opened.push(index);
+  return index;
+}
+
+/** A store in memory that keeps a structured copy, as the browser's database does. */
+function memoryStore(): SearchIndexStore & { saved?: StoredSearchIndex } {
+  const store: SearchIndexStore & { saved?: StoredSearchIndex } = {
+    load: () => Promise.resolve(store.saved && structuredClone(store.saved)),
+    save: (index) => {
+      store.saved = structuredClone(index);
+      return Promise.resolve();
+    },
+  };
+  return store;
+}
+
+const lessons: Doc[] = [
+  {
+    _id: 'L1',
+    date: '2024-01-06',
+    text: '<p>The <b>Sabbath</b> was made for man.</p>',
+    textSw: '<p>Sabato ilifanywa kwa ajili ya mwanadamu.</p>',
+  },
+  {
+    _id: 'L2',
+    date: '2024-03-02',
+    text: '<p class="sabbath-note">Faith &amp; works at Ephesus.</p><script>sabbath()</script>',
+    textSw: '<p>Imani na matendo huko <i>Éfeso</i>.</p>',
+  },
+  { _id: 'L3', date: '2024-02-03', text: '<h2>SABBATH rest</h2><p>Café au lait</p>', textSw: '' },
+  { _id: 'L4', date: '2024-02-03', text: '<p>Sabbath again</p>' },
+];
+
+const ids = (found: { _id: string }[]): string[] => found.map((lesson) => lesson._id);
+
+describe('LessonSearchIndex', () => {
+  it.each([
+    ['a whole word, newest first, one date by descending id', 'sabbath', 'en', ['L4', 'L3', 'L1']],
+    ['a word beginning', 'sab', 'en', ['L4', 'L3', 'L1']],
+    ['whatever the case', 'SaBbAtH', 'en', ['L4', 'L3', 'L1']],
+    ['without accents', 'cafe', 'en', ['L3']],
+    ['with accents the text lacks', 'Éphèsus', 'en', ['L2']],
+    ['only lessons holding every word', 'sabbath rest', 'en', ['L3']],
+    ['never inside a word', 'bath', 'en', []],
+    ['never in markup or its attributes', 'note', 'en', []],
+    ['character references as read', 'works', 'en', ['L2']],
+    ['in Kiswahili', 'sabato', 'sw', ['L1']],
+    ['in Kiswahili, accents ignored', 'efeso', 'sw', ['L2']],
+    ['in Kiswahili, the English text of a lesson with none', 'sabbath', 'sw', ['L4', 'L3']],
+    ['no English words of a lesson that has Kiswahili', 'faith', 'sw', []],
+    ['nothing for no word', ' ,; ', 'en', []],
+  ])('finds %s', async (_rule, query, language, expected) => {
+    const index = openIndex(await database(lessons));
+    await index.catchUp();
+    expect(ids(await index.search(query, language as 'en' | 'sw'))).toEqual(expected);
+  });
+
+  it('follows lessons brought, changed and removed', async () => {
+    const db = await database(lessons);
+    const index = openIndex(db);
+    await index.catchUp();
+    const l1 = await db.get('L1');
+    await db.put({ ...l1, text: '<p>Jubilee</p>' });
+    await db.remove(await db.get('L3'));
+    await db.put({ _id: 'L5', date: '2025-01-01', text: '<p>Sabbath jubilee</p>' } as LessonDocument);
+    await index.catchUp();
+    expect(ids(await index.search('sabbath', 'en'))).toEqual(['L5', 'L4']);
+    expect(ids(await index.search('jubilee', 'en'))).toEqual(['L5', 'L1']);
+    expect(index.size).toBe(4);
+  });
+
+  it('finds the same after many lessons removed, once their gaps are closed', async () => {
+    const many: Doc[] = Array.from({ length: 300 }, (_, i) => ({
+      _id: `M${String(i).padStart(3, '0')}`,
+      date: `2020-01-${String((i % 28) + 1).padStart(2, '0')}`,
+      text: `<p>word${i % 3} common</p>`,
+    }));
+    const db = await database(many);
+    const index = openIndex(db);
+    await index.catchUp();
+    const gone = await db.allDocs({ keys: many.slice(0, 200).map((d) => d._id) });
+    await db.bulkDocs(
+      gone.rows.map((row) => ({ _id: row.key, _rev: (row as { value: { rev: string } }).value.rev, _deleted: true })),
+    );
+    await index.catchUp();
+    const left = many.slice(200).filter((_, i) => (200 + i) % 3 === 1);
+    expect(ids(await index.search('word1', 'en')).sort()).toEqual(left.map((d) => d._id).sort());
+    expect(index.size).toBe(100);
+  });
+
+  it('is taken up again from its store, and made afresh for another database', async () => {
+    const store = memoryStore();
+    const db = await database(lessons);
+    const first = openIndex(db, store);
+    await first.catchUp();
+    await first.close();
+    expect(store.saved?.lessons).toHaveLength(4);
+
+    await db.put({ _id: 'L6', date: '2026-01-01', text: '<p>Sabbath</p>' } as LessonDocument);
+    const again = openIndex(db, store);
+    await again.catchUp();
+    expect(ids(await again.search('sab', 'en'))).toEqual(['L6', 'L4', 'L3', 'L1']);
+
+    const other = openIndex(await database([{ _id: 'X', text: '<p>Other</p>' }]), store);
+    await other.catchUp();
+    expect(ids(await other.search('sab', 'en'))).toEqual([]);
+    expect(ids(await other.search('other', 'en'))).toEqual(['X']);
+  });
+});

@@ -1,0 +1,81 @@
+/** Elements whose content is never shown as text: nothing in them is searched, shown or spoken. */
+const HIDDEN_ELEMENTS = /<(script|style|template|noscript)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
+/** Tags and comments. A tag ends at the first ">" outside a quoted attribute value. */
+const TAGS = /<!--[\s\S]*?-->|<\/?[a-z][^>"']*(?:(?:"[^"]*"|'[^']*')[^>"']*)*>/gi;
+/** Tags after which the text reads as a new block or line. */
+const BLOCK_TAGS =
+  /<\/?(p|div|h[1-6]|li|ol|ul|br|hr|tr|td|th|table|blockquote|section|article|header|footer|pre|dd|dt)\b[^>]*>/gi;
+const ENTITY = /&(#x[0-9a-f]+|#\d+|[a-z][a-z0-9]*);/gi;
+const NAMED_ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+  ndash: '–',
+  mdash: '—',
+  lsquo: '‘',
+  rsquo: '’',
+  ldquo: '“',
+  rdquo: '”',
+  hellip: '…',
+};
+
+/**
+ * The text a reader sees in lesson markup: tags, comments and hidden elements removed, blocks on
+ * lines of their own, character references read, runs of blanks made one.
+ *
+ * plainText('<p>Faith &amp; <b>works</b></p><p>Grace</p>') → 'Faith & works\nGrace'
+ */
+export function plainText(markup: string | null | undefined): string {
+  if (!markup) {
+    return '';
+  }
+  return markup
+    .replace(HIDDEN_ELEMENTS, ' ')
+    .replace(BLOCK_TAGS, '\n')
+    .replace(TAGS, '')
+    .replace(ENTITY, (whole, name: string) => decodeEntity(name) ?? whole)
+    .replace(/[^\S\n]+/g, ' ')
+    .replace(/ *\n[\s]*/g, '\n')
+    .trim();
+}
+
+function decodeEntity(name: string): string | undefined {
+  if (name[0] === '#') {
+    const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+    return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : undefined;
+  }
+  return NAMED_ENTITIES[name.toLowerCase()];
+}
+
+const WORD = /[\p{L}\p{N}]+/gu;
+const MARKS = /\p{M}+/gu;
+
+/** A word as the search compares it: lower case, without accents. fold('Éfeso') → 'efeso' */
+export function fold(word: string): string {
+  return word.normalize('NFD').replace(MARKS, '').toLowerCase();
+}
+
+/** Each word of a plain text once, folded. */
+export function distinctWords(text: string): string[] {
+  return [...new Set(fold(text).match(WORD) ?? [])];
+}
+
+/**
+ * Where the first word of `text` that `wanted` accepts (given it folded) stands; read only as far
+ * as that word, since a lesson's excerpt is wanted at each key.
+ */
+export function firstWordPlace(
+  text: string,
+  wanted: (word: string) => boolean,
+): { start: number; end: number } | undefined {
+  const words = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
+  for (let match = words.exec(text); match; match = words.exec(text)) {
+    if (wanted(fold(match[0]))) {
+      return { start: match.index, end: match.index + match[0].length };
+    }
+  }
+  return undefined;
+}

@@ -38,7 +38,7 @@ import { appUpdates } from './service-worker';
       border-radius: 4px;
       background: #2f2f2f;
       color: #fff;
-      font-size: 14px;
+      font-size: 0.875rem;
       box-shadow:
         0 3px 5px -1px rgba(0, 0, 0, 0.2),
         0 6px 10px 0 rgba(0, 0, 0, 0.14);
@@ -47,7 +47,7 @@ import { appUpdates } from './service-worker';
       flex: 1;
     }
     button {
-      min-height: 36px;
+      min-height: 48px;
       padding: 0 8px;
       border: 0;
       background: none;

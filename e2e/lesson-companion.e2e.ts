@@ -1,8 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Page, request } from '@playwright/test';
-import { TEST_WRITER_HEADERS } from '../server/test-writer';
+import { Page } from '@playwright/test';
 import { chooseInMenu, currentPage, debugLines, expect, screenshot, test } from './fixtures';
-import { LESSON_DATABASE as DATABASE } from './ports';
+import { publishForTheseTests } from './published-lessons';
 
 // Lessons of our own on the shared lesson server, with ids, years and words no other test uses.
 const PREFIX = 'zz-test-companion-';
@@ -44,31 +43,7 @@ const LESSONS = [
   },
 ];
 
-let server: APIRequestContext;
-
-test.beforeAll(async () => {
-  server = await request.newContext({ extraHTTPHeaders: TEST_WRITER_HEADERS });
-  await removeOurLessons();
-  for (const lesson of LESSONS) {
-    const put = await server.put(`${DATABASE}/${encodeURIComponent(lesson._id)}`, { data: lesson });
-    expect(put.status(), `storing ${lesson._id}`).toBe(201);
-  }
-});
-
-test.afterAll(async () => {
-  await removeOurLessons();
-  await server.dispose();
-});
-
-async function removeOurLessons(): Promise<void> {
-  for (const lesson of LESSONS) {
-    const found = await server.get(`${DATABASE}/${encodeURIComponent(lesson._id)}`);
-    if (found.ok()) {
-      const { _rev } = (await found.json()) as { _rev: string };
-      await server.delete(`${DATABASE}/${encodeURIComponent(lesson._id)}?rev=${_rev}`);
-    }
-  }
-}
+publishForTheseTests(LESSONS);
 
 /** The app in `language`, opened on the reader once our lessons are on the phone. */
 async function openReader(page: Page, language: 'eng' | 'sw' = 'eng'): Promise<void> {

@@ -1,7 +1,6 @@
-import { APIRequestContext, BrowserContext, Locator, Page, request } from '@playwright/test';
-import { TEST_WRITER_HEADERS } from '../server/test-writer';
+import { BrowserContext, Locator, Page } from '@playwright/test';
 import { choose, chooseInMenu, currentPage, debugLines, expect, test } from './fixtures';
-import { LESSON_DATABASE as DATABASE } from './ports';
+import { publishForTheseTests } from './published-lessons';
 
 // Documents of our own on the shared lesson server, with ids and years no other test uses.
 const PREFIX = 'zz-test-reader-';
@@ -53,35 +52,11 @@ const LESSONS = [
   },
 ];
 
-let server: APIRequestContext;
-
-test.beforeAll(async () => {
-  server = await request.newContext({ extraHTTPHeaders: TEST_WRITER_HEADERS });
-  await removeOurLessons();
-  for (const lesson of LESSONS) {
-    const put = await server.put(`${DATABASE}/${encodeURIComponent(lesson._id)}`, { data: lesson });
-    expect(put.status(), `storing ${lesson._id}`).toBe(201);
-  }
-});
-
-test.afterAll(async () => {
-  await removeOurLessons();
-  await server.dispose();
-});
+publishForTheseTests(LESSONS);
 
 test.afterEach(async ({ page }) => {
   await expect(page.locator('ion-loading'), 'no overlay left on screen').toHaveCount(0);
 });
-
-async function removeOurLessons(): Promise<void> {
-  for (const lesson of LESSONS) {
-    const found = await server.get(`${DATABASE}/${encodeURIComponent(lesson._id)}`);
-    if (found.ok()) {
-      const { _rev } = (await found.json()) as { _rev: string };
-      await server.delete(`${DATABASE}/${encodeURIComponent(lesson._id)}?rev=${_rev}`);
-    }
-  }
-}
 
 /** The reader's own debug lines, without the replication's, which come at any time. */
 function readerLines(lines: string[]): () => string[] {

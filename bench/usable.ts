@@ -59,7 +59,8 @@ export async function visitHome(browser: Browser, url: string, conditions: Visit
     await emulatePhone(await context.newCDPSession(page), conditions);
     await page.addInitScript(WATCH_USABLE);
     await page.goto(url, { waitUntil: 'commit' });
-    const visit = await page.waitForFunction('window.usableAt', undefined, {
+    // A function, not a text: the app's Content-Security-Policy forbids evaluating texts as code.
+    const visit = await page.waitForFunction(() => (window as unknown as { usableAt?: Visit }).usableAt, undefined, {
       timeout: 120_000,
       polling: 100,
     });

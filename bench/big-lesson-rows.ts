@@ -1,9 +1,10 @@
-import { Browser, Page } from '@playwright/test';
+import { Browser } from '@playwright/test';
 import { startLessonServer } from '../server/lesson-server';
 import { ratio } from './comparison';
 import { countingServer } from './counting-server';
 import { median } from './percentile';
 import { CPU_SLOWDOWN, emulatePhone } from './phone-conditions';
+import { answerFrom, choose } from './lesson-screen';
 
 const RUNS = 3;
 const PARAGRAPH = '<p>Remember the sabbath day, to keep it holy. Six days shalt thou labour, and do all thy work. </p>';
@@ -29,28 +30,11 @@ const WATCH_STALLS = `(() => {
   }, 50);
 })()`;
 
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-select[label="${label}"]`).click();
-  await page
-    .locator('ion-popover ion-radio')
-    .filter({ hasText: new RegExp(`^${option}$`) })
-    .click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
 /** Our lesson screen, CPU slowed: the 5 MB lesson replicated, then chosen by its date. */
 async function oursShown(browser: Browser, appUrl: string, lessonServer: string): Promise<Shown> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   try {
-    // The build asks its release lesson server; this run's answers in its place.
-    await context.route(/^http:\/\/[^/]+:5984\//, (route) =>
-      route.continue({
-        url: route
-          .request()
-          .url()
-          .replace(/^http:\/\/[^/]+:5984\//, `${lessonServer}/`),
-      }),
-    );
+    await answerFrom(context, lessonServer);
     const page = await context.newPage();
     await page.goto(`${appUrl}/lesson`);
     await page.locator('.sync-status', { hasText: /^Up to date: 1 lesson/ }).waitFor({ timeout: 120_000 });

@@ -1,10 +1,11 @@
-import { Browser, Page } from '@playwright/test';
+import { Browser } from '@playwright/test';
 import { startLessonServer } from '../server/lesson-server';
 import { verdict } from './comparison';
 import { countingServer } from './counting-server';
 import { median } from './percentile';
 import { CPU_SLOWDOWN, emulatePhone } from './phone-conditions';
 import { proseLessons } from './sample-lessons';
+import { answerFrom, choose } from './lesson-screen';
 
 const LESSONS = 30;
 const STEPS = 7;
@@ -27,15 +28,6 @@ const WATCH = `(() => {
   }).observe(document.body, { childList: true, subtree: true, characterData: true });
 })()`;
 
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-select[label="${label}"]`).click();
-  await page
-    .locator('ion-popover ion-radio')
-    .filter({ hasText: new RegExp(`^${option}$`) })
-    .click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
 /**
  * Each step of the lesson screen (the release build `dist`, CPU slowed) from the tap on the back
  * arrow until the screen is usable again, its overlay gone, beside the moment its lesson was drawn:
@@ -47,14 +39,7 @@ export async function lessonStepRows(browser: Browser, dist: string): Promise<st
   const server = await startLessonServer({ documents: lessons });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   try {
-    await context.route(/^http:\/\/[^/]+:5984\//, (route) =>
-      route.continue({
-        url: route
-          .request()
-          .url()
-          .replace(/^http:\/\/[^/]+:5984\//, `http://127.0.0.1:${server.port}/`),
-      }),
-    );
+    await answerFrom(context, `http://127.0.0.1:${server.port}`);
     const page = await context.newPage();
     await page.goto(`${app.url}/lesson`);
     await page.locator('.sync-status', { hasText: `Up to date: ${LESSONS} lessons` }).waitFor({ timeout: 120_000 });

@@ -1,0 +1,21 @@
+import { BrowserContext, Page } from '@playwright/test';
+
+/** Where the built app asks for its lesson server, whichever host its build names. */
+const BUILT_LESSON_SERVER = /^http:\/\/[^/]+:5984\//;
+
+/** The build asks its own lesson server; `lessonServer` (an origin) answers in its place. */
+export async function answerFrom(context: BrowserContext, lessonServer: string): Promise<void> {
+  await context.route(BUILT_LESSON_SERVER, (route) =>
+    route.continue({ url: route.request().url().replace(BUILT_LESSON_SERVER, `${lessonServer}/`) }),
+  );
+}
+
+/** Chooses `option` in the lesson screen's select labelled `label`, and waits for its popover to go. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-select[label="${label}"]`).click();
+  await page
+    .locator('ion-popover ion-radio')
+    .filter({ hasText: new RegExp(`^${option}$`) })
+    .click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}

@@ -6,7 +6,19 @@ const prettier = require('eslint-config-prettier');
 const importX = require('eslint-plugin-import-x');
 
 module.exports = tseslint.config(
-  { ignores: ['dist/', 'android/', 'coverage/', 'out-tsc/', 'test-results/', '.angular/', 'node_modules/', 'tmp/', 'lesson-data/'] },
+  {
+    ignores: [
+      'dist/',
+      'android/',
+      'coverage/',
+      'out-tsc/',
+      'test-results/',
+      '.angular/',
+      'node_modules/',
+      'tmp/',
+      'lesson-data/',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended, prettier],

@@ -10,6 +10,7 @@ import leveldown from 'leveldown';
 import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
 import { AbuseLimits, DEFAULT_LIMITS, FailedLogins, OpenFeeds, RequestRate } from './abuse-limits';
+import { DeskSettings, deskRoutes } from './desk/desk-server';
 import { ChangeNotifier, answerAllDocs, answerChanges } from './lesson-reads';
 import { LESSON_SIZE_LIMIT } from './lesson-validation';
 import { READ_BODY_LIMIT, ReadBody, decide, lessonBodyProblem, readBodyProblem } from './request-gate';
@@ -67,6 +68,8 @@ export interface LessonServerOptions {
    * On a loopback address it answers only to `localhost`, `127.0.0.1` and `[::1]`.
    */
   hostNames?: string[];
+  /** The desk's editors and sessions. */
+  desk?: DeskSettings;
 }
 
 export interface LessonServer {
@@ -134,13 +137,15 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   app.use(hostCheck(hosts));
   app.use(rateLimit(new RequestRate(limits)));
   app.use(corsFor(options.origins ?? DEFAULT_ORIGINS, options.publishOrigins ?? []));
+  const logins = new FailedLogins(limits);
+  app.use(await deskRoutes({ pouch, db, logins, writer, settings: options.desk }));
   app.use(
     gate({
       writer,
       readOnlyReason,
       db,
       identity,
-      logins: new FailedLogins(limits),
+      logins,
       feeds: new OpenFeeds(limits),
       notifier,
       publishOrigins: options.publishOrigins ?? [],

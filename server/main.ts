@@ -1,6 +1,7 @@
 // The embedded lesson server: `npm run lessons:serve`. Settings come from the environment; see README.md.
 import { fileURLToPath } from 'node:url';
 import { LIMIT_VARIABLES, limitsFrom } from './abuse-limits';
+import { deskSettingsFrom } from './desk/desk-server';
 import { readLessonFiles } from './lesson-files';
 import { DEFAULT_ORIGINS, MIN_PASSWORD_LENGTH, startLessonServer } from './lesson-server';
 
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     writer,
     hostNames,
     limits,
+    desk: deskSettingsFrom(env),
   });
   const info = await server.db.info();
   console.log(

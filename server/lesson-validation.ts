@@ -80,7 +80,7 @@ export function validateLesson(value: unknown): string[] {
   }
 
   const { _rev: _ignored, ...content } = doc;
-  const size = Buffer.byteLength(JSON.stringify(content));
+  const size = new TextEncoder().encode(JSON.stringify(content)).length;
   if (size > LESSON_SIZE_LIMIT) {
     reasons.push(
       `the lesson weighs ${kilobytes(size)} KB as JSON, more than the ${kilobytes(LESSON_SIZE_LIMIT)} KB one lesson may weigh`,

@@ -6,7 +6,8 @@ import { ChangeNotifier, answerChanges } from './change-feed';
 import { answerAllDocs } from './lesson-listing';
 import { LESSON_SIZE_LIMIT } from './lesson-validation';
 import { Body, Decision, Refusal, decide, refuse } from './request-gate';
-import { READ_BODY_LIMIT, ReadBody, lessonBodyProblem, readBodyProblem } from './request-shapes';
+import { answerWrite, lessonWriteProblem } from './lesson-writes';
+import { READ_BODY_LIMIT, ReadBody, readBodyProblem } from './request-shapes';
 
 /*
  * The gate in front of the database: each request through the decisions in turn (its shape, who
@@ -138,38 +139,38 @@ export function gate(setup: GateSetup) {
         answerRefusal(req, res, parseRefusal(err, decision.body));
         return;
       }
-      const checked = checkedBody(decision, req.body);
+      if (decision.body === 'lesson') {
+        const problem = lessonWriteProblem(req.body, decision.id!);
+        if (problem) {
+          answerRefusal(req, res, problem);
+          return;
+        }
+        route(setup, decision, {}, req, res, next);
+        return;
+      }
+      const checked = readBodyProblem(decision.endpoint, queryOf(decision.url), req.body);
       if (typeof checked === 'string') {
         answer(req, res, 400, { error: 'bad_request', reason: checked });
         return;
       }
-      if (decision.body === 'read') {
-        req.body = checked;
-      }
+      req.body = checked;
       route(setup, decision, checked, req, res, next);
     });
   };
-}
-
-/** What is wrong with a parsed body, or what of it the database is to see. */
-function checkedBody(decision: Passed, body: unknown): string | ReadBody {
-  if (decision.body === 'lesson') {
-    return lessonBodyProblem(body, decision.id!) ?? {};
-  }
-  return readBodyProblem(decision.endpoint, queryOf(decision.url), body);
 }
 
 function queryOf(url: string): URLSearchParams {
   return new URLSearchParams(url.includes('?') ? url.slice(url.indexOf('?')) : '');
 }
 
-/** The change feed and the listing the server answers itself; the rest the database does. */
+/** The change feed, the listing and lesson writes the server answers itself; the rest the database does. */
 function route(setup: GateSetup, decision: Passed, body: ReadBody, req: Request, res: Response, next: NextFunction) {
   req.url = decision.url;
   const query = queryOf(decision.url);
   const address = addressOf(req);
-  const own =
-    decision.endpoint === '_changes'
+  const own = decision.write
+    ? answerWrite(setup.db, decision.id!, req, res)
+    : decision.endpoint === '_changes'
       ? answerChanges(setup.db, query, body, res, () => setup.feeds.open(address), setup.notifier)
       : decision.endpoint === '_all_docs'
         ? answerAllDocs(setup.db, query, body, res)

@@ -30,7 +30,7 @@ const oneOf =
 const wholeNumber =
   (min: number, max: number): ValueCheck =>
   (value) =>
-    /^\d{1,9}$/.test(value) && Number(value) >= min && Number(value) <= max
+    /^\d{1,16}$/.test(value) && Number(value) >= min && Number(value) <= max
       ? undefined
       : `must be a whole number from ${min} to ${max}`;
 
@@ -129,26 +129,45 @@ function listProblem(value: unknown, what: string, item: (value: unknown) => boo
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+/** An object whose own fields are exactly `fields`, in that order. */
+function hasExactly(value: unknown, fields: string[]): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return false;
+  }
+  const own = Object.keys(value);
+  return own.length === fields.length && own.every((field, i) => field === fields[i]);
+}
+
+/** `{"date": {"$gte": "2024-01-06"}}`: the lessons from a day on. */
+function isFromDay(selector: unknown): boolean {
+  if (!hasExactly(selector, ['date']) || !hasExactly(selector['date'], ['$gte'])) {
+    return false;
+  }
+  const day = selector['date']['$gte'];
+  return typeof day === 'string' && ISO_DAY.test(day) && !Number.isNaN(Date.parse(day));
+}
+
+/** `{"_deleted": true}`: every withdrawn lesson, whatever its date or whether it kept one. */
+function isDeletion(selector: unknown): boolean {
+  return hasExactly(selector, ['_deleted']) && selector['_deleted'] === true;
+}
+
 /**
- * The one selector the app sends, for lessons from a date on: `{"date": {"$gte": "2024-01-06"}}`.
+ * The two selectors the app sends while it keeps only the newer lessons: the lessons from a day
+ * on, alone or with every withdrawal (`{"$or": [{"date": {"$gte": "2024-01-06"}}, {"_deleted": true}]}`).
  * Nothing that runs a pattern or code, nothing that scans another field.
  */
 export function selectorProblem(selector: unknown): string | undefined {
-  const shape = 'the only selector taken is {"date": {"$gte": "YYYY-MM-DD"}}';
-  if (typeof selector !== 'object' || selector === null || Array.isArray(selector)) {
-    return shape;
+  if (isFromDay(selector)) {
+    return undefined;
   }
-  const fields = Object.keys(selector);
-  const date = (selector as Record<string, unknown>)['date'];
-  if (fields.length !== 1 || typeof date !== 'object' || date === null || Array.isArray(date)) {
-    return shape;
+  if (hasExactly(selector, ['$or'])) {
+    const either = selector['$or'];
+    if (Array.isArray(either) && either.length === 2 && isFromDay(either[0]) && isDeletion(either[1])) {
+      return undefined;
+    }
   }
-  const operators = Object.keys(date);
-  const from = (date as Record<string, unknown>)['$gte'];
-  if (operators.length !== 1 || typeof from !== 'string' || !ISO_DAY.test(from) || Number.isNaN(Date.parse(from))) {
-    return shape;
-  }
-  return undefined;
+  return 'the only selectors taken are {"date": {"$gte": "YYYY-MM-DD"}} and {"$or": [{"date": {"$gte": "YYYY-MM-DD"}}, {"_deleted": true}]}';
 }
 
 export interface ReadBody {
@@ -220,20 +239,4 @@ export function readBodyProblem(
     default:
       return 'this request carries no body';
   }
-}
-
-/**
- * Why a lesson write's body cannot be stored, or undefined. Its `_id` is the address's; only
- * the fields of a lesson and the revision bookkeeping of a write may begin with "_".
- */
-export function lessonBodyProblem(body: unknown, id: string): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return 'a lesson is a JSON object';
-  }
-  const doc = body as Record<string, unknown>;
-  if (doc['_id'] !== undefined && doc['_id'] !== id) {
-    return 'the lesson’s _id must be the one in its address';
-  }
-  const reserved = Object.keys(doc).filter((key) => key.startsWith('_') && !['_id', '_rev', '_deleted'].includes(key));
-  return reserved.length > 0 ? `a lesson may not carry ${reserved.join(', ')}` : undefined;
 }

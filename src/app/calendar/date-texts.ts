@@ -11,7 +11,7 @@ import {
   gregorianText,
   hebrewText,
   isHebrewLeapYear,
-} from '../calendar/hebrew-calendar';
+} from './hebrew-calendar';
 import type { Texts } from '../i18n/translation.service';
 
 /** The locale of the English texts. */

@@ -2,7 +2,8 @@
 import { BrowserLessonDatabase } from '../src/app/lessons/browser-lesson-database';
 import { LOCAL_LESSON_DATABASE } from '../src/app/lessons/lesson-database';
 import { LessonDocument } from '../src/app/lessons/lesson-document';
-import { LessonSearchIndex, SearchLanguage } from '../src/app/lessons/lesson-search-index';
+import { InterfaceLanguage } from '../src/app/i18n/interface-language';
+import { LessonSearchIndex } from '../src/app/lessons/lesson-search-index';
 import { BrowserSearchIndexStore } from '../src/app/lessons/lesson-search-store';
 import { weeklyLesson } from './weekly-lessons';
 
@@ -81,7 +82,7 @@ function release(): void {
 }
 
 /** `query` typed a key at a time: for each key, the milliseconds until its results and excerpts are there. */
-async function type(query: string, language: SearchLanguage): Promise<{ ms: number[]; total: number }> {
+async function type(query: string, language: InterfaceLanguage): Promise<{ ms: number[]; total: number }> {
   if (!index) throw new Error('no index: build or reopen first');
   const ms: number[] = [];
   let total = 0;

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { LessonFile } from './lesson-files';
-import { Credentials, LESSON_DATABASE, basicAuthorization } from './lesson-server';
+import { Credentials, LESSON_DATABASE, basicAuthorization } from './access';
 import { LessonFileDocument } from './lesson-validation';
 import { remoteImageHosts } from './remote-content';
 

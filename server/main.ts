@@ -3,7 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { LIMIT_VARIABLES, limitsFrom } from './abuse-limits';
 import { deskSettingsFrom } from './desk/desk-server';
 import { readLessonFiles } from './lesson-files';
-import { DEFAULT_ORIGINS, MIN_PASSWORD_LENGTH, startLessonServer } from './lesson-server';
+import { MIN_PASSWORD_LENGTH } from './access';
+import { startLessonServer } from './lesson-server';
+import { DEFAULT_ORIGINS } from './origins';
 
 const env = process.env;
 const list = (text: string | undefined): string[] =>

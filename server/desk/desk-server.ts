@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FailedLogins } from '../abuse-limits';
-import { LESSON_SIZE_LIMIT, validateLesson } from '../lesson-validation';
-import { lessonBodyProblem } from '../request-gate';
+import { LESSON_SIZE_LIMIT } from '../lesson-validation';
+import { lessonWriteProblem, writeFailure } from '../lesson-writes';
 import { Account, AccountBook, EDITOR_ROLE, hashPassword, parseAccounts } from './accounts';
 import { SESSION_COOKIE, Session, SessionBook, sessionToken } from './sessions';
 
@@ -249,14 +249,17 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
         return { status: 0, body: {} };
       }
       const given = rq.body as Record<string, unknown>;
-      const problem = lessonBodyProblem(given, id);
-      if (problem) {
-        return bad(400, problem);
+      if (typeof given !== 'object' || given === null || Array.isArray(given) || given['_deleted'] !== undefined) {
+        return bad(400, 'a lesson is a JSON object; a withdrawal is a DELETE');
       }
+      if (given['_id'] !== undefined && given['_id'] !== id) {
+        return bad(400, 'the lesson’s _id must be the one in its address');
+      }
+      // Who and when are the server's to say, from the session.
       const lesson = { ...given, _id: id, publishedBy: session.name, publishedAt };
-      const reasons = validateLesson(lesson);
-      if (reasons.length > 0) {
-        return bad(LESSON_SIZE_LIMIT < Buffer.byteLength(JSON.stringify(lesson)) ? 413 : 400, reasons.join('; '));
+      const problem = lessonWriteProblem(lesson, id);
+      if (problem) {
+        return { status: problem.status, body: { error: problem.error, reason: problem.reason } };
       }
       try {
         const result = await setup.db.put(lesson as never);
@@ -270,10 +273,8 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
         });
         return { status: 201, body: { ok: true, id, rev: result.rev } };
       } catch (err) {
-        if ((err as { status?: number }).status === 409) {
-          return conflict();
-        }
-        throw err;
+        const { status, error, reason } = writeFailure(err);
+        return { status, body: { error, reason } };
       }
     };
 
@@ -334,7 +335,7 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
           if (!(await parsed(draftBody, rq, rs))) {
             return { status: 0, body: {} };
           }
-          const problem = lessonBodyProblem(rq.body, doc);
+          const problem = draftProblem(rq.body, doc);
           if (problem) {
             return bad(400, problem);
           }
@@ -355,6 +356,19 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
       return bad(405, 'only GET, PUT, DELETE here');
     }
   };
+}
+
+/** Why a body cannot be stored as the draft of that id: drafts carry no server fields of their own. */
+function draftProblem(body: unknown, id: string): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return 'a draft is a JSON object';
+  }
+  const doc = body as Record<string, unknown>;
+  if (doc['_id'] !== undefined && doc['_id'] !== id) {
+    return 'the draft’s _id must be the one in its address';
+  }
+  const reserved = Object.keys(doc).filter((key) => key.startsWith('_') && !['_id', '_rev'].includes(key));
+  return reserved.length > 0 ? `a draft may not carry ${reserved.join(', ')}` : undefined;
 }
 
 function conflict(): Answer {

@@ -21,10 +21,10 @@ import { Translation } from '../i18n/translation.service';
 import { PLACES } from '../sunset/places';
 import { SunsetPlaceService } from '../sunset/sunset-place.service';
 import { sunSets, sunsetLine } from '../sunset/sunset-text';
-import { addCalendarDays } from './calendar-day-step';
-import { g2hLabel, gregorianLabel, h2gLabel, hebrewLabel, hebrewMonthLabel, inEnglish } from './date-texts';
-import { FEASTS } from './feasts';
-import { monthGridView } from './month-grid-view';
+import { addCalendarDays } from '../calendar/calendar-day-step';
+import { g2hLabel, gregorianLabel, h2gLabel, hebrewLabel, hebrewMonthLabel, inEnglish } from '../calendar/date-texts';
+import { FEASTS } from '../calendar/feasts';
+import { monthGridView } from '../calendar/month-grid-view';
 
 /** Month 7: Adar in a common year, Adar B in a leap year. */
 const ADAR = 7;

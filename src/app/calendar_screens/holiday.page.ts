@@ -23,9 +23,9 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
 import { SunsetPlaceService } from '../sunset/sunset-place.service';
 import { feastEveLine } from '../sunset/sunset-text';
-import { gregorianLabel, hebrewLabel, inEnglish } from './date-texts';
-import { feastCalendar, feastCalendarFileName } from './feast-calendar';
-import { FEASTS, Feast, FeastHebrewField } from './feasts';
+import { gregorianLabel, hebrewLabel, inEnglish } from '../calendar/date-texts';
+import { feastCalendar, feastCalendarFileName } from '../calendar/feast-calendar';
+import { FEASTS, Feast, FeastHebrewField } from '../calendar/feasts';
 
 @Component({
   selector: 'app-holiday',

@@ -6,6 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
+import { InterfaceLanguage } from '../i18n/interface-language';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { SettingsService } from '../settings/settings.service';
 import { phonePrefersKiswahili } from './phone-language';
@@ -24,7 +25,7 @@ export class HomePage {
     () => this.settings.languageStored() === false && phonePrefersKiswahili(navigator.languages),
   );
 
-  protected choose(code: 'eng' | 'sw'): void {
+  protected choose(code: InterfaceLanguage): void {
     this.settings.SaveLanguage(code);
   }
 }

@@ -2,7 +2,7 @@ import PouchDB from 'pouchdb-core';
 import HttpAdapter from 'pouchdb-adapter-http';
 import IdbAdapter from 'pouchdb-adapter-idb';
 import Replication from 'pouchdb-replication';
-import type { LessonDatabase } from './lesson-database';
+import { LOCAL_DATABASE_OPTIONS, type LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 
 // The idb adapter lists a quarter's worth of large lessons several times faster than the newer
@@ -12,7 +12,7 @@ const LessonPouch = PouchDB.plugin(IdbAdapter).plugin(HttpAdapter).plugin(Replic
 
 export class BrowserLessonDatabase implements LessonDatabase {
   local(name: string): PouchDB.Database<LessonDocument> {
-    return new LessonPouch<LessonDocument>(name, { adapter: 'idb' });
+    return new LessonPouch<LessonDocument>(name, { adapter: 'idb', ...LOCAL_DATABASE_OPTIONS });
   }
 
   summary(name: string): PouchDB.Database {

@@ -4,6 +4,14 @@ import { LessonDocument } from './lesson-document';
 /** Name of the local lesson database on the device. */
 export const LOCAL_LESSON_DATABASE = 'orsel';
 
+/**
+ * How the phone keeps its lesson databases: one version of each lesson. Every write drops the
+ * bodies of the revisions it replaces, so a lesson corrected and then withdrawn leaves only its
+ * tombstone, and the revision history kept is short. Compacting on each write cost less than a
+ * compaction after each replication batch (bench/lesson-adapters.bench.ts).
+ */
+export const LOCAL_DATABASE_OPTIONS = { auto_compaction: true, revs_limit: 10 } as const;
+
 /** Address of the lesson server's database: plain HTTP, port 5984, database `orsel`. */
 export const LESSON_SERVER_ADDRESS = new InjectionToken<string>('lesson server address');
 

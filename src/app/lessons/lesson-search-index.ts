@@ -1,11 +1,9 @@
+import { InterfaceLanguage } from '../i18n/interface-language';
 import { LessonDocument } from './lesson-document';
 import { LessonSummary, summaryOf, timeValue } from './lesson-queries';
 import { Excerpt, excerptOf } from './lesson-excerpt';
 import { distinctWords, fold, plainText } from './lesson-text';
 import { WordTable } from './lesson-word-table';
-
-/** The languages a lesson is searched in: its English `text`, and `textSw` or else the English. */
-export type SearchLanguage = 'en' | 'sw';
 
 /** The search index as saved between runs of the app. */
 export interface StoredSearchIndex {
@@ -13,7 +11,7 @@ export interface StoredSearchIndex {
   /** The identity of the lesson database it was made from. */
   source: string;
   seq: number | string;
-  /** Lesson n of the word tables is row n. */
+  /** Lesson n of the word tables is row n; the tables by the language's `lang` tag. */
   lessons: [string, string, LessonSummary['year']?, LessonSummary['quarter']?, LessonSummary['date']?][];
   en: { words: string; lessons: Uint8Array };
   sw: { words: string; lessons: Uint8Array };
@@ -70,7 +68,7 @@ export class LessonSearchIndex {
   private readonly numbers = new Map<string, number>();
   /** The numbers of the lessons held, newest first: made again after a change, not at every search. */
   private newestFirst: number[] | undefined;
-  private tables: Record<SearchLanguage, WordTable> = { en: new WordTable(), sw: new WordTable() };
+  private tables: Record<InterfaceLanguage, WordTable> = { eng: new WordTable(), sw: new WordTable() };
   private seq: number | string = 0;
   private source = '';
   private queue: Promise<void>;
@@ -124,10 +122,11 @@ export class LessonSearchIndex {
 
   /**
    * The lessons that hold every word of `query` (or a word beginning with it), newest first; of
-   * lessons of one date, the greatest `_id` first. Answers from what the index holds now: each
+   * lessons of one date, the greatest `_id` first. A lesson is searched in English in its `text`,
+   * in Kiswahili in its `textSw` or else its English. Answers from what the index holds now: each
    * lesson is added or removed in one step, so a catch-up under way is never seen half done.
    */
-  async search(query: string, language: SearchLanguage): Promise<LessonSummary[]> {
+  async search(query: string, language: InterfaceLanguage): Promise<LessonSummary[]> {
     await this.loaded;
     const words = searchWords(query);
     if (words.length === 0) {
@@ -161,7 +160,7 @@ export class LessonSearchIndex {
    * The search of `search`, with excerpts for the first `limit` lessons found: only those are
    * read from the lesson database, in the language searched.
    */
-  async find(query: string, language: SearchLanguage, limit: number): Promise<SearchResult> {
+  async find(query: string, language: InterfaceLanguage, limit: number): Promise<SearchResult> {
     const found = await this.search(query, language);
     const words = searchWords(query);
     const first = found.slice(0, limit);
@@ -178,8 +177,8 @@ export class LessonSearchIndex {
 
   /** Words and lesson entries held, for the benchmark. */
   get counts(): { words: number; postings: number } {
-    const { en, sw } = this.tables;
-    return { words: en.wordCount + sw.wordCount, postings: en.postingCount + sw.postingCount };
+    const { eng, sw } = this.tables;
+    return { words: eng.wordCount + sw.wordCount, postings: eng.postingCount + sw.postingCount };
   }
 
   /** Stops following and saves what is not saved yet. */
@@ -204,7 +203,7 @@ export class LessonSearchIndex {
       return;
     }
     try {
-      const tables = { en: WordTable.deserialize(stored.en), sw: WordTable.deserialize(stored.sw) };
+      const tables = { eng: WordTable.deserialize(stored.en), sw: WordTable.deserialize(stored.sw) };
       const lessons = stored.lessons.map(([id, rev, year, quarter, date]): Indexed => {
         const summary: LessonSummary = { _id: id, _rev: rev };
         if (year != null) summary.year = year;
@@ -264,7 +263,7 @@ export class LessonSearchIndex {
   }
 
   private add(doc: LessonDocument): void {
-    const english = searchedText(doc, 'en');
+    const english = searchedText(doc, 'eng');
     const kiswahili = hasKiswahili(doc) ? searchedText(doc, 'sw') : english;
     const number = this.lessons.length;
     const summary = summaryOf(doc);
@@ -272,7 +271,7 @@ export class LessonSearchIndex {
     this.newestFirst = undefined;
     this.numbers.set(doc._id, number);
     const englishWords = distinctWords(english);
-    this.tables.en.add(number, englishWords);
+    this.tables.eng.add(number, englishWords);
     this.tables.sw.add(number, kiswahili === english ? englishWords : distinctWords(kiswahili));
   }
 
@@ -303,7 +302,7 @@ export class LessonSearchIndex {
     });
     this.lessons = kept;
     this.newestFirst = undefined;
-    this.tables = { en: this.tables.en.renumbered(renumber), sw: this.tables.sw.renumbered(renumber) };
+    this.tables = { eng: this.tables.eng.renumbered(renumber), sw: this.tables.sw.renumbered(renumber) };
   }
 
   private scheduleSave(): void {
@@ -340,7 +339,7 @@ export class LessonSearchIndex {
         source: this.source,
         seq: this.seq,
         lessons,
-        en: this.tables.en.serialize(),
+        en: this.tables.eng.serialize(),
         sw: this.tables.sw.serialize(),
       });
     } catch {
@@ -356,7 +355,7 @@ export function hasKiswahili(doc: Pick<LessonDocument, 'textSw'> | undefined): b
 }
 
 /** The plain text searched in `language`: the Kiswahili one, or the English where a lesson has none. */
-export function searchedText(doc: LessonDocument | undefined, language: SearchLanguage): string {
+export function searchedText(doc: LessonDocument | undefined, language: InterfaceLanguage): string {
   const markup = language === 'sw' && hasKiswahili(doc) ? doc?.textSw : doc?.text;
   return plainText(typeof markup === 'string' ? markup : '');
 }

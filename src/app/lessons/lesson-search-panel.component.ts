@@ -7,7 +7,7 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 import { LessonSummary } from './lesson-queries';
 import { dateLabel } from './lesson-options';
 import { LessonSearch } from './lesson-search';
-import { SearchLanguage, SearchResult } from './lesson-search-index';
+import { SearchResult } from './lesson-search-index';
 
 /** What a search found, with the words it was asked for. */
 interface Found extends SearchResult {
@@ -40,7 +40,7 @@ export class LessonSearchPanel {
   /** The search to show: the words, the language on screen, and the lessons' state. */
   private readonly request = computed(() =>
     this.asked()
-      ? { query: this.asked(), language: this.translation.lang() as SearchLanguage, version: this.search.version() }
+      ? { query: this.asked(), language: this.translation.language(), version: this.search.version() }
       : undefined,
   );
   /** What the latest search found; kept on screen while the next key's search runs. */

@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { LOCAL_LESSON_DATABASE, LessonDatabase } from './lesson-database';
-import { LessonSearchIndex, SearchLanguage, SearchResult } from './lesson-search-index';
+import { InterfaceLanguage } from '../i18n/interface-language';
+import { LessonSearchIndex, SearchResult } from './lesson-search-index';
 import { BrowserSearchIndexStore } from './lesson-search-store';
 
 /**
@@ -16,7 +17,7 @@ export class LessonSearch implements OnDestroy {
   readonly version = this.changes.asReadonly();
   private index: LessonSearchIndex | undefined;
 
-  find(query: string, language: SearchLanguage, limit: number): Promise<SearchResult> {
+  find(query: string, language: InterfaceLanguage, limit: number): Promise<SearchResult> {
     return this.opened().find(query, language, limit);
   }
 

@@ -1,5 +1,5 @@
 import { gregorianDate } from '../calendar/hebrew-calendar';
-import { gregorianLabel } from '../calendar_screens/date-texts';
+import { gregorianLabel } from '../calendar/date-texts';
 import type { Texts } from '../i18n/translation.service';
 import { clockTime } from '../sunset/sunset';
 import { EVENING_HOUR, Reminder, ReminderPlace } from './reminder-schedule';

@@ -1,4 +1,4 @@
-import { DayInBothCalendars } from '../calendar/hebrew-calendar';
+import { DayInBothCalendars } from './hebrew-calendar';
 import type { Texts } from '../i18n/translation.service';
 import { gregorianLabel, hebrewLabel } from './date-texts';
 import { Feast } from './feasts';

@@ -1,6 +1,6 @@
 import { showLanguage } from '../../show-language.testing';
 import { TestBed } from '@angular/core/testing';
-import { h2gDates } from '../calendar/hebrew-calendar';
+import { h2gDates } from './hebrew-calendar';
 import { Translation } from '../i18n/translation.service';
 import { feastCalendar } from './feast-calendar';
 import { FEASTS } from './feasts';

@@ -1,4 +1,7 @@
 import { Injectable } from '@angular/core';
+import { Draft, HistoryEntry, ListedLesson, PublishedLesson, SessionUser, draftId } from './desk-documents';
+
+export * from './desk-documents';
 
 /** An answer of the lesson server that is not a success, with its status and its reason. */
 export class ServerError extends Error {
@@ -11,59 +14,8 @@ export class ServerError extends Error {
   }
 }
 
-export interface PublishedLesson {
-  _id: string;
-  _rev: string;
-  year: number | string;
-  quarter: number | string;
-  date: string;
-  text: string;
-  textSw?: string | null;
-  lessonUrl?: string | null;
-  publishedBy?: string;
-  publishedAt?: string;
-}
-
-/** A row of a listing by ids: the lesson, a withdrawn one, or none. */
-export interface ListedLesson {
-  id: string;
-  rev?: string;
-  deleted?: boolean;
-  doc?: PublishedLesson | null;
-}
-
-export interface Draft {
-  _id: string;
-  _rev?: string;
-  lessonId: string;
-  date: string;
-  text: string;
-  textSw: string;
-  lessonUrl: string;
-  /** The published revision the editor started from; none for a lesson not yet published. */
-  baseRev?: string;
-  editedBy?: string;
-  editedAt: string;
-}
-
-export interface HistoryEntry {
-  _id: string;
-  lessonId: string;
-  action: 'published' | 'withdrawn';
-  rev: string;
-  publishedBy: string;
-  publishedAt: string;
-  lesson?: Omit<PublishedLesson, '_rev'>;
-}
-
-export interface SessionUser {
-  name: string;
-  roles: string[];
-}
-
-export const DRAFTS = '/orsel-drafts';
-export const LESSONS = '/orsel';
-export const draftId = (lessonId: string): string => `draft:${lessonId}`;
+const DRAFTS = '/orsel-drafts';
+const LESSONS = '/orsel';
 
 /** The lesson server, on the desk's own origin: sessions, drafts and the published lessons. */
 @Injectable({ providedIn: 'root' })

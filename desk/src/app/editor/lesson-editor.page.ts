@@ -5,7 +5,8 @@ import { isSabbath, lessonIdOf, quarterOf } from '../board/sabbaths';
 import { DeskSession } from '../session/desk-session';
 import { DeskLanguage } from '../texts/desk-language';
 import type { TextKey } from '../texts/desk-texts';
-import { DraftKeeper, draftFromPublished, startingDraft } from './draft-keeper';
+import { DraftKeeper } from './draft-keeper';
+import { draftFromPublished, lessonOf, startingDraft } from './drafts';
 import { checkLesson } from './lesson-checks';
 import { PhonePreviewComponent } from './phone-preview.component';
 import { RichTextComponent } from './rich-text.component';
@@ -17,21 +18,6 @@ type SaveState = 'saved' | 'browser' | 'saving' | 'unsaved' | 'offline';
 
 interface Conflict {
   theirs: PublishedLesson;
-}
-
-/** The lesson to publish from a draft: the fields of a lesson, without empty optional ones. */
-export function lessonOf(draft: Draft): Omit<PublishedLesson, '_rev'> & { _rev?: string } {
-  const date = draft.date;
-  return {
-    _id: draft.lessonId,
-    ...(draft.baseRev ? { _rev: draft.baseRev } : {}),
-    year: Number(date.slice(0, 4)),
-    quarter: quarterOf(date),
-    date,
-    text: draft.text,
-    ...(draft.textSw.trim() ? { textSw: draft.textSw } : {}),
-    ...(draft.lessonUrl.trim() ? { lessonUrl: draft.lessonUrl.trim() } : {}),
-  };
 }
 
 /** The editor of one Sabbath's lesson: both languages side by side, its preview, publishing and history. */

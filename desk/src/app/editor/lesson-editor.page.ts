@@ -14,7 +14,8 @@ import { RichTextComponent } from './rich-text.component';
 /** How long after the last key a draft goes to the server. */
 const SAVE_AFTER_MS = 1500;
 
-type SaveState = 'saved' | 'browser' | 'saving' | 'unsaved' | 'offline';
+/** `none`: nothing written yet, the published text as it stands. */
+type SaveState = 'none' | 'saved' | 'browser' | 'saving' | 'unsaved' | 'offline';
 
 interface Conflict {
   theirs: PublishedLesson;
@@ -73,7 +74,7 @@ export class LessonEditorPage implements OnDestroy {
 
   private readonly saving = signal<SaveState | undefined>(undefined);
   protected readonly saveState = computed<SaveState>(
-    () => this.saving() ?? (this.loaded.value()?.fromBrowser ? 'browser' : 'saved'),
+    () => this.saving() ?? (this.loaded.value()?.fromBrowser ? 'browser' : this.draft()?._rev ? 'saved' : 'none'),
   );
   protected readonly message = signal<{ key: TextKey; values?: Record<string, string> } | undefined>(undefined);
   protected readonly problem = signal<string | undefined>(undefined);
@@ -116,6 +117,14 @@ export class LessonEditorPage implements OnDestroy {
 
   protected t(key: TextKey, values?: Record<string, string | number>): string {
     return this.texts.t(key, values);
+  }
+
+  protected togglePreview(): void {
+    this.showPreview.update((shown) => !shown);
+    if (this.showPreview()) {
+      // Below the fields: brought into view once drawn.
+      setTimeout(() => document.querySelector('app-lesson-editor .preview')?.scrollIntoView({ block: 'nearest' }));
+    }
   }
 
   protected edit(change: Partial<Pick<Draft, 'text' | 'textSw' | 'lessonUrl'>>): void {
@@ -190,7 +199,7 @@ export class LessonEditorPage implements OnDestroy {
       }
       this.keeper.forget(draft.lessonId);
       this.edited.set({ for: draft.date, draft: { ...draft, _rev: undefined, baseRev: rev } });
-      this.saving.set('saved');
+      this.saving.set(undefined);
       this.message.set({ key: 'publishedDone' });
     } catch (err) {
       if (err instanceof ServerError && err.status === 409) {
@@ -305,6 +314,7 @@ export class LessonEditorPage implements OnDestroy {
     () =>
       (
         ({
+          none: 'savedServer',
           saved: 'savedServer',
           browser: 'savedHere',
           saving: 'saving',

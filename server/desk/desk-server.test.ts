@@ -186,6 +186,19 @@ describe('publishing from the desk', () => {
     ]);
   });
 
+  it('withdraws with a tombstone written as CouchDB takes one, on the revision withdrawn only', async () => {
+    const server = await start();
+    const call = await signedIn(server);
+    const id = 'lesson-2026-12-26';
+    const { body } = await call(`/orsel/${id}`, { method: 'PUT', json: lesson });
+    const tombstone = { _id: id, _rev: body.rev, _deleted: true, year: 2026, quarter: 4, date: '2026-12-26' };
+    expect((await call(`/orsel/${id}`, { method: 'PUT', json: { ...tombstone, text: 'x' } })).status).toBe(400);
+    expect((await call(`/orsel/${id}`, { method: 'PUT', json: { ...tombstone, _rev: '1-0' } })).status).toBe(409);
+    const withdrawn = await call(`/orsel/${id}`, { method: 'PUT', json: tombstone });
+    expect(withdrawn.body).toMatchObject({ ok: true, history: true });
+    await expect(server.db.get(id)).rejects.toMatchObject({ status: 404 });
+  });
+
   it.each([
     ['no text', { ...lesson, text: '' }, 400],
     ['an id other than its address', { ...lesson, _id: 'lesson-other' }, 400],

@@ -224,11 +224,8 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
     const publish = async (rq: Request, rs: Response, session: Session, id: string): Promise<Answer> => {
       const query = new URLSearchParams(rq.url.includes('?') ? rq.url.slice(rq.url.indexOf('?')) : '');
       const publishedAt = new Date().toISOString();
-      if (rq.method === 'DELETE') {
-        const rev = query.get('rev');
-        if (!rev || [...query.keys()].some((k) => k !== 'rev')) {
-          return bad(400, 'a withdrawal names the revision it withdraws, and nothing else');
-        }
+      // The tombstone keeps what phones need to drop the lesson from their year and quarter.
+      const withdraw = async (rev: string): Promise<Answer> => {
         const current = (await setup.db.get(id).catch(() => undefined)) as Record<string, unknown> | undefined;
         if (!current) {
           return bad(404, 'no such lesson');
@@ -236,11 +233,17 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
         if (current['_rev'] !== rev) {
           return conflict();
         }
-        // The tombstone keeps what phones need to drop the lesson from their year and quarter.
         const { year, quarter, date } = current;
         const result = await setup.db.put({ _id: id, _rev: rev, _deleted: true, year, quarter, date } as never);
         await remember(id, { action: 'withdrawn', rev: result.rev, publishedBy: session.name, publishedAt });
-        return { status: 200, body: { ok: true, id, rev: result.rev } };
+        return { status: 200, body: { ok: true, id, rev: result.rev, history: true } };
+      };
+      if (rq.method === 'DELETE') {
+        const rev = query.get('rev');
+        if (!rev || [...query.keys()].some((k) => k !== 'rev')) {
+          return bad(400, 'a withdrawal names the revision it withdraws, and nothing else');
+        }
+        return withdraw(rev);
       }
       if ([...query.keys()].some((k) => k !== 'rev')) {
         return bad(400, 'a lesson write takes no query but its revision');
@@ -249,8 +252,16 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
         return { status: 0, body: {} };
       }
       const given = rq.body as Record<string, unknown>;
-      if (typeof given !== 'object' || given === null || Array.isArray(given) || given['_deleted'] !== undefined) {
-        return bad(400, 'a lesson is a JSON object; a withdrawal is a DELETE');
+      if (typeof given !== 'object' || given === null || Array.isArray(given)) {
+        return bad(400, 'a lesson is a JSON object');
+      }
+      if (given['_deleted'] !== undefined) {
+        // A withdrawal as CouchDB takes one too: the tombstone, on the revision withdrawn.
+        const problem = lessonWriteProblem({ ...given, _id: id }, id);
+        if (problem || typeof given['_rev'] !== 'string') {
+          return bad(400, problem?.reason ?? 'a withdrawal names the revision it withdraws');
+        }
+        return withdraw(given['_rev']);
       }
       if (given['_id'] !== undefined && given['_id'] !== id) {
         return bad(400, 'the lesson’s _id must be the one in its address');
@@ -271,7 +282,8 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
           publishedAt,
           lesson: content,
         });
-        return { status: 201, body: { ok: true, id, rev: result.rev } };
+        // `history`: kept here already, which a CouchDB server leaves to the desk.
+        return { status: 201, body: { ok: true, id, rev: result.rev, history: true } };
       } catch (err) {
         const { status, error, reason } = writeFailure(err);
         return { status, body: { error, reason } };

@@ -84,14 +84,60 @@ export class DeskApi {
     return row?.doc && !row.deleted ? row.doc : undefined;
   }
 
-  publish(
+  /**
+   * Publishes on the revision the editor started from, saying who and when; the history gets the
+   * version, from the server where it keeps it (the embedded one, which also stamps who and when
+   * itself), else from here (CouchDB, whose validation checks the name).
+   */
+  async publish(
     lesson: Omit<PublishedLesson, '_rev' | 'publishedBy' | 'publishedAt'> & { _rev?: string },
+    by: string,
   ): Promise<{ rev: string }> {
-    return this.call('PUT', `${LESSONS}/${encodeURIComponent(lesson._id)}`, lesson);
+    const publishedAt = new Date().toISOString();
+    const sent = { ...lesson, publishedBy: by, publishedAt };
+    const answer = await this.call<{ rev: string; history?: boolean }>(
+      'PUT',
+      `${LESSONS}/${encodeURIComponent(lesson._id)}`,
+      sent,
+    );
+    if (!answer.history) {
+      const { _rev: _ignored, ...content } = sent;
+      await this.remember({
+        lessonId: lesson._id,
+        action: 'published',
+        rev: answer.rev,
+        publishedBy: by,
+        publishedAt,
+        lesson: content,
+      });
+    }
+    return answer;
   }
 
-  withdraw(id: string, rev: string): Promise<{ rev: string }> {
-    return this.call('DELETE', `${LESSONS}/${encodeURIComponent(id)}?rev=${encodeURIComponent(rev)}`);
+  /** Withdraws the lesson as every phone follows it: a tombstone that keeps its year, quarter and date. */
+  async withdraw(lesson: PublishedLesson, by: string): Promise<{ rev: string }> {
+    const { _id, _rev, year, quarter, date } = lesson;
+    const tombstone = { _id, _rev, _deleted: true, year, quarter, date };
+    const answer = await this.call<{ rev: string; history?: boolean }>(
+      'PUT',
+      `${LESSONS}/${encodeURIComponent(_id)}`,
+      tombstone,
+    );
+    if (!answer.history) {
+      await this.remember({
+        lessonId: _id,
+        action: 'withdrawn',
+        rev: answer.rev,
+        publishedBy: by,
+        publishedAt: new Date().toISOString(),
+      });
+    }
+    return answer;
+  }
+
+  private remember(entry: Omit<HistoryEntry, '_id'>): Promise<unknown> {
+    const id = `history:${entry.lessonId}:${entry.publishedAt}`;
+    return this.call('PUT', `${DRAFTS}/${encodeURIComponent(id)}`, { _id: id, ...entry });
   }
 
   /** Documents of the drafts database whose ids run from `from` to `from` + anything. */

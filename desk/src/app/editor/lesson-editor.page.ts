@@ -186,7 +186,7 @@ export class LessonEditorPage implements OnDestroy {
     this.busy.set(true);
     this.problem.set(undefined);
     try {
-      const { rev } = await this.session.guard(() => this.api.publish(lesson));
+      const { rev } = await this.session.guard(() => this.api.publish(lesson, this.session.name()));
       this.conflict.set(undefined);
       const now = await this.api.lesson(lesson._id).catch(() => undefined);
       this.publishedNow.set({ for: draft.date, lesson: now ?? ({ ...lesson, _rev: rev } as PublishedLesson) });
@@ -241,7 +241,7 @@ export class LessonEditorPage implements OnDestroy {
     this.busy.set(true);
     this.problem.set(undefined);
     try {
-      await this.session.guard(() => this.api.withdraw(published._id, published._rev));
+      await this.session.guard(() => this.api.withdraw(published, this.session.name()));
       this.publishedNow.set({ for: this.date(), lesson: undefined });
       const draft = this.draft();
       if (draft) {

@@ -18,6 +18,12 @@ export class DeskSession {
   private readonly current = signal<SessionState>({ kind: 'checking' });
   readonly state = this.current.asReadonly();
 
+  /** The editor's name, also while the session is to be renewed. */
+  name(): string {
+    const state = this.current();
+    return state.kind === 'signedIn' ? state.user.name : state.kind === 'expired' ? state.name : '';
+  }
+
   async check(): Promise<void> {
     try {
       const user = await this.api.session();

@@ -190,3 +190,29 @@ test('a draft outlives a reload and an expired session, and reaches the server o
   await context.close();
   void DESK;
 });
+
+test('a paste from a word processor keeps only what phones keep, as the markup view shows', async ({ browser }) => {
+  const { context, page } = await editorDesk(browser, EDITORS.first, `lesson/${sabbathsOf(2093, 1)[5]}`);
+  const word =
+    '<html xmlns:o="urn:schemas-microsoft-com:office:office"><head><style>p.MsoNormal{margin:0}</style></head><body>' +
+    '<p class="MsoNormal" style="mso-line-height-alt:12pt"><b><span style="font-family:Calibri">Faith</span></b>' +
+    '<span style="color:red"> and </span><i>works</i><o:p></o:p></p>' +
+    '<p class="MsoListParagraphCxSpFirst" style="mso-list:l0 level1 lfo1"><!--[if !supportLists]--><span style="mso-list:Ignore">1.<span>&nbsp;</span></span><!--[endif]-->Grace<o:p></o:p></p>' +
+    '<p class="MsoListParagraphCxSpLast" style="mso-list:l0 level1 lfo1"><!--[if !supportLists]--><span style="mso-list:Ignore">2.<span>&nbsp;</span></span><!--[endif]-->Truth<o:p></o:p></p>' +
+    '<p><img src="https://images.example.com/x.png"><a href="javascript:alert(1)">here</a></p></body></html>';
+  await field(page, 'Kiswahili').click();
+  await field(page, 'Kiswahili').evaluate((box, html) => {
+    const data = new DataTransfer();
+    data.setData('text/html', html);
+    data.setData('text/plain', 'Faith and works');
+    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, word);
+  await page
+    .getByRole('toolbar', { name: 'Formatting of the Kiswahili text' })
+    .getByRole('button', { name: 'Markup' })
+    .click();
+  await expect(page.getByLabel('Markup of the Kiswahili text')).toHaveValue(
+    '<p><b>Faith</b> and <i>works</i></p><ol><li><p>Grace</p></li><li><p>Truth</p></li></ol><p>here</p>',
+  );
+  await context.close();
+});

@@ -144,12 +144,17 @@ export class ChangeNotifier {
   private constructor(
     private readonly db: PouchDB.Database,
     since: number | string,
+    private readonly onChange: (seq: number | string) => void,
   ) {
     this.feed = this.follow(since);
   }
 
-  static async start(db: PouchDB.Database): Promise<ChangeNotifier> {
-    return new ChangeNotifier(db, (await db.info()).update_seq);
+  /** Follows `db` from now on; `onChange` hears the sequence of every change. */
+  static async start(
+    db: PouchDB.Database,
+    onChange: (seq: number | string) => void = () => undefined,
+  ): Promise<ChangeNotifier> {
+    return new ChangeNotifier(db, (await db.info()).update_seq, onChange);
   }
 
   private follow(since: number | string): PouchDB.Core.Changes<object> {
@@ -159,6 +164,7 @@ export class ChangeNotifier {
       .on('change', (change) => {
         last = change.seq;
         this.seen++;
+        this.onChange(change.seq);
         for (const waiter of [...this.waiting]) {
           waiter();
         }

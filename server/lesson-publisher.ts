@@ -111,13 +111,22 @@ async function current(
 ): Promise<{ rev?: string; body?: Record<string, unknown>; deleted?: boolean } | Outcome> {
   const answer = await request('GET', id);
   if (answer.status === 404) {
-    return { deleted: answer.body['reason'] === 'deleted' };
+    return { deleted: answer.body['reason'] === 'deleted' || (await withdrawnAlready(request, id)) };
   }
   if (answer.status !== 200) {
     return { outcome: 'failed', reason: `reading the lesson on the server: ${describe(answer)}` };
   }
   const problem = faultyAnswer(answer, id, '_id', '_rev');
   return problem ? faulty(problem) : { rev: answer.body['_rev'] as string, body: answer.body };
+}
+
+/** Whether the change feed holds the lesson as withdrawn: servers that answer a deleted lesson as "missing". */
+async function withdrawnAlready(request: Request, id: string): Promise<boolean> {
+  const feed = await request('GET', {
+    path: `_changes?filter=_doc_ids&doc_ids=${encodeURIComponent(JSON.stringify([id]))}`,
+  });
+  const results = feed.status === 200 ? feed.body['results'] : undefined;
+  return Array.isArray(results) && results.some((row) => (row as { deleted?: unknown }).deleted === true);
 }
 
 async function publishOne(request: Request, doc: LessonFileDocument): Promise<Outcome> {

@@ -5,10 +5,10 @@ import { AddressInfo, isIPv6, Socket } from 'node:net';
 import { Server, createServer } from 'node:http';
 import { AbuseLimits, DEFAULT_LIMITS, FailedLogins, OpenFeeds, RequestRate } from './abuse-limits';
 import { Credentials, LESSON_DATABASE, writerOf } from './access';
-import { failureAnswer, safeHeaders } from './answers';
+import { failureAnswer, hideFailures, safeHeaders } from './answers';
 import { ChangeNotifier } from './change-feed';
 import { gate, rateLimit } from './gate';
-import { storage, databaseIdentity, seed } from './lesson-storage';
+import { ServedRecord, databaseIdentity, newIdentity, seed, storage } from './lesson-storage';
 import { DEFAULT_ORIGINS, corsFor, hostCheck, servedHostNames } from './origins';
 
 export interface LessonServerOptions {
@@ -58,6 +58,8 @@ export interface LessonServer {
   identity: string;
   /** Why the server refuses every write although it was given an account, if it does. */
   readOnlyReason?: string;
+  /** When the database was found behind a change the server had served, and took a new identity. */
+  wentBack?: WentBack;
   /** Stops listening and cuts every open connection, long polls included. */
   stop(): Promise<void>;
 }
@@ -68,10 +70,10 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   const pouch = options.pouch ?? storage(options.data);
   const couch = await databaseRoutes(pouch);
   const db = new pouch(LESSON_DATABASE);
-  await db.info();
-  const identity = await databaseIdentity(db);
+  const { identity, wentBack, served } = await checkedIdentity(db, options.data);
   await seed(db, options.documents ?? []);
-  const notifier = await ChangeNotifier.start(db);
+  const notifier = await ChangeNotifier.start(db, (seq) => void served?.raise(identity, Number(seq)));
+  await served?.raise(identity, Number((await db.info()).update_seq));
 
   const { writer, readOnlyReason } = writerOf(options.writer);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -95,6 +97,7 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
       publishOrigins: options.publishOrigins ?? [],
     }),
   );
+  app.use(hideFailures);
   app.use('/', couch);
   app.use(failureAnswer);
 
@@ -116,15 +119,49 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
     db,
     identity,
     readOnlyReason,
+    wentBack,
     stop: async () => {
       await stopServer(server, sockets);
       notifier.stop();
+      await served?.raise(identity, 0);
       // A database on disk is closed, so that a server started after this one may open it.
       if (!options.pouch && options.data) {
         await db.close();
       }
     },
   };
+}
+
+export interface WentBack {
+  /** The highest update sequence served before. */
+  served: number;
+  /** The database's update sequence at start. */
+  now: number;
+  /** The identity it had. */
+  was: string;
+}
+
+/**
+ * The database's identity, a new one when it is behind the highest change served on its folder
+ * (a backup restored, a log cut short): phones then replicate it from the beginning, instead of
+ * waiting past a position it will only reach again with other lessons.
+ */
+async function checkedIdentity(
+  db: PouchDB.Database,
+  data: string | undefined,
+): Promise<{ identity: string; wentBack?: WentBack; served?: ServedRecord }> {
+  const now = Number((await db.info()).update_seq);
+  const identity = await databaseIdentity(db);
+  if (data === undefined) {
+    return { identity };
+  }
+  const served = ServedRecord.beside(data);
+  const record = served.read();
+  if (record && record.identity === identity && record.updateSeq > now) {
+    const renewed = await newIdentity(db);
+    return { identity: renewed, wentBack: { served: record.updateSeq, now, was: identity }, served };
+  }
+  return { identity, served };
 }
 
 /**

@@ -18,7 +18,13 @@ export interface Answer {
   body: Record<string, unknown>;
 }
 
-export type Request = (method: 'GET' | 'PUT', id: string, body?: object, ifMatch?: string) => Promise<Answer>;
+/** A request for a lesson by its id (the database itself for ''), or for a path of the database as it stands. */
+export type Request = (
+  method: 'GET' | 'PUT',
+  id: string | { path: string },
+  body?: object,
+  ifMatch?: string,
+) => Promise<Answer>;
 
 /** A request that took longer than its deadline, or whose answer was too large. */
 export class RequestFailure extends Error {}
@@ -37,7 +43,13 @@ export function requester(target: LessonTarget): Request {
         reject(new RequestFailure('the run took longer than its time (--run-timeout sets it)'));
         return;
       }
-      const url = new URL(id === '' ? target.databaseUrl : `${target.databaseUrl}/${encodeURIComponent(id)}`);
+      const url = new URL(
+        typeof id === 'object'
+          ? `${target.databaseUrl}/${id.path}`
+          : id === ''
+            ? target.databaseUrl
+            : `${target.databaseUrl}/${encodeURIComponent(id)}`,
+      );
       const payload = body ? JSON.stringify(body) : undefined;
       const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
       const sent: Record<string, string | number> = { ...headers };

@@ -1,3 +1,4 @@
+import compression from 'compression';
 import express from 'express';
 import expressPouchDB from 'express-pouchdb';
 import { once } from 'node:events';
@@ -7,6 +8,7 @@ import { AbuseLimits, DEFAULT_LIMITS, FailedLogins, OpenFeeds, RequestRate } fro
 import { Credentials, LESSON_DATABASE, writerOf } from './access';
 import { failureAnswer, hideFailures, safeHeaders } from './answers';
 import { ChangeNotifier } from './change-feed';
+import { DocIdIndex } from './doc-id-index';
 import { gate, rateLimit } from './gate';
 import { ServedRecord, databaseIdentity, newIdentity, seed, storage } from './lesson-storage';
 import { DEFAULT_ORIGINS, corsFor, hostCheck, servedHostNames } from './origins';
@@ -74,6 +76,9 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   await seed(db, options.documents ?? []);
   const notifier = await ChangeNotifier.start(db, (seq) => void served?.raise(identity, Number(seq)));
   await served?.raise(identity, Number((await db.info()).update_seq));
+  const ids = new DocIdIndex(db);
+  // Built while the server starts answering, so that the first feed of named lessons finds it ready.
+  void ids.catchUp().catch(() => undefined);
 
   const { writer, readOnlyReason } = writerOf(options.writer);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -85,6 +90,8 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   app.use(hostCheck(hosts));
   app.use(rateLimit(new RequestRate(limits)));
   app.use(corsFor(options.origins ?? DEFAULT_ORIGINS, options.publishOrigins ?? []));
+  // Every answer compressed for the clients that take it, the change feed and the listing too.
+  app.use(compression());
   app.use(
     gate({
       writer,
@@ -94,6 +101,7 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
       logins: new FailedLogins(limits),
       feeds: new OpenFeeds(limits),
       notifier,
+      ids,
       publishOrigins: options.publishOrigins ?? [],
     }),
   );
@@ -179,6 +187,7 @@ async function databaseRoutes(pouch: PouchDB.Static): Promise<ReturnType<typeof 
     mode: 'minimumForPouchDB',
     overrideMode: {
       exclude: [
+        'compression',
         'routes/all-dbs',
         'routes/attachments',
         'routes/bulk-docs',

@@ -3,6 +3,7 @@ import { FailedLogins, OpenFeeds, RequestRate } from './abuse-limits';
 import { addressOf, answer, answerRefusal, failureAnswer, hasBody, isJson } from './answers';
 import { Credentials, LESSON_DATABASE, basicAuthorization, checksLogin, sameSecret, writeRefusal } from './access';
 import { ChangeNotifier, answerChanges } from './change-feed';
+import { DocIdIndex } from './doc-id-index';
 import { answerAllDocs } from './lesson-listing';
 import { LESSON_SIZE_LIMIT } from './lesson-validation';
 import { Body, Decision, Refusal, decide, refuse } from './request-gate';
@@ -23,6 +24,7 @@ export interface GateSetup {
   logins: FailedLogins;
   feeds: OpenFeeds;
   notifier: ChangeNotifier;
+  ids: DocIdIndex;
   publishOrigins: string[];
 }
 
@@ -171,7 +173,7 @@ function route(setup: GateSetup, decision: Passed, body: ReadBody, req: Request,
   const own = decision.write
     ? answerWrite(setup.db, decision.id!, req, res)
     : decision.endpoint === '_changes'
-      ? answerChanges(setup.db, query, body, res, () => setup.feeds.open(address), setup.notifier)
+      ? answerChanges({ ...setup, openFeed: () => setup.feeds.open(address) }, query, body, res)
       : decision.endpoint === '_all_docs'
         ? answerAllDocs(setup.db, query, body, res)
         : undefined;

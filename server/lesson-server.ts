@@ -1,3 +1,4 @@
+import compression from 'compression';
 import express from 'express';
 import expressPouchDB from 'express-pouchdb';
 import { once } from 'node:events';
@@ -5,10 +6,11 @@ import { AddressInfo, isIPv6, Socket } from 'node:net';
 import { Server, createServer } from 'node:http';
 import { AbuseLimits, DEFAULT_LIMITS, FailedLogins, OpenFeeds, RequestRate } from './abuse-limits';
 import { Credentials, LESSON_DATABASE, writerOf } from './access';
-import { failureAnswer, safeHeaders } from './answers';
+import { failureAnswer, hideFailures, safeHeaders } from './answers';
 import { ChangeNotifier } from './change-feed';
+import { DocIdIndex } from './doc-id-index';
 import { gate, rateLimit } from './gate';
-import { storage, databaseIdentity, seed } from './lesson-storage';
+import { ServedRecord, databaseIdentity, newIdentity, seed, storage } from './lesson-storage';
 import { DEFAULT_ORIGINS, corsFor, hostCheck, servedHostNames } from './origins';
 
 export interface LessonServerOptions {
@@ -58,6 +60,8 @@ export interface LessonServer {
   identity: string;
   /** Why the server refuses every write although it was given an account, if it does. */
   readOnlyReason?: string;
+  /** When the database was found behind a change the server had served, and took a new identity. */
+  wentBack?: WentBack;
   /** Stops listening and cuts every open connection, long polls included. */
   stop(): Promise<void>;
 }
@@ -68,10 +72,13 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   const pouch = options.pouch ?? storage(options.data);
   const couch = await databaseRoutes(pouch);
   const db = new pouch(LESSON_DATABASE);
-  await db.info();
-  const identity = await databaseIdentity(db);
+  const { identity, wentBack, served } = await checkedIdentity(db, options.data);
   await seed(db, options.documents ?? []);
-  const notifier = await ChangeNotifier.start(db);
+  const notifier = await ChangeNotifier.start(db, (seq) => void served?.raise(identity, Number(seq)));
+  await served?.raise(identity, Number((await db.info()).update_seq));
+  const ids = new DocIdIndex(db);
+  // Built while the server starts answering, so that the first feed of named lessons finds it ready.
+  void ids.catchUp().catch(() => undefined);
 
   const { writer, readOnlyReason } = writerOf(options.writer);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -83,6 +90,8 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   app.use(hostCheck(hosts));
   app.use(rateLimit(new RequestRate(limits)));
   app.use(corsFor(options.origins ?? DEFAULT_ORIGINS, options.publishOrigins ?? []));
+  // Every answer compressed for the clients that take it, the change feed and the listing too.
+  app.use(compression());
   app.use(
     gate({
       writer,
@@ -92,9 +101,11 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
       logins: new FailedLogins(limits),
       feeds: new OpenFeeds(limits),
       notifier,
+      ids,
       publishOrigins: options.publishOrigins ?? [],
     }),
   );
+  app.use(hideFailures);
   app.use('/', couch);
   app.use(failureAnswer);
 
@@ -116,15 +127,49 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
     db,
     identity,
     readOnlyReason,
+    wentBack,
     stop: async () => {
       await stopServer(server, sockets);
       notifier.stop();
+      await served?.raise(identity, 0);
       // A database on disk is closed, so that a server started after this one may open it.
       if (!options.pouch && options.data) {
         await db.close();
       }
     },
   };
+}
+
+export interface WentBack {
+  /** The highest update sequence served before. */
+  served: number;
+  /** The database's update sequence at start. */
+  now: number;
+  /** The identity it had. */
+  was: string;
+}
+
+/**
+ * The database's identity, a new one when it is behind the highest change served on its folder
+ * (a backup restored, a log cut short): phones then replicate it from the beginning, instead of
+ * waiting past a position it will only reach again with other lessons.
+ */
+async function checkedIdentity(
+  db: PouchDB.Database,
+  data: string | undefined,
+): Promise<{ identity: string; wentBack?: WentBack; served?: ServedRecord }> {
+  const now = Number((await db.info()).update_seq);
+  const identity = await databaseIdentity(db);
+  if (data === undefined) {
+    return { identity };
+  }
+  const served = ServedRecord.beside(data);
+  const record = served.read();
+  if (record && record.identity === identity && record.updateSeq > now) {
+    const renewed = await newIdentity(db);
+    return { identity: renewed, wentBack: { served: record.updateSeq, now, was: identity }, served };
+  }
+  return { identity, served };
 }
 
 /**
@@ -142,6 +187,7 @@ async function databaseRoutes(pouch: PouchDB.Static): Promise<ReturnType<typeof 
     mode: 'minimumForPouchDB',
     overrideMode: {
       exclude: [
+        'compression',
         'routes/all-dbs',
         'routes/attachments',
         'routes/bulk-docs',

@@ -2,9 +2,8 @@ import { formatDate } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import englishRest from './en.json';
 import englishFirstScreen from './en-start.json';
-import { Preferences } from '@capacitor/preferences';
 import { SettingsService } from '../settings/settings.service';
-import { SettingsStorage } from '../settings/settings-storage';
+import { BrowserDevicePreferences } from '../device/preferences/preferences-browser';
 import kiswahili from './sw.json';
 import { Translation } from './translation.service';
 
@@ -67,7 +66,6 @@ describe('Translation', () => {
 
   beforeEach(async () => {
     localStorage.clear();
-    await Preferences.clear();
     translation = TestBed.inject(Translation);
     settings = TestBed.inject(SettingsService);
   });
@@ -108,7 +106,7 @@ describe('Translation', () => {
   it('keeps a language chosen while the store was still being read', async () => {
     let answer!: (stored: string) => void;
     const read = vi
-      .spyOn(SettingsStorage.prototype, 'get')
+      .spyOn(BrowserDevicePreferences.prototype, 'get')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     TestBed.resetTestingModule();
     translation = TestBed.inject(Translation);

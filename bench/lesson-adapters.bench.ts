@@ -1,10 +1,12 @@
-// Which PouchDB adapter the app uses, and how large its replication batches are: measured in Chromium.
+// Which PouchDB adapter the app uses, how large its replication batches are and how it compacts:
+// measured in Chromium.
 //   npx tsx bench/lesson-adapters.bench.ts [lessons] [kilobytes per lesson]
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium-path';
 import { startLessonServer } from '../server/lesson-server';
 import { openBenchPage, serveBenchPage } from './bench-page';
 import type { AdapterBench } from './lesson-adapters.browser';
+import { compactionFigures } from './lesson-adapters-rows';
 import { formatTable } from './table';
 import { lessonId, sizedLesson } from './weekly-lessons';
 
@@ -68,6 +70,27 @@ async function main(): Promise<void> {
           { header: 'docs', align: 'right' },
         ],
         replication,
+      ),
+    );
+
+    const compaction = await compactionFigures(browser);
+    console.log(
+      '\nA phone holding 1,040 lessons of 10 KB takes in every lesson corrected twice (idb, CPU 4x slower)\n',
+    );
+    console.log(
+      formatTable(
+        [
+          { header: 'compaction' },
+          { header: 'stored, published once kB', align: 'right' },
+          { header: 'stored, corrected twice kB', align: 'right' },
+          { header: 'corrections ms', align: 'right' },
+        ],
+        compaction.map((f) => [
+          f.mode,
+          (f.publishedOnce / 1000).toFixed(0),
+          (f.corrected / 1000).toFixed(0),
+          f.correctionsMs.toFixed(0),
+        ]),
       ),
     );
   } finally {

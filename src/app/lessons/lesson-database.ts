@@ -7,8 +7,11 @@ export const LOCAL_LESSON_DATABASE = 'orsel';
 /**
  * How the phone keeps its lesson databases: one version of each lesson. Every write drops the
  * bodies of the revisions it replaces, so a lesson corrected and then withdrawn leaves only its
- * tombstone, and the revision history kept is short. Compacting on each write cost less than a
- * compaction after each replication batch (bench/lesson-adapters.bench.ts).
+ * tombstone, and the revision history kept is short. Measured in Chromium on the idb adapter
+ * (bench/lesson-adapters.bench.ts), 1,040 lessons of 10 KB each corrected twice at 4x CPU
+ * slowdown: compacting on each write stored 1.02x the archive published once and took the
+ * corrections in 6.5 s (7.0 s without compaction, which stored 2.9x); a compaction after each
+ * replication batch stored as little but took 16.2 s.
  */
 export const LOCAL_DATABASE_OPTIONS = { auto_compaction: true, revs_limit: 10 } as const;
 

@@ -13,6 +13,8 @@ import { lessonId, sizedLesson } from './weekly-lessons';
 const COUNT = Number(process.argv[2] ?? 1000);
 const SIZE = Number(process.argv[3] ?? 30) * 1000;
 const ADAPTERS = ['indexeddb', 'idb'];
+/** Bytes of the word lists of each language in a search index of 5,000 lessons of 10 KB. */
+const KEPT_TABLE_BYTES = 1_000_000;
 const BATCHES: [number, number][] = [
   [25, 2],
   [100, 10],
@@ -70,6 +72,21 @@ async function main(): Promise<void> {
           { header: 'docs', align: 'right' },
         ],
         replication,
+      ),
+    );
+
+    const keeping: string[][] = [];
+    for (const way of ['record', 'pouch'] as const) {
+      const { saveMs, loadMs } = await run('keep', way, KEPT_TABLE_BYTES, 7);
+      keeping.push([way, saveMs.toFixed(0), loadMs.toFixed(0)]);
+    }
+    console.log(
+      `\nKeeping an index of 5,000 lessons with ${(2 * KEPT_TABLE_BYTES) / 1e6} MB of word lists (median of 7)\n`,
+    );
+    console.log(
+      formatTable(
+        [{ header: 'kept as' }, { header: 'save ms', align: 'right' }, { header: 'read ms', align: 'right' }],
+        keeping,
       ),
     );
 

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { LessonDocument } from './lesson-document';
+import type { IndexStore } from './lesson-index-follower';
 
 /** Name of the local lesson database on the device. */
 export const LOCAL_LESSON_DATABASE = 'orsel';
@@ -25,8 +26,8 @@ export const LESSON_SERVER_ADDRESS = new InjectionToken<string>('lesson server a
 export abstract class LessonDatabase {
   /** A handle on the local database `name`, persisted on the device. */
   abstract local(name: string): PouchDB.Database<LessonDocument>;
-  /** A handle on the database that keeps the listing summary of the local database `name`. */
-  abstract summary(name: string): PouchDB.Database;
+  /** Where the indexes of the local database `name` are kept; none keeps them in memory only. */
+  abstract indexStore(name: string): IndexStore | undefined;
   /**
    * A handle on a lesson server's database, which is only ever read; `heard` is called each time
    * the server answers, `received` with the bytes of each piece of an answer as it arrives.

@@ -347,7 +347,7 @@ describe('what the server answers', () => {
 describe('compression', () => {
   /** One request that takes gzip; the raw bytes of its answer, and when each piece came. */
   function gzipped(server: LessonServer, path: string, method = 'GET') {
-    return new Promise<{ encoding?: string; body: Buffer; pieces: number[] }>((resolve, reject) => {
+    return new Promise<{ encoding?: string; json: () => unknown; pieces: number[] }>((resolve, reject) => {
       const started = Date.now();
       const req = request(
         {
@@ -358,14 +358,18 @@ describe('compression', () => {
           headers: { Host: `127.0.0.1:${server.port}`, 'Accept-Encoding': 'gzip' },
         },
         (res) => {
-          const chunks: Buffer[] = [];
+          const chunks: Uint8Array[] = [];
           const pieces: number[] = [];
           res.on('data', (chunk: Buffer) => {
-            chunks.push(chunk);
+            chunks.push(new Uint8Array(chunk));
             pieces.push(Date.now() - started);
           });
           res.on('end', () =>
-            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks), pieces }),
+            resolve({
+              encoding: res.headers['content-encoding'],
+              json: () => JSON.parse(gunzipSync(new Uint8Array(Buffer.concat(chunks))).toString()) as unknown,
+              pieces,
+            }),
           );
         },
       );
@@ -384,9 +388,8 @@ describe('compression', () => {
     for (const path of ['/orsel/_changes?since=0&style=all_docs', '/orsel/_all_docs?include_docs=true']) {
       const answer = await gzipped(server, path);
       expect(answer.encoding, path).toBe('gzip');
-      expect(
-        JSON.parse(gunzipSync(answer.body).toString()).results ?? JSON.parse(gunzipSync(answer.body).toString()).rows,
-      ).toHaveLength(30);
+      const body = answer.json() as { results?: unknown[]; rows?: unknown[] };
+      expect(body.results ?? body.rows).toHaveLength(30);
     }
   });
 
@@ -405,7 +408,7 @@ describe('compression', () => {
     expect(answer.encoding).toBe('gzip');
     expect(answer.pieces.filter((at) => at < 2300).length).toBeGreaterThanOrEqual(2);
     expect(Date.now() - written).toBeLessThan(1000);
-    const { results } = JSON.parse(gunzipSync(answer.body).toString()) as { results: { id: string }[] };
+    const { results } = answer.json() as { results: { id: string }[] };
     expect(results.map((row) => row.id)).toEqual(['lesson-new']);
   });
 });

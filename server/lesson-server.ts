@@ -10,7 +10,8 @@ import { failureAnswer, hideFailures, safeHeaders } from './answers';
 import { ChangeNotifier } from './change-feed';
 import { DocIdIndex } from './doc-id-index';
 import { DeskSettings, deskRoutes } from './desk/desk-server';
-import { gate, rateLimit } from './gate';
+import { OpenConnections, ServerLoad } from './crowd-limits';
+import { gate, loadLimit, rateLimit } from './gate';
 import { ServedRecord, databaseIdentity, newIdentity, seed, storage } from './lesson-storage';
 import { DEFAULT_ORIGINS, corsFor, hostCheck, servedHostNames } from './origins';
 
@@ -45,7 +46,15 @@ export interface LessonServerOptions {
   hostNames?: string[];
   /** The desk's editors and sessions. */
   desk?: DeskSettings;
+  /** How long a request may take to arrive: its headers, and the whole of it; SLOW_REQUEST unless given. */
+  slowRequest?: Partial<typeof SLOW_REQUEST>;
 }
+
+/**
+ * A request trickled in byte by byte holds its connection only so long: 10 s for its headers,
+ * 30 s in all, checked every second (long polls are answers, not requests).
+ */
+export const SLOW_REQUEST = { headersMs: 10_000, requestMs: 30_000 };
 
 export interface LessonServer {
   /** The server's root, e.g. http://127.0.0.1:5984 */
@@ -92,6 +101,7 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   app.use(safeHeaders);
   app.use(hostCheck(hosts));
   app.use(rateLimit(new RequestRate(limits)));
+  app.use(loadLimit(new ServerLoad(limits)));
   app.use(corsFor(options.origins ?? DEFAULT_ORIGINS, options.publishOrigins ?? []));
   // Every answer compressed for the clients that take it, the change feed and the listing too.
   app.use(compression());
@@ -114,7 +124,10 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   app.use('/', couch);
   app.use(failureAnswer);
 
-  const { server, sockets } = await listen(app, host, options.port ?? 0);
+  const { server, sockets } = await listen(app, host, options.port ?? 0, new OpenConnections(limits), {
+    ...SLOW_REQUEST,
+    ...options.slowRequest,
+  });
   const port = (server.address() as AddressInfo).port;
   for (const name of servedHostNames(host, options.hostNames ?? [])) {
     hosts.add(`${name}:${port}`);
@@ -213,18 +226,33 @@ async function listen(
   app: express.Express,
   host: string,
   port: number,
+  connections: OpenConnections,
+  slow: typeof SLOW_REQUEST,
 ): Promise<{ server: Server; sockets: Set<Socket> }> {
+  const server = createServer({
+    headersTimeout: slow.headersMs,
+    requestTimeout: slow.requestMs,
+    // Node looks at slow requests only every 30 s by default: they would hold on twice as long.
+    connectionsCheckingInterval: Math.min(1000, slow.headersMs / 4),
+    // Clients reuse idle connections: closing one as a request sets out on it would cut that request.
+    keepAliveTimeout: 65_000,
+  });
+  server.on('request', app);
   // A deep queue of connections waiting to be taken, so that a flood of them does not crowd out the phones'.
-  const server = createServer(app).listen({ port, host, backlog: 4096 });
-  // A request trickled in byte by byte holds its connection only so long; long polls are answers, not requests.
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
-  // Clients reuse idle connections: closing one as a request sets out on it would cut that request.
-  server.keepAliveTimeout = 65_000;
+  server.listen({ port, host, backlog: 4096 });
   const sockets = new Set<Socket>();
-  server.on('connection', (socket) => {
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    // Beyond its share of connections, an address's next one is closed at once, before it costs more.
+    if (!connections.admit(address)) {
+      socket.destroy();
+      return;
+    }
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      connections.close(address);
+    });
   });
   await Promise.race([
     once(server, 'listening'),

@@ -63,6 +63,30 @@ export function safeHeaders(_req: Request, res: Response, next: NextFunction): v
   next();
 }
 
+/**
+ * A failure of the database is told without its message, which may name the server's folders;
+ * a disk that is full is told as such.
+ */
+export function hideFailures(_req: Request, res: Response, next: NextFunction): void {
+  const send = res.send;
+  res.send = function (this: Response, body?: unknown) {
+    if (this.statusCode >= 500 && this.statusCode !== 503 && this.statusCode !== 507) {
+      const full = /no space left|ENOSPC/i.test(Buffer.isBuffer(body) ? body.toString() : String(body));
+      this.status(full ? 507 : 500).setHeader('Content-Type', 'application/json; charset=utf-8');
+      return send.call(
+        this,
+        JSON.stringify(
+          full
+            ? { error: 'insufficient_storage', reason: 'the server’s disk is full' }
+            : { error: 'error', reason: 'the request could not be answered' },
+        ),
+      );
+    }
+    return send.call(this, body);
+  } as Response['send'];
+  next();
+}
+
 /** Whatever fails in a route becomes an answer, never the end of the server. */
 export function failureAnswer(err: unknown, req: Request, res: Response, _next: NextFunction): void {
   if (res.headersSent) {

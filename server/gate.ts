@@ -1,8 +1,10 @@
 import express, { NextFunction, Request, Response } from 'express';
 import { FailedLogins, OpenFeeds, RequestRate } from './abuse-limits';
+import { ServerLoad } from './crowd-limits';
 import { addressOf, answer, answerRefusal, failureAnswer, hasBody, isJson } from './answers';
 import { Credentials, LESSON_DATABASE, basicAuthorization, checksLogin, sameSecret, writeRefusal } from './access';
 import { ChangeNotifier, answerChanges } from './change-feed';
+import { DocIdIndex } from './doc-id-index';
 import { answerAllDocs } from './lesson-listing';
 import { LESSON_SIZE_LIMIT } from './lesson-validation';
 import { Body, Decision, Refusal, decide, refuse } from './request-gate';
@@ -23,6 +25,7 @@ export interface GateSetup {
   logins: FailedLogins;
   feeds: OpenFeeds;
   notifier: ChangeNotifier;
+  ids: DocIdIndex;
   publishOrigins: string[];
 }
 
@@ -58,13 +61,43 @@ export function rateLimit(rate: RequestRate) {
       next();
       return;
     }
+    // A flooding address must connect again for its next request, which its share of connections bounds.
     answer(
       req,
       res,
       429,
       { error: 'too_many_requests', reason: 'too many requests from this address; wait a little' },
-      { 'Retry-After': String(wait) },
+      { 'Retry-After': String(wait), Connection: 'close' },
     );
+  };
+}
+
+/** Whether a request is a long poll, which the limits of change feeds count instead. */
+function isLongPoll(req: Request): boolean {
+  return /[?&]feed=longpoll(&|$)/.test(req.url);
+}
+
+/** The whole server's share of work at once: beyond it, only addresses that have asked little are taken. */
+export function loadLimit(load: ServerLoad) {
+  return (req: Request, res: Response, next: NextFunction): void => {
+    if (isLongPoll(req)) {
+      next();
+      return;
+    }
+    const release = load.admit(addressOf(req));
+    if (!release) {
+      answer(
+        req,
+        res,
+        503,
+        { error: 'busy', reason: 'the server is busy; wait a little' },
+        { 'Retry-After': '1', Connection: 'close' },
+      );
+      return;
+    }
+    res.on('finish', release);
+    res.on('close', release);
+    next();
   };
 }
 
@@ -171,7 +204,7 @@ function route(setup: GateSetup, decision: Passed, body: ReadBody, req: Request,
   const own = decision.write
     ? answerWrite(setup.db, decision.id!, req, res)
     : decision.endpoint === '_changes'
-      ? answerChanges(setup.db, query, body, res, () => setup.feeds.open(address), setup.notifier)
+      ? answerChanges({ ...setup, openFeed: () => setup.feeds.open(address) }, query, body, res)
       : decision.endpoint === '_all_docs'
         ? answerAllDocs(setup.db, query, body, res)
         : undefined;

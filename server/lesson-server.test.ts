@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import PouchDB from 'pouchdb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { basicAuthorization } from './access';
@@ -340,6 +341,75 @@ describe('what the server answers', () => {
     expect(await server.db.allDocs({ include_docs: true })).toEqual(before);
     expect((await server.db.info()).update_seq).toBe(seqBefore);
     expect(await replicateFrom(server, 'target')).toEqual([lesson._id]);
+  });
+});
+
+describe('compression', () => {
+  /** One request that takes gzip; the raw bytes of its answer, and when each piece came. */
+  function gzipped(server: LessonServer, path: string, method = 'GET') {
+    return new Promise<{ encoding?: string; json: () => unknown; pieces: number[] }>((resolve, reject) => {
+      const started = Date.now();
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          method,
+          path,
+          headers: { Host: `127.0.0.1:${server.port}`, 'Accept-Encoding': 'gzip' },
+        },
+        (res) => {
+          const chunks: Uint8Array[] = [];
+          const pieces: number[] = [];
+          res.on('data', (chunk: Buffer) => {
+            chunks.push(new Uint8Array(chunk));
+            pieces.push(Date.now() - started);
+          });
+          res.on('end', () =>
+            resolve({
+              encoding: res.headers['content-encoding'],
+              json: () => JSON.parse(gunzipSync(new Uint8Array(Buffer.concat(chunks))).toString()) as unknown,
+              pieces,
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('compresses the change feed and the listing', async () => {
+    const lessons = Array.from({ length: 30 }, (_, i) => ({
+      ...lesson,
+      _id: `lesson-${i}`,
+      text: '<p>Light</p>'.repeat(50),
+    }));
+    const server = await start({ documents: lessons });
+    for (const path of ['/orsel/_changes?since=0&style=all_docs', '/orsel/_all_docs?include_docs=true']) {
+      const answer = await gzipped(server, path);
+      expect(answer.encoding, path).toBe('gzip');
+      const body = answer.json() as { results?: unknown[]; rows?: unknown[] };
+      expect(body.results ?? body.rows).toHaveLength(30);
+    }
+  });
+
+  it('sends a compressed long poll’s heartbeats as they come, and its change at once', async () => {
+    const server = await start({ documents: [lesson], writer: TEST_WRITER });
+    const feed = gzipped(server, '/orsel/_changes?feed=longpoll&since=now&heartbeat=1000&timeout=60000');
+    await new Promise((resolve) => setTimeout(resolve, 2300));
+    const written = Date.now();
+    await send(server, {
+      method: 'PUT',
+      path: '/orsel/lesson-new',
+      headers: { ...JSON_TYPE, ...AUTH },
+      body: JSON.stringify({ ...lesson, _id: 'lesson-new' }),
+    });
+    const answer = await feed;
+    expect(answer.encoding).toBe('gzip');
+    expect(answer.pieces.filter((at) => at < 2300).length).toBeGreaterThanOrEqual(2);
+    expect(Date.now() - written).toBeLessThan(1000);
+    const { results } = answer.json() as { results: { id: string }[] };
+    expect(results.map((row) => row.id)).toEqual(['lesson-new']);
   });
 });
 

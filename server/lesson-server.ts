@@ -1,3 +1,4 @@
+import compression from 'compression';
 import express from 'express';
 import expressPouchDB from 'express-pouchdb';
 import { once } from 'node:events';
@@ -5,11 +6,13 @@ import { AddressInfo, isIPv6, Socket } from 'node:net';
 import { Server, createServer } from 'node:http';
 import { AbuseLimits, DEFAULT_LIMITS, FailedLogins, OpenFeeds, RequestRate } from './abuse-limits';
 import { Credentials, LESSON_DATABASE, writerOf } from './access';
-import { failureAnswer, safeHeaders } from './answers';
+import { failureAnswer, hideFailures, safeHeaders } from './answers';
 import { ChangeNotifier } from './change-feed';
+import { DocIdIndex } from './doc-id-index';
 import { DeskSettings, deskRoutes } from './desk/desk-server';
-import { gate, rateLimit } from './gate';
-import { storage, databaseIdentity, seed } from './lesson-storage';
+import { OpenConnections, ServerLoad } from './crowd-limits';
+import { gate, loadLimit, rateLimit } from './gate';
+import { ServedRecord, databaseIdentity, newIdentity, seed, storage } from './lesson-storage';
 import { DEFAULT_ORIGINS, corsFor, hostCheck, servedHostNames } from './origins';
 
 export interface LessonServerOptions {
@@ -43,7 +46,15 @@ export interface LessonServerOptions {
   hostNames?: string[];
   /** The desk's editors and sessions. */
   desk?: DeskSettings;
+  /** How long a request may take to arrive: its headers, and the whole of it; SLOW_REQUEST unless given. */
+  slowRequest?: Partial<typeof SLOW_REQUEST>;
 }
+
+/**
+ * A request trickled in byte by byte holds its connection only so long: 10 s for its headers,
+ * 30 s in all, checked every second (long polls are answers, not requests).
+ */
+export const SLOW_REQUEST = { headersMs: 10_000, requestMs: 30_000 };
 
 export interface LessonServer {
   /** The server's root, e.g. http://127.0.0.1:5984 */
@@ -61,6 +72,8 @@ export interface LessonServer {
   identity: string;
   /** Why the server refuses every write although it was given an account, if it does. */
   readOnlyReason?: string;
+  /** When the database was found behind a change the server had served, and took a new identity. */
+  wentBack?: WentBack;
   /** Stops listening and cuts every open connection, long polls included. */
   stop(): Promise<void>;
 }
@@ -71,10 +84,13 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   const pouch = options.pouch ?? storage(options.data);
   const couch = await databaseRoutes(pouch);
   const db = new pouch(LESSON_DATABASE);
-  await db.info();
-  const identity = await databaseIdentity(db);
+  const { identity, wentBack, served } = await checkedIdentity(db, options.data);
   await seed(db, options.documents ?? []);
-  const notifier = await ChangeNotifier.start(db);
+  const notifier = await ChangeNotifier.start(db, (seq) => void served?.raise(identity, Number(seq)));
+  await served?.raise(identity, Number((await db.info()).update_seq));
+  const ids = new DocIdIndex(db);
+  // Built while the server starts answering, so that the first feed of named lessons finds it ready.
+  void ids.catchUp().catch(() => undefined);
 
   const { writer, readOnlyReason } = writerOf(options.writer);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -85,7 +101,10 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   app.use(safeHeaders);
   app.use(hostCheck(hosts));
   app.use(rateLimit(new RequestRate(limits)));
+  app.use(loadLimit(new ServerLoad(limits)));
   app.use(corsFor(options.origins ?? DEFAULT_ORIGINS, options.publishOrigins ?? []));
+  // Every answer compressed for the clients that take it, the change feed and the listing too.
+  app.use(compression());
   const logins = new FailedLogins(limits);
   app.use(await deskRoutes({ pouch, db, logins, writer, settings: options.desk }));
   app.use(
@@ -97,13 +116,18 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
       logins,
       feeds: new OpenFeeds(limits),
       notifier,
+      ids,
       publishOrigins: options.publishOrigins ?? [],
     }),
   );
+  app.use(hideFailures);
   app.use('/', couch);
   app.use(failureAnswer);
 
-  const { server, sockets } = await listen(app, host, options.port ?? 0);
+  const { server, sockets } = await listen(app, host, options.port ?? 0, new OpenConnections(limits), {
+    ...SLOW_REQUEST,
+    ...options.slowRequest,
+  });
   const port = (server.address() as AddressInfo).port;
   for (const name of servedHostNames(host, options.hostNames ?? [])) {
     hosts.add(`${name}:${port}`);
@@ -121,15 +145,49 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
     db,
     identity,
     readOnlyReason,
+    wentBack,
     stop: async () => {
       await stopServer(server, sockets);
       notifier.stop();
+      await served?.raise(identity, 0);
       // A database on disk is closed, so that a server started after this one may open it.
       if (!options.pouch && options.data) {
         await db.close();
       }
     },
   };
+}
+
+export interface WentBack {
+  /** The highest update sequence served before. */
+  served: number;
+  /** The database's update sequence at start. */
+  now: number;
+  /** The identity it had. */
+  was: string;
+}
+
+/**
+ * The database's identity, a new one when it is behind the highest change served on its folder
+ * (a backup restored, a log cut short): phones then replicate it from the beginning, instead of
+ * waiting past a position it will only reach again with other lessons.
+ */
+async function checkedIdentity(
+  db: PouchDB.Database,
+  data: string | undefined,
+): Promise<{ identity: string; wentBack?: WentBack; served?: ServedRecord }> {
+  const now = Number((await db.info()).update_seq);
+  const identity = await databaseIdentity(db);
+  if (data === undefined) {
+    return { identity };
+  }
+  const served = ServedRecord.beside(data);
+  const record = served.read();
+  if (record && record.identity === identity && record.updateSeq > now) {
+    const renewed = await newIdentity(db);
+    return { identity: renewed, wentBack: { served: record.updateSeq, now, was: identity }, served };
+  }
+  return { identity, served };
 }
 
 /**
@@ -147,6 +205,7 @@ async function databaseRoutes(pouch: PouchDB.Static): Promise<ReturnType<typeof 
     mode: 'minimumForPouchDB',
     overrideMode: {
       exclude: [
+        'compression',
         'routes/all-dbs',
         'routes/attachments',
         'routes/bulk-docs',
@@ -167,18 +226,33 @@ async function listen(
   app: express.Express,
   host: string,
   port: number,
+  connections: OpenConnections,
+  slow: typeof SLOW_REQUEST,
 ): Promise<{ server: Server; sockets: Set<Socket> }> {
+  const server = createServer({
+    headersTimeout: slow.headersMs,
+    requestTimeout: slow.requestMs,
+    // Node looks at slow requests only every 30 s by default: they would hold on twice as long.
+    connectionsCheckingInterval: Math.min(1000, slow.headersMs / 4),
+    // Clients reuse idle connections: closing one as a request sets out on it would cut that request.
+    keepAliveTimeout: 65_000,
+  });
+  server.on('request', app);
   // A deep queue of connections waiting to be taken, so that a flood of them does not crowd out the phones'.
-  const server = createServer(app).listen({ port, host, backlog: 4096 });
-  // A request trickled in byte by byte holds its connection only so long; long polls are answers, not requests.
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
-  // Clients reuse idle connections: closing one as a request sets out on it would cut that request.
-  server.keepAliveTimeout = 65_000;
+  server.listen({ port, host, backlog: 4096 });
   const sockets = new Set<Socket>();
-  server.on('connection', (socket) => {
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    // Beyond its share of connections, an address's next one is closed at once, before it costs more.
+    if (!connections.admit(address)) {
+      socket.destroy();
+      return;
+    }
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      connections.close(address);
+    });
   });
   await Promise.race([
     once(server, 'listening'),

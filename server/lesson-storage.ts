@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { open, rename } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import leveldown from 'leveldown';
 import PouchDB from 'pouchdb';
@@ -61,9 +62,80 @@ export async function databaseIdentity(db: PouchDB.Database): Promise<string> {
       throw err;
     }
   }
+  return newIdentity(db);
+}
+
+/** A new identity for the database, under which phones replicate it from its beginning. */
+export async function newIdentity(db: PouchDB.Database): Promise<string> {
   const identity = randomUUID().replaceAll('-', '');
-  await db.put({ _id: IDENTITY_ID, identity });
+  const held = await db.get(IDENTITY_ID).catch(() => undefined);
+  await db.put({ _id: IDENTITY_ID, _rev: held?._rev, identity });
   return identity;
+}
+
+export interface Served {
+  identity: string;
+  /** The highest update sequence of the database the server has served. */
+  updateSeq: number;
+}
+
+/**
+ * The highest change a server on `data` has served, kept beside the folder rather than in it, so
+ * that a folder restored from a backup, or a log cut short, does not bring an older record back:
+ * a database whose sequence is lower than it went back in time, and phones that had reached the
+ * higher one would wait past every lesson written from then on.
+ */
+export class ServedRecord {
+  private highest = 0;
+  private identity = '';
+  private writing: Promise<void> = Promise.resolve();
+  private written = '';
+
+  constructor(readonly file: string) {}
+
+  static beside(data: string): ServedRecord {
+    return new ServedRecord(`${resolve(data)}.served.json`);
+  }
+
+  read(): Served | undefined {
+    try {
+      const record = JSON.parse(readFileSync(this.file, 'utf8')) as Partial<Served>;
+      return typeof record.identity === 'string' && typeof record.updateSeq === 'number'
+        ? { identity: record.identity, updateSeq: record.updateSeq }
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Records `updateSeq` of `identity` if it is higher than what is recorded; resolves once it is on the disk. */
+  raise(identity: string, updateSeq: number): Promise<void> {
+    if (identity === this.identity && updateSeq <= this.highest) {
+      return this.writing;
+    }
+    this.identity = identity;
+    this.highest = updateSeq;
+    // One write at a time, each of the latest figure; a burst of changes costs one or two.
+    this.writing = this.writing.then(() => this.flush()).catch(() => undefined);
+    return this.writing;
+  }
+
+  private async flush(): Promise<void> {
+    const record: Served = { identity: this.identity, updateSeq: this.highest };
+    if (this.written === JSON.stringify(record)) {
+      return;
+    }
+    const temporary = `${this.file}.${process.pid}.tmp`;
+    const handle = await open(temporary, 'w');
+    try {
+      await handle.writeFile(`${JSON.stringify(record)}\n`);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, this.file);
+    this.written = JSON.stringify(record);
+  }
 }
 
 /** Writes the lessons the database does not hold; one it holds, or held and saw deleted, stays as it is. */

@@ -64,6 +64,13 @@ async function main(): Promise<void> {
           : 'read-only: set LESSONS_USER and LESSONS_PASSWORD to publish'),
   );
   console.log(`its database is kept in ${data}, at change ${info.update_seq}`);
+  if (server.wentBack) {
+    console.warn(
+      `warning: the database is at change ${server.wentBack.now}, behind change ${server.wentBack.served} that this ` +
+        'server had served (a backup restored, or its log cut short): it takes a new identity, ' +
+        `${server.identity}, so that phones replicate it again from the beginning`,
+    );
+  }
   if (writer && !server.readOnlyReason && !isLoopback(host)) {
     console.warn(
       `warning: the maintainer's password would cross the network in clear: this server speaks plain HTTP on ${host}. ` +

@@ -4,6 +4,8 @@ import IdbAdapter from 'pouchdb-adapter-idb';
 import Replication from 'pouchdb-replication';
 import { LOCAL_DATABASE_OPTIONS, type LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
+import type { IndexStore } from './lesson-index-follower';
+import { BrowserIndexStore } from './lesson-index-store';
 
 // The idb adapter lists a quarter's worth of large lessons several times faster than the newer
 // indexeddb adapter in Chromium (bench/lesson-adapters.bench.ts). The two cannot read each
@@ -15,8 +17,8 @@ export class BrowserLessonDatabase implements LessonDatabase {
     return new LessonPouch<LessonDocument>(name, { adapter: 'idb', ...LOCAL_DATABASE_OPTIONS });
   }
 
-  summary(name: string): PouchDB.Database {
-    return new LessonPouch(`${name}-summary`, { adapter: 'idb' });
+  indexStore(name: string): IndexStore {
+    return new BrowserIndexStore(name);
   }
 
   remote(address: string, heard?: () => void, received?: (bytes: number) => void): PouchDB.Database<LessonDocument> {

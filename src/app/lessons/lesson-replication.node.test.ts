@@ -45,7 +45,7 @@ function appFor(address: string, downloadOlder = true) {
   const remotes: string[] = [];
   const databases: LessonDatabase = {
     local: (name) => new PouchDB<LessonDocument>(prefix + name, { adapter: 'memory', ...LOCAL_DATABASE_OPTIONS }),
-    summary: (name) => new PouchDB(`${prefix}${name}-summary`, { adapter: 'memory' }),
+    indexStore: () => undefined,
     remote: (url) => {
       remotes.push(url);
       return new PouchDB<LessonDocument>(url, { skip_setup: true });
@@ -87,9 +87,24 @@ function appFor(address: string, downloadOlder = true) {
   };
 }
 
+/** The database events that each lesson server started listens for on the one PouchDB class of the process. */
+const SERVER_EVENTS = ['created', 'destroyed'] as const;
+
 async function startServer(options: Parameters<typeof startLessonServer>[0] = {}): Promise<LessonServer> {
+  const before = SERVER_EVENTS.map((event) => PouchDB.listeners(event));
   const started = await startLessonServer(options);
-  cleanups.push(() => started.stop());
+  // A stopped server leaves its listeners there: they go with it, or the test's many servers pile them up.
+  const added = SERVER_EVENTS.flatMap((event, i) =>
+    PouchDB.listeners(event)
+      .filter((listener) => !before[i].includes(listener))
+      .map((listener) => [event, listener] as const),
+  );
+  cleanups.push(async () => {
+    await started.stop();
+    for (const [event, listener] of added) {
+      PouchDB.removeListener(event, listener as (...args: unknown[]) => void);
+    }
+  });
   return started;
 }
 

@@ -154,7 +154,7 @@ export class LessonReplications implements OnDestroy {
         });
         once.on('change', (info: unknown) => this.hintIndex(local, info));
         await once;
-        await this.indexes.for(local.name).catchUp();
+        await this.indexes.catchUp(local.name);
       }
       this.status.newestArrived();
     } catch (err) {
@@ -181,7 +181,7 @@ export class LessonReplications implements OnDestroy {
     // The lessons just written are in memory already: the index need not read them back.
     const docs = (info as { docs?: LessonDocument[] } | undefined)?.docs;
     if (docs) {
-      this.indexes.for(local.name).hint(docs);
+      this.indexes.hint(local.name, docs);
     }
   }
 
@@ -235,7 +235,7 @@ export class LessonReplications implements OnDestroy {
         } else {
           this.status.heard();
           void Promise.resolve()
-            .then(() => this.indexes.for(local.name).catchUp())
+            .then(() => this.indexes.catchUp(local.name))
             .catch(() => undefined)
             .then(() => {
               if (at === events && this.running.get(address) === replication) {

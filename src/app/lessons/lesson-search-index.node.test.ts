@@ -2,16 +2,17 @@ import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LessonDocument } from './lesson-document';
-import { LessonSearchIndex, SearchIndexStore, StoredSearchIndex } from './lesson-search-index';
+import { IndexStore, LessonIndexFollower } from './lesson-index-follower';
+import { KeptSearchIndex, LessonSearchIndex } from './lesson-search-index';
 
 PouchDB.plugin(memoryAdapter);
 
 let run = 0;
-const opened: LessonSearchIndex[] = [];
+const opened: LessonIndexFollower[] = [];
 
 afterEach(async () => {
-  for (const index of opened.splice(0)) {
-    await index.close();
+  for (const follower of opened.splice(0)) {
+    await follower.close();
   }
 });
 
@@ -23,18 +24,23 @@ async function database(docs: Doc[]): Promise<PouchDB.Database<LessonDocument>> 
   return db;
 }
 
-function openIndex(db: PouchDB.Database<LessonDocument>, store?: SearchIndexStore): LessonSearchIndex {
-  const index = new LessonSearchIndex(db, store);
-  opened.push(index);
-  return index;
+/** The search index as the app follows it, with its follower's catch-up and close at hand. */
+function openIndex(db: PouchDB.Database<LessonDocument>, store?: IndexStore) {
+  const follower = new LessonIndexFollower(db, store);
+  const index = new LessonSearchIndex(db);
+  follower.add(index);
+  opened.push(follower);
+  return Object.assign(index, { catchUp: () => follower.catchUp(), close: () => follower.close() });
 }
 
 /** A store in memory that keeps a structured copy, as the browser's database does. */
-function memoryStore(): SearchIndexStore & { saved?: StoredSearchIndex } {
-  const store: SearchIndexStore & { saved?: StoredSearchIndex } = {
-    load: () => Promise.resolve(store.saved && structuredClone(store.saved)),
-    save: (index) => {
-      store.saved = structuredClone(index);
+function memoryStore(): IndexStore & { saved?: KeptSearchIndex } {
+  const kept = new Map<string, unknown>();
+  const store: IndexStore & { saved?: KeptSearchIndex } = {
+    load: (key) => Promise.resolve(structuredClone(kept.get(key))),
+    save: (key, value) => {
+      kept.set(key, structuredClone(value));
+      store.saved = (value as { index: KeptSearchIndex }).index;
       return Promise.resolve();
     },
   };

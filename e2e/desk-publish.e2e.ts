@@ -119,6 +119,14 @@ test('an editor writes both languages, previews, publishes, and a phone that is 
     /^\s*Withdrawn by test-editor/,
     /^\s*Published by test-editor.*Restore as draft$/,
   ]);
+
+  // Restored as the draft, it is published anew.
+  await desk.getByRole('button', { name: 'Restore as draft' }).click();
+  await expect(desk.getByText(/^The version of .* is the draft now\.$/)).toBeVisible();
+  await expect(field(desk, 'English').locator('h2')).toHaveText('The Light of the World');
+  await desk.getByRole('button', { name: 'Publish' }).click();
+  await expect(desk.getByText('Published. Phones receive it now.')).toBeVisible();
+  expect((await page.request.get(`${LESSON_DATABASE}/${idOf(FIRST)}`)).status()).toBe(200);
   await context.close();
 });
 

@@ -139,7 +139,9 @@ describe('the drafts database', () => {
     );
     expect(list.body.rows.map((r: { doc: { text: string } }) => r.doc.text)).toEqual(['<p>Light</p>']);
     expect((await call('/orsel-drafts/history:forged', { method: 'PUT', json: lesson })).status).toBe(403);
-    expect((await call('/orsel-drafts/_all_docs?descending=true')).status).toBe(400);
+    expect((await call('/orsel-drafts/_all_docs?skip=1')).status).toBe(400);
+    expect((await call('/orsel-drafts/_all_docs?include_docs=true&limit=101')).status).toBe(400);
+    expect((await call('/orsel-drafts/_all_docs?limit=1000')).status).toBe(200);
     expect((await call('/orsel-drafts/_design/x')).status).toBe(404);
     // Phones never see drafts: the lesson database holds none.
     expect((await server.db.allDocs()).rows.map((r) => r.id)).not.toContain('draft:lesson-2026-12-26');

@@ -13,7 +13,10 @@ export const DRAFT_PREFIX = 'draft:';
 export const HISTORY_PREFIX = 'history:';
 
 /** A draft may grow past a lesson's weight while it is written; publishing refuses it then. */
-const DRAFT_BODY_LIMIT = 4 * LESSON_SIZE_LIMIT;
+const DRAFT_BODY_LIMIT = 2 * LESSON_SIZE_LIMIT;
+/** Rows of one drafts listing: ids only, or whole documents, which keeps an answer some tens of MB at most. */
+const MAX_ID_ROWS = 1000;
+const MAX_DOC_ROWS = 100;
 
 export interface DeskSettings {
   /** Accounts with the editors' role. */
@@ -391,9 +394,9 @@ function conflict(): Answer {
 function allDocsOptions(query: URLSearchParams): PouchDB.Core.AllDocsWithinRangeOptions | string {
   const options: PouchDB.Core.AllDocsWithinRangeOptions = { startkey: '', endkey: '\uffff' };
   for (const [key, value] of query) {
-    if (key === 'include_docs' && (value === 'true' || value === 'false')) {
-      options.include_docs = value === 'true';
-    } else if (key === 'limit' && /^\d{1,4}$/.test(value) && Number(value) <= 1000) {
+    if ((key === 'include_docs' || key === 'descending') && (value === 'true' || value === 'false')) {
+      options[key] = value === 'true';
+    } else if (key === 'limit' && /^\d{1,4}$/.test(value)) {
       options.limit = Number(value);
     } else if ((key === 'startkey' || key === 'endkey') && value.length <= 256) {
       let id: unknown;
@@ -410,7 +413,15 @@ function allDocsOptions(query: URLSearchParams): PouchDB.Core.AllDocsWithinRange
       return `the drafts listing takes no ${key}=${value.slice(0, 40)}`;
     }
   }
-  options.limit ??= 1000;
+  const most = options.include_docs ? MAX_DOC_ROWS : MAX_ID_ROWS;
+  if ((options.limit ?? 0) > most) {
+    return `a listing ${options.include_docs ? 'with' : 'without'} the documents holds at most ${most} rows`;
+  }
+  if (options.descending && !query.has('startkey')) {
+    options.startkey = '\uffff';
+    options.endkey = query.has('endkey') ? options.endkey : '';
+  }
+  options.limit ??= most;
   return options;
 }
 

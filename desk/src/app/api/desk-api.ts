@@ -140,11 +140,22 @@ export class DeskApi {
     return this.call('PUT', `${DRAFTS}/${encodeURIComponent(id)}`, { _id: id, ...entry });
   }
 
-  /** Documents of the drafts database whose ids run from `from` to `from` + anything. */
-  async listDrafts<T>(from: string): Promise<T[]> {
-    const range = `startkey=${encodeURIComponent(JSON.stringify(from))}&endkey=${encodeURIComponent(JSON.stringify(`${from}\uffff`))}`;
-    const { rows } = await this.call<{ rows: { doc: T }[] }>('GET', `${DRAFTS}/_all_docs?include_docs=true&${range}`);
+  /** Documents of the drafts database whose ids run from `from` to `from` + anything, the last first when asked. */
+  async listDrafts<T>(from: string, newestFirst = false): Promise<T[]> {
+    const [start, end] = newestFirst ? [`${from}\uffff`, from] : [from, `${from}\uffff`];
+    const range = `startkey=${encodeURIComponent(JSON.stringify(start))}&endkey=${encodeURIComponent(JSON.stringify(end))}`;
+    const { rows } = await this.call<{ rows: { doc: T }[] }>(
+      'GET',
+      `${DRAFTS}/_all_docs?include_docs=true&limit=100&descending=${newestFirst}&${range}`,
+    );
     return rows.map((row) => row.doc);
+  }
+
+  /** The lessons that have drafts, of ids from `from` on: ids only, however many. */
+  async draftedLessons(from: string): Promise<string[]> {
+    const range = `startkey=${encodeURIComponent(JSON.stringify(from))}&endkey=${encodeURIComponent(JSON.stringify(`${from}\uffff`))}`;
+    const { rows } = await this.call<{ rows: { id: string }[] }>('GET', `${DRAFTS}/_all_docs?limit=1000&${range}`);
+    return rows.map((row) => row.id.slice('draft:'.length));
   }
 
   async draft(lessonId: string): Promise<Draft | undefined> {
@@ -166,6 +177,7 @@ export class DeskApi {
   }
 
   history(lessonId: string): Promise<HistoryEntry[]> {
-    return this.listDrafts<HistoryEntry>(`history:${lessonId}:`);
+    // The newest hundred versions, newest first.
+    return this.listDrafts<HistoryEntry>(`history:${lessonId}:`, true);
   }
 }

@@ -93,7 +93,7 @@ export class LessonEditorPage implements OnDestroy {
     params: () => (this.showHistory() ? { id: this.lessonId(), at: this.published()?._rev } : undefined),
     loader: ({ params }) => this.session.guard(() => this.api.history(params.id)),
   });
-  protected readonly historyEntries = computed(() => [...(this.history.value() ?? [])].reverse());
+  protected readonly historyEntries = computed(() => this.history.value() ?? []);
 
   private timer?: ReturnType<typeof setTimeout>;
 

@@ -187,9 +187,8 @@ test('a draft outlives a reload and an expired session, and reaches the server o
   await page.getByLabel('Name').fill(EDITORS.first.user);
   await page.getByLabel('Password').fill(EDITORS.first.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  // Sent by itself once someone is signed in again.
   await expect(field(page, 'Kiswahili')).toHaveText('Imani na matendo');
-  await expect(page.getByText('Saved in this browser; not yet on the server')).toBeVisible();
-  await page.getByRole('button', { name: 'Save draft' }).click();
   await expect(page.getByText('Draft saved')).toBeVisible();
 
   const api = page.request;

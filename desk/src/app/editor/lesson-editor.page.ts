@@ -49,7 +49,12 @@ export class LessonEditorPage implements OnDestroy {
         this.session.guard(() => this.api.lesson(id)),
         this.session.guard(() => this.api.draft(id)).catch(() => undefined),
       ]);
-      return { published, ...startingDraft(date, this.keeper.kept(id), server, published) };
+      const start = startingDraft(date, this.keeper.kept(id), server, published);
+      if (start.fromBrowser) {
+        // What the server does not have yet goes to it now.
+        setTimeout(() => void this.saveNow());
+      }
+      return { published, ...start };
     },
   });
 

@@ -79,6 +79,10 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
   const sessions = new SessionBook(settings.sessionSeconds);
   const drafts = new setup.pouch(DRAFTS_DATABASE);
   await drafts.info();
+  // Closed with the lessons, so that a server started after this one on the same folder may open it.
+  (setup.db as unknown as { once(event: 'closed', listener: () => void): void }).once('closed', () => {
+    void drafts.close().catch(() => undefined);
+  });
   // The built desk beside the project's other builds; the server and the browser tests start from the project's root.
   const root = resolve(settings.root ?? 'dist/desk/browser');
   const files = express.static(root, { index: false, fallthrough: true, redirect: false });

@@ -60,7 +60,12 @@ export class BoardPage {
   protected readonly sabbaths = computed(() => sabbathsOf(this.chosenYear(), this.chosenQuarter()));
 
   private readonly board = resource({
-    params: () => ({ year: this.chosenYear(), quarter: this.chosenQuarter(), sabbaths: this.sabbaths() }),
+    params: () => ({
+      year: this.chosenYear(),
+      quarter: this.chosenQuarter(),
+      sabbaths: this.sabbaths(),
+      signIns: this.session.signIns(),
+    }),
     loader: async ({ params }) => {
       // Today's quarter and the next one too: the next Sabbath without a lesson may lie there.
       const nowYear = Number(this.today.slice(0, 4));

@@ -19,6 +19,9 @@ export class DeskSession {
   private readonly keeper = inject(DraftKeeper);
   private readonly current = signal<SessionState>({ kind: 'checking' });
   readonly state = this.current.asReadonly();
+  private readonly signedInCount = signal(0);
+  /** How often someone signed in here: what was refused before is asked again after. */
+  readonly signIns = this.signedInCount.asReadonly();
 
   /** The editor's name, also while the session is to be renewed. */
   name(): string {
@@ -47,6 +50,7 @@ export class DeskSession {
         return { key: 'notEditor' };
       }
       this.current.set({ kind: 'signedIn', user: { name: user.name, roles: user.roles } });
+      this.signedInCount.update((n) => n + 1);
       void this.sendUnsent();
       return undefined;
     } catch (err) {

@@ -163,6 +163,15 @@ test('a second editor publishing over a stale version sees both, and nothing is 
     text: '<p>First version. Ben’s change.</p>',
     publishedBy: EDITORS.second.user,
   });
+
+  // Anna, stale in turn, keeps Ben's version instead: her field takes it, and nothing is written.
+  await write(anna.page, 'English', ' Again.');
+  await anna.page.getByRole('button', { name: 'Publish' }).click();
+  const hers = anna.page.getByRole('region', { name: /second-editor published this lesson meanwhile/ });
+  await hers.getByRole('button', { name: 'Keep theirs' }).click();
+  await expect(hers).toHaveCount(0);
+  await expect(field(anna.page, 'English')).toHaveText('First version. Ben’s change.');
+  expect((await stored()).text).toBe('<p>First version. Ben’s change.</p>');
   await server.dispose();
   await anna.context.close();
   await ben.context.close();

@@ -65,7 +65,8 @@ test('an editor writes both languages, previews, publishes, and a phone that is 
 
   await write(desk, 'English', 'The Light of the World');
   await desk
-    .getByRole('toolbar', { name: 'Formatting of the English text' })
+    .locator('app-rich-text', { has: field(desk, 'English') })
+    .getByRole('toolbar')
     .getByRole('button', { name: 'Heading', exact: true })
     .click();
   await desk.keyboard.press('End');
@@ -224,7 +225,8 @@ test('a paste from a word processor keeps only what phones keep, as the markup v
     box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
   }, word);
   await page
-    .getByRole('toolbar', { name: 'Formatting of the Kiswahili text' })
+    .locator('app-rich-text', { has: field(page, 'Kiswahili') })
+    .getByRole('toolbar')
     .getByRole('button', { name: 'Markup' })
     .click();
   await expect(page.getByLabel('Markup of the Kiswahili text')).toHaveValue(

@@ -79,7 +79,7 @@ test('an editor writes both languages, previews, publishes, and a phone that is 
   const preview = desk.getByTestId('phone-preview');
   await expect(preview.locator('h2')).toHaveText('The Light of the World');
   await expect(preview).toHaveCSS('width', '390px');
-  await desk.locator('.preview').getByRole('button', { name: 'Kiswahili' }).click();
+  await desk.locator('.preview').getByRole('radio', { name: 'Kiswahili' }).check();
   await expect(preview.locator('p')).toHaveText('Nuru ya Ulimwengu');
 
   await desk.getByRole('button', { name: 'Publish' }).click();
@@ -158,7 +158,7 @@ test('a second editor publishing over a stale version sees both, and nothing is 
     (await (await server.get(`${LESSON_DATABASE}/${idOf(SECOND)}`)).json()) as { text: string; publishedBy: string };
   expect((await stored()).text).toBe('<p>First version. Anna’s change.</p>');
 
-  await conflict.getByRole('button', { name: 'Publish mine over theirs' }).click();
+  await conflict.getByRole('button', { name: 'Keep mine' }).click();
   await expect(ben.page.getByText('Published. Phones receive it now.')).toBeVisible();
   expect(await stored()).toMatchObject({
     text: '<p>First version. Ben’s change.</p>',

@@ -20,11 +20,13 @@ export interface FeedSources {
   ids: DocIdIndex;
   /** Counts a long poll in, or says why not; see OpenFeeds. */
   openFeed: () => ReturnType<OpenFeeds['open']>;
+  /** How long to hold back the refusal of a feed beyond the limits. */
+  refusalDelay: () => number;
 }
 
 /** Answers `_changes`: at once, or as a long poll that ends with the first change or its timeout. */
 export async function answerChanges(
-  { db, notifier, ids, openFeed }: FeedSources,
+  { db, notifier, ids, openFeed, refusalDelay }: FeedSources,
   query: URLSearchParams,
   body: ReadBody,
   res: Response,
@@ -56,8 +58,14 @@ export async function answerChanges(
 
   const close = openFeed();
   if (typeof close === 'string') {
-    res.setHeader('Retry-After', '10');
-    sendJson(res, 503, { error: 'too_many_feeds', reason: close });
+    const refused = close;
+    const timer = setTimeout(() => {
+      if (!res.headersSent) {
+        res.setHeader('Retry-After', '10');
+        sendJson(res, 503, { error: 'too_many_feeds', reason: refused });
+      }
+    }, refusalDelay());
+    res.on('close', () => clearTimeout(timer));
     return;
   }
   let timer: ReturnType<typeof setTimeout> | undefined;

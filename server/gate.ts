@@ -206,7 +206,7 @@ function route(setup: GateSetup, decision: Passed, body: ReadBody, req: Request,
   const query = queryOf(decision.url);
   const address = addressOf(req);
   const own = decision.write
-    ? answerWrite(setup.db, decision.id!, req, res)
+    ? answerWrite(setup.db, decision.id!, req, res, () => setup.notifier.written())
     : decision.endpoint === '_changes'
       ? answerChanges(
           { ...setup, openFeed: () => setup.feeds.open(address), refusalDelay: () => setup.tarpit.delayFor(address) },

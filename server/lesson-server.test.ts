@@ -312,7 +312,13 @@ describe('what the server answers', () => {
     ]) {
       for (const method of ['POST', 'PUT']) {
         const refusal =
-          path === '/' || path === '/_session' ? 405 : ['/orsel', '/orsel/_local/x'].includes(path) ? 403 : 0;
+          path === '/' || path === '/_session'
+            ? path === '/_session' && method === 'POST'
+              ? 415
+              : 405
+            : ['/orsel', '/orsel/_local/x'].includes(path)
+              ? 403
+              : 0;
         hostile.push([
           `multipart ${method} to ${path}`,
           { method, path, headers: { ...form.headers, ...AUTH }, body: form.body },

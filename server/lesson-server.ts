@@ -9,6 +9,7 @@ import { Credentials, LESSON_DATABASE, writerOf } from './access';
 import { failureAnswer, hideFailures, safeHeaders } from './answers';
 import { ChangeNotifier } from './change-feed';
 import { DocIdIndex } from './doc-id-index';
+import { DeskSettings, deskRoutes } from './desk/desk-server';
 import { OpenConnections, ServerLoad, Tarpit } from './crowd-limits';
 import { gate, loadLimit, rateLimit } from './gate';
 import { ServedRecord, databaseIdentity, newIdentity, seed, storage } from './lesson-storage';
@@ -43,6 +44,8 @@ export interface LessonServerOptions {
    * On a loopback address it answers only to `localhost`, `127.0.0.1` and `[::1]`.
    */
   hostNames?: string[];
+  /** The desk's editors and sessions. */
+  desk?: DeskSettings;
   /** How long a request may take to arrive: its headers, and the whole of it; SLOW_REQUEST unless given. */
   slowRequest?: Partial<typeof SLOW_REQUEST>;
 }
@@ -103,13 +106,15 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   app.use(corsFor(options.origins ?? DEFAULT_ORIGINS, options.publishOrigins ?? []));
   // Every answer compressed for the clients that take it, the change feed and the listing too.
   app.use(compression());
+  const logins = new FailedLogins(limits);
+  app.use(await deskRoutes({ pouch, db, logins, writer, settings: options.desk }));
   app.use(
     gate({
       writer,
       readOnlyReason,
       db,
       identity,
-      logins: new FailedLogins(limits),
+      logins,
       feeds: new OpenFeeds(limits),
       notifier,
       ids,

@@ -98,7 +98,7 @@ export function validateLesson(value: unknown): string[] {
 /** Why a lesson is heavier than one lesson may be, or undefined; its revision does not count. */
 export function sizeProblem(doc: Record<string, unknown>): string | undefined {
   const { _rev: _ignored, ...content } = doc;
-  const size = Buffer.byteLength(JSON.stringify(content));
+  const size = new TextEncoder().encode(JSON.stringify(content)).length;
   return size > LESSON_SIZE_LIMIT
     ? `the lesson weighs ${kilobytes(size)} KB as JSON, more than the ${kilobytes(LESSON_SIZE_LIMIT)} KB one lesson may weigh`
     : undefined;

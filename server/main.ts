@@ -1,6 +1,7 @@
 // The embedded lesson server: `npm run lessons:serve`. Settings come from the environment; see README.md.
 import { fileURLToPath } from 'node:url';
 import { LIMIT_VARIABLES, limitsFrom } from './abuse-limits';
+import { deskSettingsFrom } from './desk/desk-server';
 import { readLessonFiles } from './lesson-files';
 import { MIN_PASSWORD_LENGTH } from './access';
 import { startLessonServer } from './lesson-server';
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
     writer,
     hostNames,
     limits,
+    desk: deskSettingsFrom(env),
   });
   const info = await server.db.info();
   console.log(

@@ -140,22 +140,22 @@ async function newestRows(browser: Browser, origin: string, size: number): Promi
     } finally {
       await floor.context.close();
     }
-    const timeTarget = 2 * floorFigure.ms + 3_000;
-    const bytesTarget = 4 * floorFigure.bytes + 200_000;
+    const timeTarget = 1.5 * floorFigure.ms + 500;
+    const bytesTarget = 1.5 * floorFigure.bytes;
     return [
       [
         `arrival: newest lesson readable, fresh phone, ${groupDigits(size)} lessons x 10 KB (${link}; reference: one gzip _all_docs of the newest ${QUARTER})`,
         figure(oursFigure),
         figure(floorFigure),
         ratio(oursFigure.ms, floorFigure.ms),
-        verdict(`<= 2x + 3 s (${groupDigits(timeTarget)} ms)`, oursFigure.ms <= timeTarget),
+        verdict(`<= 1.5x + 0.5 s (${groupDigits(timeTarget)} ms)`, oursFigure.ms <= timeTarget),
       ],
       [
         `arrival: bytes before the newest lesson shows, ${groupDigits(size)} lessons (reference: the same _all_docs)`,
         kilobytes(oursFigure.bytes),
         kilobytes(floorFigure.bytes),
         ratio(oursFigure.bytes, floorFigure.bytes),
-        verdict(`<= 4x + 200 KB (${kilobytes(bytesTarget)})`, oursFigure.bytes <= bytesTarget),
+        verdict(`<= 1.5x (${kilobytes(bytesTarget)})`, oursFigure.bytes <= bytesTarget),
       ],
     ];
   });
@@ -208,7 +208,7 @@ async function wholeArchiveRows(browser: Browser, origin: string): Promise<strin
           figure(whole),
           figure(floorFigure),
           ratio(whole.ms, floorFigure.ms),
-          verdict('<= 1.2x', whole.ms <= 1.2 * floorFigure.ms),
+          verdict('<= 1.10x', whole.ms <= 1.1 * floorFigure.ms),
         ],
         [
           `arrival: second start until up to date, ${n} on the phone (reference: before, 4 req, 3.4 KB)`,

@@ -4,6 +4,7 @@ import { SettingsService } from '../settings/settings.service';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonIndexes } from './lesson-indexes';
+import { numericValue } from './lesson-queries';
 import { LessonSyncStatus, isStorageFull } from './lesson-sync-status';
 
 /** The line written to the debug console for each event of a replication. */
@@ -23,10 +24,11 @@ const STORAGE_RETRY_MS = 5_000;
 const MAX_STORAGE_RETRY_MS = 60_000;
 
 /**
- * Lessons brought first on a phone that has not caught up yet: the greatest ids, which the lesson
- * ids give in date order, a quarter's worth and some. One small request finds them.
+ * Lessons asked for first on a phone that has not caught up yet: the greatest ids, which the
+ * lesson ids give in date order. A quarter has at most 14 weekly lessons, so these hold the newest
+ * quarter whole.
  */
-export const NEWEST_LESSONS = 26;
+export const NEWEST_LESSONS = 14;
 /** Where the phone notes that it has caught up with a lesson server once. */
 const CAUGHT_UP_KEY = 'orsel.caughtUp.';
 /** Months of lessons that the data saver keeps to. */
@@ -125,35 +127,26 @@ export class LessonReplications implements OnDestroy {
   }
 
   /**
-   * The newest lessons, by a one-shot replication of their ids: replication writes keep the
-   * server's revisions, and the live replication that follows finds them present and skips them.
+   * The lessons of the newest quarter, in one request with their bodies, written with the
+   * server's revisions: the live replication that follows finds them present and skips them. Only
+   * lessons the phone lacks are written, so that no revision is set beside one it already has.
+   * False when a write found the device full, which closes the handle for good.
    */
-  /** False when a write found the device full, which closes the handle for good. */
   private async newestFirst(local: PouchDB.Database<LessonDocument>, address: string): Promise<boolean> {
-    const remote = this.remote(address);
+    const remote = this.remote(address) as unknown as { fetch(path: string): Promise<Response> };
     try {
-      const answer = await (remote as unknown as { fetch(path: string, init?: RequestInit): Promise<Response> }).fetch(
-        `_all_docs?descending=true&limit=${NEWEST_LESSONS}`,
-      );
+      const answer = await remote.fetch(`_all_docs?descending=true&limit=${NEWEST_LESSONS}&include_docs=true`);
       if (!answer.ok) {
         return true;
       }
-      const { rows } = (await answer.json()) as { rows: { id: string; value: { rev: string } }[] };
-      const lessons = rows.filter((row) => !row.id.startsWith('_'));
-      const present = await local.allDocs({ keys: lessons.map((row) => row.id) });
-      const missing = lessons.filter((row, i) => {
-        const mine = present.rows[i] as { value?: { rev: string; deleted?: boolean } };
-        return mine.value?.rev !== row.value.rev;
-      });
+      const { rows } = (await answer.json()) as { rows: { id: string; doc?: LessonDocument }[] };
+      const newest = newestQuarter(rows.flatMap((row) => (row.doc && !row.id.startsWith('_') ? [row.doc] : [])));
+      const present = await local.allDocs({ keys: newest.map((doc) => doc._id) });
+      const missing = newest.filter((_, i) => 'error' in present.rows[i]);
       if (missing.length > 0) {
         this.status.report('downloading');
-        const once = local.replicate.from(remote, {
-          doc_ids: missing.map((row) => row.id),
-          batch_size: NEWEST_LESSONS,
-          checkpoint: 'target',
-        });
-        once.on('change', (info: unknown) => this.hintIndex(local, info));
-        await once;
+        await local.bulkDocs(missing, { new_edits: false });
+        this.indexes.hint(local.name, missing);
         await this.indexes.catchUp(local.name);
       }
       this.status.newestArrived();
@@ -323,6 +316,27 @@ export class LessonReplications implements OnDestroy {
     }
     this.running.clear();
   }
+}
+
+/** The lessons of the greatest year and, within it, the greatest quarter; all when none reads as a number. */
+export function newestQuarter(lessons: readonly LessonDocument[]): LessonDocument[] {
+  const key = (lesson: LessonDocument): [number, number] => [numericValue(lesson.year), numericValue(lesson.quarter)];
+  let best: [number, number] | undefined;
+  for (const lesson of lessons) {
+    const [year, quarter] = key(lesson);
+    if (
+      Number.isFinite(year) &&
+      Number.isFinite(quarter) &&
+      (!best || year > best[0] || (year === best[0] && quarter > best[1]))
+    ) {
+      best = [year, quarter];
+    }
+  }
+  if (!best) {
+    return [...lessons];
+  }
+  const [year, quarter] = best;
+  return lessons.filter((lesson) => key(lesson)[0] === year && key(lesson)[1] === quarter);
 }
 
 function caughtUpBefore(address: string): boolean {

@@ -20,7 +20,7 @@ import { LESSON_SERVER_ADDRESS, LOCAL_DATABASE_OPTIONS, LessonDatabase } from '.
 import { LessonDocument } from './lesson-document';
 import { LessonIndexes } from './lesson-indexes';
 import { LessonSyncStatus } from './lesson-sync-status';
-import { LessonReplications, NEWEST_LESSONS, REPLICATION_LINES } from './lesson-replication';
+import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
 import { LessonSearch } from './lesson-search';
 import { LessonService } from './lesson.service';
 

@@ -15,8 +15,9 @@ const SAVER_LESSONS = Number(process.env['ARRIVAL_SAVER_LESSONS'] ?? 1_040);
 /** Characters of prose in each language: a lesson of about 10 KB. */
 const TEXT_LENGTH = 5_000;
 const QUARTER = 13;
-/** `_all_docs` pages of the whole archive's floor. */
-const FLOOR_PAGE = 500;
+/** The whole archive's floor: one `_all_docs` of every lesson up to the most rows an answer holds. */
+const FLOOR_PAGE = 1_000;
+const FLOOR_KEYS = 100;
 const DAY_MS = 86_400_000;
 /** ARRIVAL_GZIP=0: the lesson server's answers as CouchDB sends them, uncompressed. */
 const GZIP = process.env['ARRIVAL_GZIP'] !== '0';
@@ -167,9 +168,15 @@ async function wholeArchiveRows(browser: Browser, origin: string): Promise<strin
     const floor = await phonePage(browser, origin);
     let floorFigure: Figure;
     try {
+      // The lesson server answers at most FLOOR_PAGE rows and takes no skip: beyond that, pages of ids.
       const pages: string[] = [];
-      for (let i = 0; i < lessons.length; i += FLOOR_PAGE) {
-        pages.push(`${address}/_all_docs?include_docs=true&limit=${FLOOR_PAGE}&skip=${i}`);
+      if (lessons.length <= FLOOR_PAGE) {
+        pages.push(`${address}/_all_docs?include_docs=true&limit=${FLOOR_PAGE}`);
+      } else {
+        for (let i = 0; i < lessons.length; i += FLOOR_KEYS) {
+          const keys = lessons.slice(i, i + FLOOR_KEYS).map((lesson) => lesson._id);
+          pages.push(`${address}/_all_docs?include_docs=true&keys=${encodeURIComponent(JSON.stringify(keys))}`);
+        }
       }
       const { ms } = await floor.run('download', pages);
       floorFigure = { ms, bytes: floor.meter.bytes, requests: floor.meter.requests };
@@ -204,7 +211,7 @@ async function wholeArchiveRows(browser: Browser, origin: string): Promise<strin
       const n = `${groupDigits(lessons.length)} lessons x 10 KB`;
       return [
         [
-          `arrival: whole archive, fresh phone, ${n} (reference: gzip _all_docs pages of ${FLOOR_PAGE})`,
+          `arrival: whole archive, fresh phone, ${n} (reference: gzip _all_docs of every lesson)`,
           figure(whole),
           figure(floorFigure),
           ratio(whole.ms, floorFigure.ms),

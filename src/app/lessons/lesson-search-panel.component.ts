@@ -1,5 +1,4 @@
 import { Component, computed, inject, linkedSignal, output, resource, signal } from '@angular/core';
-import { languageTags } from '../i18n/interface-language';
 import { Translation } from '../i18n/translation.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { LessonSummary } from './lesson-queries';
@@ -44,7 +43,7 @@ export class LessonSearchPanel {
       this.asked()
         ? {
             query: this.asked(),
-            language: languageTags(this.translation.language()).lang,
+            language: this.translation.language(),
             version: this.search.version(),
           }
         : undefined,

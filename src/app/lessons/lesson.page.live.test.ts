@@ -50,7 +50,7 @@ async function readerOver(docs: Omit<LessonDocument, '_rev'>[]) {
   // The phone's databases under their own names, as the replication finds its index by them.
   const databases: LessonDatabase = {
     local: (name) => memory(name),
-    summary: (name) => memory(`${name}-summary`),
+    indexStore: () => undefined,
     remote: () => server,
   };
   const overlay = {

@@ -23,6 +23,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { DebugConsole } from '../device/debug-console';
 import { InterfaceLanguage, languageTags } from '../i18n/interface-language';
@@ -44,7 +45,7 @@ import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
 import { plainText } from './lesson-text';
 import { LessonTextBlock } from './lesson-text-block.component';
 import { LessonWait } from './lesson-wait';
-import { ReadingPlace } from './reading-place';
+import { Place, ReadingPlace, placeFrom } from './reading-place';
 import { LessonService } from './lesson.service';
 
 export { MAX_SHARE_LINK_LENGTH } from './lesson-share-bar.component';
@@ -169,6 +170,9 @@ export class LessonPage {
   constructor() {
     this.GetLanguage();
     this.GetYears();
+    // Home's newest lesson: opened as Continue opens a place, at its top.
+    const open = placeFrom(inject(Router).getCurrentNavigation()?.extras.state?.['open']);
+    if (open) this.openAt({ ...open, at: 0 });
     // A lesson opened at a place is scrolled there once on screen.
     afterRenderEffect(() => {
       const shown = this.shown();
@@ -249,11 +253,7 @@ export class LessonPage {
   /** Opens the lesson last read, with its year, quarter and date chosen, where the member stopped. */
   ContinueReading(): void {
     const place = this.continueWith()?.place;
-    if (!place) return;
-    this.place.aim(place.id, place.at);
-    this.releaseFocus();
-    const [year, quarter = ''] = place.quarter.split(',');
-    void this.openWithChoices(place.id, year, quarter);
+    if (place) this.openAt(place);
   }
 
   /** A lesson found by the search opens as the date select would open it, its top in view. */
@@ -294,6 +294,14 @@ export class LessonPage {
     const shown = this.shown();
     const view = this.view();
     if (shown && view) this.place.scrolled(shown.id, view, this.quarter());
+  }
+
+  /** Opens a lesson at a place, with its year, quarter and date chosen. */
+  private openAt(place: Place): void {
+    this.place.aim(place.id, place.at);
+    this.releaseFocus();
+    const [year, quarter = ''] = place.quarter.split(',');
+    void this.openWithChoices(place.id, year, quarter);
   }
 
   private async openWithChoices(id: string, year: string, quarter: string): Promise<void> {

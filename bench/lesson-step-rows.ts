@@ -16,41 +16,52 @@ const STEPS = 7;
 const STEP_TARGET_MS = 100;
 
 // Runs in the page: the time of the tap's first input event, and of the end of the first frame
-// painted after `selector` changed (or after the tap, for a tap that changes nothing), by a task
-// posted from that frame's animation callback. Counts the overlays made and the elements built
-// outside the lesson text meanwhile.
+// painted after what `selector` shows changed (its text, or the values of its options), or after
+// the tap for a tap that changes nothing: each animation callback compares, and the frame that
+// first paints the change posts a task, which runs once that frame is drawn. Counts the overlays
+// made and the elements built outside the lesson text meanwhile.
 const WATCH = `(() => {
   const w = window;
-  w.stepWatch = { armed: false, selector: '', tapAt: 0, paintedAt: 0, overlays: 0, built: 0 };
-  const painted = () => requestAnimationFrame(() => {
+  const shownBy = (selector) => {
+    const element = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ' + selector);
+    if (!element) return '';
+    const values = [...element.querySelectorAll('ion-select-option')].map((option) => String(option.value));
+    return element.textContent + '|' + values.join(',');
+  };
+  const painted = () => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => { if (!w.stepWatch.paintedAt) w.stepWatch.paintedAt = performance.now(); };
     channel.port2.postMessage(0);
-  });
+  };
+  const everyFrame = () => {
+    const watch = w.stepWatch;
+    if (watch.armed && watch.tapAt && !watch.changed && (!watch.selector || shownBy(watch.selector) !== watch.before)) {
+      watch.changed = true;
+      painted();
+    }
+    requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+  w.armStep = (selector) => {
+    w.stepWatch = { armed: true, selector, before: shownBy(selector), tapAt: 0, paintedAt: 0, changed: false, overlays: 0, built: 0 };
+  };
+  w.armStep('');
+  w.stepWatch.armed = false;
   addEventListener('pointerdown', (event) => {
     const watch = w.stepWatch;
-    if (!watch.armed || watch.tapAt) return;
-    watch.tapAt = event.timeStamp;
-    if (!watch.selector) painted();
+    if (watch.armed && !watch.tapAt) watch.tapAt = event.timeStamp;
   }, true);
   new MutationObserver((records) => {
     const watch = w.stepWatch;
     if (!watch.armed || !watch.tapAt) return;
-    let changed = false;
     for (const record of records) {
-      const target = record.target instanceof Element ? record.target : record.target.parentElement;
-      if (watch.selector && target && target.closest(watch.selector)) changed = true;
       record.addedNodes.forEach((node) => {
         if (!(node instanceof Element)) return;
         if (node.nodeName === 'ION-LOADING') watch.overlays++;
         else if (!node.closest('.lesson-text, ion-popover, ion-backdrop')) watch.built++;
       });
     }
-    if (changed && !watch.changedAt) {
-      watch.changedAt = performance.now();
-      painted();
-    }
-  }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+  }).observe(document.body, { childList: true, subtree: true });
 })()`;
 
 interface Step {
@@ -59,19 +70,21 @@ interface Step {
   built: number;
 }
 
-/** Arms the watch for a change of `selector` (none: the next frame), runs `tap`, and times it. */
-async function timed(page: Page, selector: string, tap: () => Promise<void>): Promise<Step> {
-  await page.evaluate((watched) => {
-    (window as unknown as { stepWatch: Record<string, unknown> }).stepWatch = {
-      armed: true,
-      selector: watched,
-      tapAt: 0,
-      paintedAt: 0,
-      changedAt: 0,
-      overlays: 0,
-      built: 0,
-    };
-  }, selector);
+/**
+ * Runs `prepare` (opening a select, untimed), arms the watch for a change of `selector` (none: the
+ * next frame), runs `tap`, and times it.
+ */
+async function timed(
+  page: Page,
+  selector: string,
+  tap: () => Promise<void>,
+  prepare: () => Promise<void> = () => Promise.resolve(),
+): Promise<Step> {
+  await prepare();
+  await page.evaluate(
+    (watched) => (window as unknown as { armStep(selector: string): void }).armStep(watched),
+    selector,
+  );
   await tap();
   const step = await page.waitForFunction(
     () => {
@@ -92,13 +105,16 @@ async function timed(page: Page, selector: string, tap: () => Promise<void>): Pr
   return { ms: paintedAt - tapAt, overlays, built };
 }
 
-/** Opens the select labelled `label`, untimed, then taps its option `option`. */
-async function tapOption(page: Page, label: string, option: string): Promise<void> {
-  await currentScreen(page).locator(`ion-select[label="${label}"]`).click();
+/** A tap on the option `option` of the select labelled `label`, once its popover is open. */
+function optionTap(page: Page, label: string, option: string): [() => Promise<void>, () => Promise<void>] {
   const radio = page.locator('ion-popover ion-radio').filter({ hasText: new RegExp(`^${option}$`) });
-  await radio.waitFor();
-  await page.waitForTimeout(400);
-  await radio.click();
+  const open = async (): Promise<void> => {
+    await currentScreen(page).locator(`ion-select[label="${label}"]`).click();
+    await radio.waitFor();
+    // The popover's opening animation ends first.
+    await page.waitForTimeout(400);
+  };
+  return [() => radio.click(), open];
 }
 
 async function optionTexts(page: Page, label: string): Promise<string[]> {
@@ -122,10 +138,12 @@ async function stepsOver(browser: Browser, dist: string, count: number): Promise
       })
       .waitFor({ timeout: 900_000 });
     const years = await optionTexts(page, 'Year');
-    const [year, otherYear = year] = years.slice(1, 3);
+    // Past the newest year, which may have begun only lately.
+    const [year, otherYear = year] = years.length > 2 ? years.slice(1, 3) : years;
     await choose(page, 'Year', year);
+    // Past the newest quarter too, which may hold a lesson or two only.
     const quarters = await optionTexts(page, 'Quarter');
-    await choose(page, 'Quarter', quarters[0]);
+    await choose(page, 'Quarter', quarters[1] ?? quarters[0]);
     const dates = await optionTexts(page, 'Date');
     await choose(page, 'Date', dates[0]);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -135,19 +153,22 @@ async function stepsOver(browser: Browser, dist: string, count: number): Promise
     const steps: Record<string, Step[]> = { floor: [], arrow: [], date: [], quarter: [], year: [] };
     for (let i = 0; i < STEPS; i++) {
       steps['floor'].push(await timed(page, '', () => screen.locator('.sync-status').click()));
-      steps['arrow'].push(await timed(page, '.lesson-text', () => screen.locator('ion-button.back').click()));
+      const arrow = i % 2 === 0 ? 'ion-button.back' : 'ion-button.forward';
+      steps['arrow'].push(await timed(page, '.lesson-text', () => screen.locator(arrow).click()));
     }
+    // Each choice differs from the one before: the arrows ended on the second date, the second
+    // quarter and the chosen year are on screen.
     for (let i = 0; i < STEPS; i++) {
-      const date = dates[(i + 1) % dates.length];
-      steps['date'].push(await timed(page, '.lesson-text', () => tapOption(page, 'Date', date)));
+      const date = dates[i % 2];
+      steps['date'].push(await timed(page, '.lesson-text', ...optionTap(page, 'Date', date)));
     }
-    for (let i = 0; i < STEPS; i++) {
-      const quarter = quarters[(i + 1) % quarters.length];
-      steps['quarter'].push(await timed(page, 'ion-select[label="Date"]', () => tapOption(page, 'Quarter', quarter)));
+    for (let i = 0; i < STEPS && quarters.length > 1; i++) {
+      const quarter = quarters[i % 2];
+      steps['quarter'].push(await timed(page, 'ion-select[label="Date"]', ...optionTap(page, 'Quarter', quarter)));
     }
-    for (let i = 0; i < STEPS; i++) {
+    for (let i = 0; i < STEPS && otherYear !== year; i++) {
       const chosen = i % 2 === 0 ? otherYear : year;
-      steps['year'].push(await timed(page, 'ion-select[label="Quarter"]', () => tapOption(page, 'Year', chosen)));
+      steps['year'].push(await timed(page, 'ion-select[label="Quarter"]', ...optionTap(page, 'Year', chosen)));
     }
     return steps;
   } finally {
@@ -158,7 +179,7 @@ async function stepsOver(browser: Browser, dist: string, count: number): Promise
 }
 
 const STEP_NAMES: Record<string, string> = {
-  arrow: 'the back arrow, tap to the older lesson painted',
+  arrow: 'an arrow, tap to the next lesson painted',
   date: 'a date chosen, tap on the option to its lesson painted',
   quarter: 'a quarter chosen, tap on the option to its dates in the date select',
   year: 'a year chosen, tap on the option to its quarters in the quarter select',
@@ -176,6 +197,7 @@ export async function lessonStepRows(browser: Browser, dist: string): Promise<st
     const steps = await stepsOver(browser, dist, count);
     const floor = median(steps['floor'].map((step) => step.ms));
     for (const [name, label] of Object.entries(STEP_NAMES)) {
+      if (steps[name].length === 0) continue;
       const ms = median(steps[name].map((step) => step.ms));
       rows.push([
         `lesson screen, ${label} (${count.toLocaleString('en-US')} lessons of 10 KB, CPU ${CPU_SLOWDOWN}x slower, median of ${STEPS}; reference: a tap that changes nothing, to its next frame)`,

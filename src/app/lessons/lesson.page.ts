@@ -134,6 +134,8 @@ export class LessonPage {
   private readonly link = signal<string>(environment.websiteUrl);
   readonly lessonUrl = this.link.asReadonly();
 
+  /** A choice takes effect as its popover goes: without the closing animation, at once. */
+  protected readonly popoverOptions = { animated: false };
   protected readonly yearOptions = computed(() => (this.years() ?? []).map(yearOption));
   protected readonly quarterOptions = computed(() => (this.quarters() ?? []).map(quarterOption));
   /** Labels in the language on screen: they are written again when it changes. */

@@ -5,8 +5,9 @@ const config: CapacitorConfig = {
   appName: 'ORSEL App',
   webDir: 'dist/orsel/browser',
   server: {
-    // The lesson server speaks plain HTTP; an https page could not reach it (mixed content). Plain
-    // HTTP is allowed to the lesson server's host alone, by android/app/src/main/res/xml/network_security_config.xml.
+    // The web view's origin, where the phone keeps its lessons and settings: changing it would lose
+    // them. An https lesson server is reached from it as any other; an http one is not blocked as
+    // mixed content, and only then does network_security_config.xml allow plain HTTP, to its host alone.
     androidScheme: 'http',
   },
   android: {

@@ -1,13 +1,23 @@
 import { BrowserContext, Page } from '@playwright/test';
+import { environment } from '../src/environments/environment';
 
-/** Where the built app asks for its lesson server, whichever host its build names. */
-const BUILT_LESSON_SERVER = /^http:\/\/[^/]+:5984\//;
+/** Where the built app asks for its lesson server, whichever address its build names. */
+const BUILT_LESSON_SERVER = new RegExp(`^${new URL(environment.lessonServerUrl).origin.replace(/[.]/g, '\\.')}/`);
 
-/** The build asks its own lesson server; `lessonServer` (an origin) answers in its place. */
+/**
+ * The build asks its own lesson server; `lessonServer` (an origin) answers in its place. Fetched and
+ * handed back, since a request routed on may not change its scheme (the release asks over https).
+ */
 export async function answerFrom(context: BrowserContext, lessonServer: string): Promise<void> {
-  await context.route(BUILT_LESSON_SERVER, (route) =>
-    route.continue({ url: route.request().url().replace(BUILT_LESSON_SERVER, `${lessonServer}/`) }),
-  );
+  await context.route(BUILT_LESSON_SERVER, async (route) => {
+    const url = route.request().url().replace(BUILT_LESSON_SERVER, `${lessonServer}/`);
+    try {
+      await route.fulfill({ response: await route.fetch({ url, timeout: 0 }) });
+    } catch {
+      // The page or its context closed while a long poll was open.
+      await route.abort().catch(() => undefined);
+    }
+  });
 }
 
 /** Chooses `option` in the lesson screen's select labelled `label`, and waits for its popover to go. */

@@ -1,8 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { contentSecurityPolicy } from '../tools/static-server';
+import { environment as development } from '../src/environments/environment.development';
+import { environment as release } from '../src/environments/environment';
+import { lessonServer } from '../src/environments/lesson-server';
 import { currentPage, expect, test } from './fixtures';
 
+/** The release build's page, as the build copies it. */
+const RELEASE_PAGE = join(__dirname, '..', 'src', 'index.html');
 const SCREENS = ['/home', '/lesson', '/calendar', '/holiday', '/holidaydesc', '/settings', '/about', '/help'];
 
 test.describe('the content security policy', () => {
@@ -40,17 +44,48 @@ test.describe('the content security policy', () => {
     }
   });
 
-  test('is the same for the dev server, and names the lesson server of every build', () => {
-    const page = readFileSync(join(__dirname, '..', 'src', 'index.html'), 'utf8');
-    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
-    const connect = policy.split(';').find((part) => part.trim().startsWith('connect-src')) ?? '';
-    const workspace = JSON.parse(readFileSync(join(__dirname, '..', 'angular.json'), 'utf8'));
-    const served = workspace.projects.orsel.architect.serve.options.headers['Content-Security-Policy'];
-    expect(served).toBe(contentSecurityPolicy(join(__dirname, '..', 'src', 'index.html')));
-    for (const file of ['environment.ts', 'environment.development.ts']) {
-      const settings = readFileSync(join(__dirname, '..', 'src', 'environments', file), 'utf8');
-      const host = /lessonServerHost:\s*'([^']+)'/.exec(settings)?.[1];
-      expect(connect, file).toContain(` http://${host}:5984`);
+  test('of a release names its own lesson server alone', async ({ browser }) => {
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(
+      readFileSync(RELEASE_PAGE, 'utf8'),
+    )?.[1];
+    const own = lessonServer(release.lessonServerUrl).origin;
+    const page = await browser.newPage();
+    try {
+      // The release page's policy, on an origin of its own; every lesson server answers, if asked.
+      await page.route('https://app.example.org/', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}"><title>release</title>`,
+        }),
+      );
+      await page.route(/\/orsel\/$/, (route) =>
+        route.fulfill({ json: { db_name: 'orsel' }, headers: { 'Access-Control-Allow-Origin': '*' } }),
+      );
+      await page.goto('https://app.example.org/');
+      const candidates = [
+        `${own}/orsel/`,
+        lessonServer(development.lessonServerUrl).origin + '/orsel/',
+        'http://lessons.example.org:5984/orsel/',
+        `${own.replace('https:', 'http:')}/orsel/`,
+        'https://other.example.org/orsel/',
+      ];
+      const reached = await page.evaluate(
+        (urls) =>
+          Promise.all(
+            urls.map((url) =>
+              fetch(url).then(
+                (answer) => answer.ok,
+                () => false,
+              ),
+            ),
+          ),
+        candidates,
+      );
+      expect(Object.fromEntries(candidates.map((url, i) => [url, reached[i]]))).toEqual(
+        Object.fromEntries(candidates.map((url) => [url, url.startsWith(`${own}/`)])),
+      );
+    } finally {
+      await page.close();
     }
   });
 });

@@ -18,7 +18,7 @@ const KISWAHILI = 'Nuru ya Ulimwengu';
  */
 const NETWORK_FAILURE =
   /^Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 504 \(Gateway Timeout\))$/;
-const LESSON_SERVER = `http://${environment.lessonServerHost}:${BUILT_LESSONS_PORT}/`;
+const LESSON_SERVER = `http://${new URL(environment.lessonServerUrl).hostname}:${BUILT_LESSONS_PORT}/`;
 
 const yearOptions = (page: Page) => currentPage(page).locator('ion-select[label="Year"] ion-select-option');
 

@@ -57,5 +57,10 @@ export function contentSecurityPolicy(indexFile: string): string | undefined {
     return undefined;
   }
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(page);
-  return meta ? `${meta[1]}; frame-ancestors 'none'` : undefined;
+  return meta ? contentSecurityPolicyHeader(meta[1]) : undefined;
+}
+
+/** A page's policy as its server sends it: no framing by other sites, which only a header can forbid. */
+export function contentSecurityPolicyHeader(pagePolicy: string): string {
+  return `${pagePolicy}; frame-ancestors 'none'`;
 }

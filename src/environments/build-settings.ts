@@ -1,6 +1,6 @@
 /**
  * Build settings that the release and the development build share; the README describes each one.
- * The lesson server's host is the one setting that differs: environment.ts holds the release host,
+ * The lesson server's address is the one setting that differs: environment.ts holds the release one,
  * environment.development.ts the embedded server's.
  */
 export const buildSettings = {

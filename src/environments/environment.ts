@@ -4,8 +4,9 @@ import { buildSettings } from './build-settings';
 export const environment = {
   ...buildSettings,
   /**
-   * Host of the production lesson server; the app reaches it over plain HTTP on port 5984, database
-   * `orsel`. `cap sync` allows plain HTTP on Android to this host alone.
+   * The production lesson server's database, its whole address. The build derives the rest from it:
+   * the page's Content-Security-Policy and Android's network rules (no plain HTTP at all for an
+   * https address). An http address that crosses a network builds, with a warning.
    */
-  lessonServerHost: 'lessons.example.org',
+  lessonServerUrl: 'https://lessons.example.org/orsel',
 };

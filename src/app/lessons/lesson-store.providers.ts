@@ -17,7 +17,7 @@ import { LessonSyncStatus } from './lesson-sync-status';
 export function provideLessonStore(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: LessonDatabase, useClass: BrowserLessonDatabase },
-    { provide: LESSON_SERVER_ADDRESS, useValue: `http://${environment.lessonServerHost}:5984/orsel` },
+    { provide: LESSON_SERVER_ADDRESS, useValue: environment.lessonServerUrl },
     LessonReplications,
     LessonIndexes,
     LessonSyncStatus,

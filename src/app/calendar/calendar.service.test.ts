@@ -3,19 +3,24 @@ import { CalendarService } from './calendar.service';
 
 /** The independent calendar's month names where the texts spell them otherwise. */
 const SPELLED: Record<string, string> = { "Sh'vat": 'Shevat', Iyyar: 'Iyar', 'Adar I': 'Adar A', 'Adar II': 'Adar B' };
-const WEEKDAY = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
+const WEEKDAY = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'UTC' });
+const MS_PER_DAY = 86_400_000;
 
 /**
  * The texts of one day as written from the independent calendar and the platform's own weekday
  * names, with no code of the engine: its months count from Nisan (1), Tishrei being 7.
  */
 function referenceTexts(abs: number) {
-  const date = abs2greg(abs);
+  // In UTC, since a zone may lack a calendar day (Pacific/Apia has no 30 December 2011).
+  const local = abs2greg(1);
+  const date = new Date(Date.UTC(2000, 0, 1));
+  date.setUTCFullYear(local.getFullYear(), local.getMonth(), local.getDate());
+  date.setTime(date.getTime() + (abs - 1) * MS_PER_DAY);
   const { yy, mm, dd } = abs2hebrew(abs);
   const leap = isLeapYear(yy);
   const hebrewMonth = mm >= 7 ? (mm === 12 && !leap ? 7 : mm - 6) : mm + 7;
   const name = getMonthName(mm, yy);
-  const [year, month, day] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+  const [year, month, day] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
   return {
     year,
     month,

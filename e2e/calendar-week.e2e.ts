@@ -102,7 +102,6 @@ test.describe('This week without the phone’s position', () => {
     await expect(card(page).locator('.place')).toHaveText(/^Choose the place for sunset times in Settings/);
     await card(page).locator('button.choose-place').click();
     await expect(currentPage(page).locator('ion-title')).toHaveText('Settings');
-    await page.goto('/calendar');
     await currentPage(page).getByLabel('Place for sunset times').selectOption({ label: 'Nairobi' });
     await page.goto('/home');
     await expect(card(page).locator('.place')).toHaveText('Sunset times for Nairobi, the town chosen');

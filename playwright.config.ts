@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './tools/chromium-path';
 import { TEST_WRITER } from './server/test-writer';
+import { TEST_ACCOUNTS_ENV } from './server/desk/test-editors';
 import { APP_PORT, LESSONS_PORT, LESSON_SERVER } from './e2e/ports';
 
 // APP_DIST (with APP_PORT and LESSONS_PORT) lets a second build be tested beside the first.
@@ -36,6 +37,7 @@ export default defineConfig({
         LESSONS_PORT: String(LESSONS_PORT),
         LESSONS_USER: TEST_WRITER.user,
         LESSONS_PASSWORD: TEST_WRITER.password,
+        ...TEST_ACCOUNTS_ENV,
         LESSONS_DATA: join(tmpdir(), `orsel-e2e-lessons-${Date.now()}`),
       },
       url: `${LESSON_SERVER}/`,

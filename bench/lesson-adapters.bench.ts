@@ -1,16 +1,20 @@
-// Which PouchDB adapter the app uses, and how large its replication batches are: measured in Chromium.
+// Which PouchDB adapter the app uses, how large its replication batches are and how it compacts:
+// measured in Chromium.
 //   npx tsx bench/lesson-adapters.bench.ts [lessons] [kilobytes per lesson]
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium-path';
 import { startLessonServer } from '../server/lesson-server';
 import { openBenchPage, serveBenchPage } from './bench-page';
 import type { AdapterBench } from './lesson-adapters.browser';
+import { compactionFigures } from './lesson-adapters-rows';
 import { formatTable } from './table';
 import { lessonId, sizedLesson } from './weekly-lessons';
 
 const COUNT = Number(process.argv[2] ?? 1000);
 const SIZE = Number(process.argv[3] ?? 30) * 1000;
 const ADAPTERS = ['indexeddb', 'idb'];
+/** Bytes of the word lists of each language in a search index of 5,000 lessons of 10 KB. */
+const KEPT_TABLE_BYTES = 1_000_000;
 const BATCHES: [number, number][] = [
   [25, 2],
   [100, 10],
@@ -68,6 +72,42 @@ async function main(): Promise<void> {
           { header: 'docs', align: 'right' },
         ],
         replication,
+      ),
+    );
+
+    const keeping: string[][] = [];
+    for (const way of ['record', 'pouch'] as const) {
+      const { saveMs, loadMs } = await run('keep', way, KEPT_TABLE_BYTES, 7);
+      keeping.push([way, saveMs.toFixed(0), loadMs.toFixed(0)]);
+    }
+    console.log(
+      `\nKeeping an index of 5,000 lessons with ${(2 * KEPT_TABLE_BYTES) / 1e6} MB of word lists (median of 7)\n`,
+    );
+    console.log(
+      formatTable(
+        [{ header: 'kept as' }, { header: 'save ms', align: 'right' }, { header: 'read ms', align: 'right' }],
+        keeping,
+      ),
+    );
+
+    const compaction = await compactionFigures(browser);
+    console.log(
+      '\nA phone holding 1,040 lessons of 10 KB takes in every lesson corrected twice (idb, CPU 4x slower)\n',
+    );
+    console.log(
+      formatTable(
+        [
+          { header: 'compaction' },
+          { header: 'stored, published once kB', align: 'right' },
+          { header: 'stored, corrected twice kB', align: 'right' },
+          { header: 'corrections ms', align: 'right' },
+        ],
+        compaction.map((f) => [
+          f.mode,
+          (f.publishedOnce / 1000).toFixed(0),
+          (f.corrected / 1000).toFixed(0),
+          f.correctionsMs.toFixed(0),
+        ]),
       ),
     );
   } finally {

@@ -78,7 +78,65 @@ async function replicate(
   return { ms, peakHeapMB: (peak - baseline) / 1e6, docs };
 }
 
-const bench = { fill, list, replicate };
+/** An index as the app keeps it: 5,000 listing rows, and word lists of `tableBytes` in each language. */
+function keptIndex(tableBytes: number): object {
+  const rows = Array.from({ length: 5_000 }, (_, i) => [`lesson-${i}`, `1-${'0'.repeat(32)}`, 2000, 1, '2000-01-01']);
+  const table = () => ({ words: 'word\n'.repeat(tableBytes / 20), lessons: new Uint8Array(tableBytes).fill(7) });
+  return { source: 'bench', seq: 5_000, index: { version: 1, lessons: rows, en: table(), sw: table() } };
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/**
+ * Median times of saving and reading back an index `runs` times: as a record of an IndexedDB
+ * database of its own, or as a local document of a PouchDB database (its byte arrays as base64).
+ */
+async function keep(way: 'record' | 'pouch', tableBytes: number, runs: number) {
+  const kept = keptIndex(tableBytes) as { index: { en: { lessons: Uint8Array }; sw: { lessons: Uint8Array } } };
+  let save: () => Promise<unknown>;
+  let load: () => Promise<unknown>;
+  if (way === 'record') {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const opening = indexedDB.open('keep-record', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('index');
+      opening.onsuccess = () => resolve(opening.result);
+    });
+    const done = (req: IDBRequest | IDBTransaction) =>
+      new Promise((resolve) => ('oncomplete' in req ? (req.oncomplete = resolve) : (req.onsuccess = resolve)));
+    save = () => {
+      const transaction = db.transaction('index', 'readwrite');
+      transaction.objectStore('index').put(kept, 'search');
+      return done(transaction);
+    };
+    load = () => done(db.transaction('index').objectStore('index').get('search'));
+  } else {
+    const db = new PouchDB('keep-pouch', { adapter: 'idb' });
+    let rev = await db.get('_local/search').then(
+      (doc) => doc._rev,
+      () => undefined,
+    );
+    save = async () => {
+      const { en, sw } = kept.index;
+      const doc = {
+        ...kept,
+        index: {
+          ...kept.index,
+          en: { ...en, lessons: base64(en.lessons) },
+          sw: { ...sw, lessons: base64(sw.lessons) },
+        },
+      };
+      rev = (await db.put({ _id: '_local/search', ...(rev ? { _rev: rev } : {}), ...doc })).rev;
+    };
+    load = () => db.get('_local/search');
+  }
+  return { saveMs: await medianTime(runs, save), loadMs: await medianTime(runs, load) };
+}
+
+const bench = { fill, list, replicate, keep };
 /** What the Node side may call, through `openBenchPage`. */
 export type AdapterBench = typeof bench;
 (window as unknown as { bench: AdapterBench }).bench = bench;

@@ -5,6 +5,7 @@ import { AddressInfo, Socket } from 'node:net';
 import { startLessonServer } from '../server/lesson-server';
 import { PageCall, openBenchPage, serveBenchPage } from './bench-page';
 import { ratio, ratioAtMostRow, verdict } from './comparison';
+import { compactionRows } from './lesson-adapters-rows';
 import type { LessonBench } from './lesson.browser';
 import { median } from './percentile';
 import { CPU_SLOWDOWN, SLOW_LINK, emulatePhone } from './phone-conditions';
@@ -71,6 +72,7 @@ export async function lessonRows(browser: Browser): Promise<string[][]> {
       ...queryRows(queryFigures!),
       ...(await listingRows(browser, site.origin)),
       ...(await slowLinkRows(browser, site.origin)),
+      ...(await compactionRows(browser)),
     ];
   } finally {
     await server.stop();

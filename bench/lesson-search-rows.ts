@@ -28,7 +28,7 @@ export function sampleWords(): { en: string[]; sw: string[] } {
  * a time as the member types on the reader: how long after the last key its results and excerpts
  * are drawn.
  */
-function queries(words: { en: string[]; sw: string[] }): [string, 'en' | 'sw'][] {
+function queries(words: { en: string[]; sw: string[] }): [string, 'eng' | 'sw'][] {
   const pick = (list: string[]): string[] => {
     const counts = new Map<string, number>();
     for (const word of list.flatMap((w) => distinctWords(w))) counts.set(word, (counts.get(word) ?? 0) + 1);
@@ -36,7 +36,7 @@ function queries(words: { en: string[]; sw: string[] }): [string, 'en' | 'sw'][]
     return [long[0][0], long[long.length - 1][0], long[0][0][0]];
   };
   return [
-    ...pick(words.en).map((q) => [q, 'en'] as [string, 'en']),
+    ...pick(words.en).map((q) => [q, 'eng'] as [string, 'eng']),
     ...pick(words.sw).map((q) => [q, 'sw'] as [string, 'sw']),
   ];
 }

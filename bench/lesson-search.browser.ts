@@ -2,15 +2,26 @@
 import { BrowserLessonDatabase } from '../src/app/lessons/browser-lesson-database';
 import { LOCAL_LESSON_DATABASE } from '../src/app/lessons/lesson-database';
 import { LessonDocument } from '../src/app/lessons/lesson-document';
-import { LessonSearchIndex, SearchLanguage } from '../src/app/lessons/lesson-search-index';
-import { BrowserSearchIndexStore } from '../src/app/lessons/lesson-search-store';
+import { InterfaceLanguage } from '../src/app/i18n/interface-language';
+import { KeptSearchIndex, LessonSearchIndex } from '../src/app/lessons/lesson-search-index';
+import { LessonIndexFollower } from '../src/app/lessons/lesson-index-follower';
+import { BrowserIndexStore } from '../src/app/lessons/lesson-index-store';
 import { weeklyLesson } from './weekly-lessons';
 
 /** Results drawn per search, as the reader shows them. */
 const SHOWN = 20;
 
 let index: LessonSearchIndex | undefined;
+let follower: LessonIndexFollower | undefined;
 const db = (): PouchDB.Database<LessonDocument> => new BrowserLessonDatabase().local(LOCAL_LESSON_DATABASE);
+
+/** `search` followed, as the app's indexes are, by a follower of the lesson database of its own. */
+function followed(search: LessonSearchIndex): LessonSearchIndex {
+  void follower?.close();
+  follower = new LessonIndexFollower(db(), new BrowserIndexStore(LOCAL_LESSON_DATABASE));
+  follower.add(search);
+  return search;
+}
 
 async function usage(): Promise<number> {
   return (await navigator.storage.estimate()).usage ?? NaN;
@@ -55,11 +66,12 @@ async function fill(english: string[], kiswahili: string[], count: number, lengt
 async function build() {
   const before = await usage();
   const start = performance.now();
-  index = new LessonSearchIndex(db(), new BrowserSearchIndexStore(LOCAL_LESSON_DATABASE));
-  await index.catchUp();
+  index = followed(new LessonSearchIndex(db()));
+  await follower!.catchUp();
   const buildMs = performance.now() - start;
-  await index.close();
-  const saved = await new BrowserSearchIndexStore(LOCAL_LESSON_DATABASE).load();
+  await follower!.close();
+  const kept = (await new BrowserIndexStore(LOCAL_LESSON_DATABASE).load('search')) as { index: KeptSearchIndex };
+  const saved = kept?.index;
   const recordBytes = saved
     ? [saved.en, saved.sw].reduce((n, table) => n + table.words.length + table.lessons.length, 0) +
       JSON.stringify(saved.lessons).length
@@ -71,8 +83,8 @@ async function build() {
 async function reopen(): Promise<number> {
   index = undefined;
   const start = performance.now();
-  index = new LessonSearchIndex(db(), new BrowserSearchIndexStore(LOCAL_LESSON_DATABASE));
-  await index.catchUp();
+  index = followed(new LessonSearchIndex(db()));
+  await follower!.catchUp();
   return performance.now() - start;
 }
 
@@ -81,7 +93,7 @@ function release(): void {
 }
 
 /** `query` typed a key at a time: for each key, the milliseconds until its results and excerpts are there. */
-async function type(query: string, language: SearchLanguage): Promise<{ ms: number[]; total: number }> {
+async function type(query: string, language: InterfaceLanguage): Promise<{ ms: number[]; total: number }> {
   if (!index) throw new Error('no index: build or reopen first');
   const ms: number[] = [];
   let total = 0;

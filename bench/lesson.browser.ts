@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { DebugConsole } from '../src/app/device/debug-console';
+import { BrowserIndexStore } from '../src/app/lessons/lesson-index-store';
 import { BrowserLessonDatabase } from '../src/app/lessons/browser-lesson-database';
 import { LESSON_SERVER_ADDRESS, LOCAL_LESSON_DATABASE } from '../src/app/lessons/lesson-database';
 import { lessonsOf, quartersOf } from '../src/app/lessons/lesson-queries';
@@ -322,8 +323,7 @@ async function listingStep(which: ListingCase, args: { year: string; id: string 
     reader.quarters.set(quartersOf(lessonsOf(rows), args.year));
     kept.result = rows;
   } else {
-    const summary = new BrowserLessonDatabase().summary(LOCAL_LESSON_DATABASE);
-    kept.result = await summary.get('_local/lesson-summary');
+    kept.result = await new BrowserIndexStore(LOCAL_LESSON_DATABASE).load('listing');
   }
   appRef.tick();
   void document.body.offsetHeight;

@@ -64,7 +64,7 @@ const reader = (page: Page) => {
   const screen = currentPage(page);
   return {
     search: screen.locator('.search-field input'),
-    results: screen.locator('.search-results ion-item'),
+    results: screen.locator('.search-results button.found'),
     count: screen.locator('.search-count'),
     text: screen.locator('.lesson-text'),
     select: (label: string) => screen.locator(`ion-select[label="${label}"]`),

@@ -16,6 +16,12 @@ export interface AbuseLimits {
   freeFailedLogins: number;
   /** The longest wait after failed logins, in milliseconds. */
   maxLoginDelayMs: number;
+  /** Connections one address may hold open. */
+  connectionsPerAddress: number;
+  /** Connections open at once in all, beyond which only addresses that hold few may open one. */
+  connectionsInAll: number;
+  /** Requests (long polls aside) the server works on at once, beyond which only light addresses are taken. */
+  requestsAtOnce: number;
 }
 
 export const DEFAULT_LIMITS: AbuseLimits = {
@@ -25,6 +31,9 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   feedsInAll: 1000,
   freeFailedLogins: 5,
   maxLoginDelayMs: 60_000,
+  connectionsPerAddress: 128,
+  connectionsInAll: 8000,
+  requestsAtOnce: 64,
 };
 
 /** The environment variables that set each limit; README.md lists them. */
@@ -35,6 +44,9 @@ export const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   feedsInAll: 'LESSONS_FEEDS',
   freeFailedLogins: 'LESSONS_FREE_FAILED_LOGINS',
   maxLoginDelayMs: 'LESSONS_MAX_LOGIN_DELAY_MS',
+  connectionsPerAddress: 'LESSONS_CONNECTIONS_PER_ADDRESS',
+  connectionsInAll: 'LESSONS_CONNECTIONS',
+  requestsAtOnce: 'LESSONS_REQUESTS_AT_ONCE',
 };
 
 /** The limits the environment sets, the defaults for the rest; a value that is no positive number is an error. */
@@ -92,7 +104,14 @@ export class RequestRate {
   }
 }
 
-/** The change feeds open now, per address and in all. */
+/** Feeds an address may always open while the server holds its most: a phone holds one. */
+export const FAIR_FEEDS = 4;
+
+/**
+ * The change feeds open now, per address and in all. Once `feedsInAll` are open, only addresses
+ * that hold fewer than FAIR_FEEDS may open another (up to half as many again), so that a crowd of
+ * feeds never leaves a phone without its one.
+ */
 export class OpenFeeds {
   private readonly perAddress = new Map<string, number>();
   private total = 0;
@@ -105,7 +124,8 @@ export class OpenFeeds {
     if (mine >= this.limits.feedsPerAddress) {
       return `this address holds ${mine} change feeds open already`;
     }
-    if (this.total >= this.limits.feedsInAll) {
+    const { feedsInAll } = this.limits;
+    if (this.total >= feedsInAll && (mine >= FAIR_FEEDS || this.total >= feedsInAll * 1.5)) {
       return 'the server holds as many change feeds open as it can';
     }
     this.perAddress.set(address, mine + 1);

@@ -5,16 +5,11 @@ import { request } from 'node:http';
 import { AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import PouchDB from 'pouchdb';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  DEFAULT_ORIGINS,
-  LessonServer,
-  basicAuthorization,
-  originAllowed,
-  servedHostNames,
-  startLessonServer,
-} from './lesson-server';
+import { basicAuthorization } from './access';
+import { LessonServer, startLessonServer } from './lesson-server';
 import { LESSON_SIZE_LIMIT } from './lesson-validation';
 import { TEST_WRITER } from './test-writer';
 
@@ -82,43 +77,6 @@ function multipart(): { headers: Record<string, string>; body: string } {
       `--${boundary}--\r\n`,
   };
 }
-
-describe('CORS', () => {
-  it.each([
-    ['http://localhost:8100', true],
-    ['http://localhost', true],
-    ['capacitor://localhost', true],
-    ['http://localhost:8102', true],
-    ['http://localhost:8100.example.org', false],
-    ['http://localhost.example.org', false],
-    ['https://localhost:8100', false],
-    ['http://evil.example', false],
-  ])('the default origins let %s read: %s', (origin, allowed) => {
-    expect(originAllowed(origin, DEFAULT_ORIGINS)).toBe(allowed);
-  });
-
-  it('answers a preflight from an allowed origin and says nothing to any other', async () => {
-    const server = await start({ origins: ['http://localhost:8100'] });
-    const preflight = (origin: string) =>
-      fetch(`${server.databaseUrl}/_changes`, {
-        method: 'OPTIONS',
-        headers: {
-          Origin: origin,
-          'Access-Control-Request-Method': 'GET',
-          'Access-Control-Request-Headers': 'content-type',
-        },
-      });
-
-    const allowed = await preflight('http://localhost:8100');
-    expect(allowed.status).toBe(204);
-    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
-    expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
-    expect(allowed.headers.get('access-control-allow-headers')).toBe('content-type');
-
-    const refused = await preflight('http://evil.example');
-    expect(refused.headers.get('access-control-allow-origin')).toBeNull();
-  });
-});
 
 describe('the lesson database', () => {
   it('holds the seeded lessons and keeps them, revisions included, across a restart on the same data', async () => {
@@ -354,7 +312,13 @@ describe('what the server answers', () => {
     ]) {
       for (const method of ['POST', 'PUT']) {
         const refusal =
-          path === '/' || path === '/_session' ? 405 : ['/orsel', '/orsel/_local/x'].includes(path) ? 403 : 0;
+          path === '/' || path === '/_session'
+            ? path === '/_session' && method === 'POST'
+              ? 415
+              : 405
+            : ['/orsel', '/orsel/_local/x'].includes(path)
+              ? 403
+              : 0;
         hostile.push([
           `multipart ${method} to ${path}`,
           { method, path, headers: { ...form.headers, ...AUTH }, body: form.body },
@@ -380,35 +344,72 @@ describe('what the server answers', () => {
   });
 });
 
-describe('host names', () => {
-  it.each([
-    ['127.0.0.1', [], ['localhost', '127.0.0.1', '[::1]']],
-    ['0.0.0.0', ['Lessons.lan', '192.168.1.5'], ['lessons.lan', '192.168.1.5', 'localhost', '127.0.0.1', '[::1]']],
-    ['192.168.1.5', ['fe80::1'], ['[fe80::1]', '192.168.1.5']],
-  ])('listening on %s with the names %j, it answers to %j', (host, given, names) => {
-    expect(servedHostNames(host, given)).toEqual(names);
+describe('compression', () => {
+  /** One request that takes gzip; the raw bytes of its answer, and when each piece came. */
+  function gzipped(server: LessonServer, path: string, method = 'GET') {
+    return new Promise<{ encoding?: string; json: () => unknown; pieces: number[] }>((resolve, reject) => {
+      const started = Date.now();
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          method,
+          path,
+          headers: { Host: `127.0.0.1:${server.port}`, 'Accept-Encoding': 'gzip' },
+        },
+        (res) => {
+          const chunks: Uint8Array[] = [];
+          const pieces: number[] = [];
+          res.on('data', (chunk: Buffer) => {
+            chunks.push(new Uint8Array(chunk));
+            pieces.push(Date.now() - started);
+          });
+          res.on('end', () =>
+            resolve({
+              encoding: res.headers['content-encoding'],
+              json: () => JSON.parse(gunzipSync(new Uint8Array(Buffer.concat(chunks))).toString()) as unknown,
+              pieces,
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('compresses the change feed and the listing', async () => {
+    const lessons = Array.from({ length: 30 }, (_, i) => ({
+      ...lesson,
+      _id: `lesson-${i}`,
+      text: '<p>Light</p>'.repeat(50),
+    }));
+    const server = await start({ documents: lessons });
+    for (const path of ['/orsel/_changes?since=0&style=all_docs', '/orsel/_all_docs?include_docs=true']) {
+      const answer = await gzipped(server, path);
+      expect(answer.encoding, path).toBe('gzip');
+      const body = answer.json() as { results?: unknown[]; rows?: unknown[] };
+      expect(body.results ?? body.rows).toHaveLength(30);
+    }
   });
 
-  it('on loopback, serves only loopback names with its port', async () => {
-    const server = await start({ documents: [lesson] });
-    const status = async (host: string) =>
-      (await send(server, { path: '/orsel/_changes', headers: { Host: host } })).status;
-    for (const host of [
-      `localhost:${server.port}`,
-      `127.0.0.1:${server.port}`,
-      `[::1]:${server.port}`,
-      `LOCALHOST:${server.port}`,
-    ]) {
-      expect(await status(host), host).toBe(200);
-    }
-    for (const host of [
-      `evil.example:${server.port}`,
-      `localhost.evil.example:${server.port}`,
-      'localhost',
-      `localhost:${server.port + 1}`,
-    ]) {
-      expect(await status(host), host).toBe(403);
-    }
+  it('sends a compressed long poll’s heartbeats as they come, and its change at once', async () => {
+    const server = await start({ documents: [lesson], writer: TEST_WRITER });
+    const feed = gzipped(server, '/orsel/_changes?feed=longpoll&since=now&heartbeat=1000&timeout=60000');
+    await new Promise((resolve) => setTimeout(resolve, 2300));
+    const written = Date.now();
+    await send(server, {
+      method: 'PUT',
+      path: '/orsel/lesson-new',
+      headers: { ...JSON_TYPE, ...AUTH },
+      body: JSON.stringify({ ...lesson, _id: 'lesson-new' }),
+    });
+    const answer = await feed;
+    expect(answer.encoding).toBe('gzip');
+    expect(answer.pieces.filter((at) => at < 2300).length).toBeGreaterThanOrEqual(2);
+    expect(Date.now() - written).toBeLessThan(1000);
+    const { results } = answer.json() as { results: { id: string }[] };
+    expect(results.map((row) => row.id)).toEqual(['lesson-new']);
   });
 });
 

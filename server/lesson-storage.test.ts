@@ -1,6 +1,6 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, truncateSync } from 'node:fs';
 import { AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +24,7 @@ afterEach(async () => {
   }
   for (const folder of folders.splice(0)) {
     rmSync(folder, { recursive: true, force: true });
+    rmSync(`${folder}.served.json`, { force: true });
   }
 });
 
@@ -186,4 +187,68 @@ describe('the lesson database on disk', () => {
     await expect(again.db.get(lesson(2)._id)).rejects.toMatchObject({ status: 404 });
     expect((await again.db.info()).doc_count).toBe(2);
   });
+
+  it.each(['a backup restored', 'a log cut short'])(
+    'after %s, takes a new identity and brings a phone that had caught up every lesson written after',
+    async (how) => {
+      const data = dataFolder();
+      const backup = dataFolder();
+      const options = { port: 0, data, writer: TEST_WRITER };
+      let server = await startLessonServer({ ...options, documents: [lesson(1)] });
+      const port = server.port;
+      if (how === 'a backup restored') {
+        await server.stop();
+        cpSync(data, backup, { recursive: true });
+        server = await startLessonServer({ ...options, port });
+      }
+      const phone = new PouchDB(`phone-${Math.random()}`, { adapter: 'memory' });
+      cleanups.push(() => phone.destroy());
+      const replication = phone.replicate.from(new PouchDB(server.databaseUrl, { skip_setup: true }), {
+        live: true,
+        retry: true,
+        back_off_function: () => 200,
+        batch_size: 25,
+        checkpoint: 'target',
+      });
+      cleanups.push(async () => {
+        replication.cancel();
+        await replication.catch(() => undefined);
+      });
+      const holds = (id: string) => until(async () => (await phone.get(id).catch(() => undefined)) !== undefined);
+      for (let n = 2; n <= 8; n++) {
+        await put(server.url, lesson(n));
+      }
+      await holds(lesson(8)._id);
+      const before = { identity: server.identity, seq: (await server.db.info()).update_seq };
+      await server.stop();
+
+      if (how === 'a backup restored') {
+        rmSync(data, { recursive: true });
+        cpSync(backup, data, { recursive: true });
+      } else {
+        const folder = join(data, 'orsel');
+        const log = readdirSync(folder).find((name) => name.endsWith('.log'))!;
+        truncateSync(join(folder, log), Math.floor(statSync(join(folder, log)).size / 2));
+      }
+      const again = await startLessonServer({ ...options, port });
+      cleanups.push(() => again.stop());
+      expect(again.wentBack).toEqual({ served: before.seq, now: expect.any(Number), was: before.identity });
+      expect(again.wentBack!.now).toBeLessThan(before.seq as number);
+      expect(again.identity).not.toBe(before.identity);
+      const welcome = (await (await fetch(again.url)).json()) as { uuid: string };
+      expect(welcome.uuid).toBe(again.identity);
+
+      await put(again.url, lesson(9));
+      await put(again.url, lesson(10));
+      await holds(lesson(9)._id);
+      await holds(lesson(10)._id);
+
+      // Once caught up again, a plain restart keeps the new identity.
+      await again.stop();
+      const later = await startLessonServer({ ...options, port });
+      cleanups.push(() => later.stop());
+      expect(later.wentBack).toBeUndefined();
+      expect(later.identity).toBe(again.identity);
+    },
+  );
 });

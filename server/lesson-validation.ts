@@ -79,12 +79,56 @@ export function validateLesson(value: unknown): string[] {
     reasons.push(`lessonUrl ${JSON.stringify(url)} is not an http(s) link; leave it out when there is none`);
   }
 
+  const by = doc['publishedBy'];
+  if (
+    by !== undefined &&
+    (typeof by !== 'string' || by.trim() === '' || by.length > 200 || CONTROL_CHARACTERS.test(by))
+  ) {
+    reasons.push(`publishedBy ${JSON.stringify(by)} must be an editor's name, a short line of text`);
+  }
+  const at = doc['publishedAt'];
+  if (at !== undefined && !isIsoTime(at)) {
+    reasons.push(`publishedAt ${JSON.stringify(at)} is not a time such as "2019-09-07T10:30:00Z"`);
+  }
+
+  const size = sizeProblem(doc);
+  return size ? [...reasons, size] : reasons;
+}
+
+/** Why a lesson is heavier than one lesson may be, or undefined; its revision does not count. */
+export function sizeProblem(doc: Record<string, unknown>): string | undefined {
   const { _rev: _ignored, ...content } = doc;
-  const size = Buffer.byteLength(JSON.stringify(content));
-  if (size > LESSON_SIZE_LIMIT) {
-    reasons.push(
-      `the lesson weighs ${kilobytes(size)} KB as JSON, more than the ${kilobytes(LESSON_SIZE_LIMIT)} KB one lesson may weigh`,
-    );
+  const size = new TextEncoder().encode(JSON.stringify(content)).length;
+  return size > LESSON_SIZE_LIMIT
+    ? `the lesson weighs ${kilobytes(size)} KB as JSON, more than the ${kilobytes(LESSON_SIZE_LIMIT)} KB one lesson may weigh`
+    : undefined;
+}
+
+/** The fields a withdrawn lesson keeps, so that phones that keep only lessons from a date on see it go. */
+export const TOMBSTONE_FIELDS = ['_id', '_rev', '_deleted', 'year', 'quarter', 'date'];
+
+/**
+ * Every reason why `value` is not the tombstone of a withdrawn lesson: `{ _id, _rev, _deleted: true }`,
+ * with the lesson's `year`, `quarter` and `date` or without them, and nothing else.
+ */
+export function validateTombstone(value: Record<string, unknown>): string[] {
+  const reasons: string[] = [];
+  if (value['_deleted'] !== true) {
+    reasons.push('_deleted must be true');
+  }
+  const extra = Object.keys(value).filter((field) => !TOMBSTONE_FIELDS.includes(field));
+  if (extra.length > 0) {
+    reasons.push(`a withdrawn lesson keeps only its year, quarter and date, not ${extra.join(', ')}`);
+  }
+  if (value['year'] !== undefined && wholeNumber(value['year']) === undefined) {
+    reasons.push(describeBadNumber('year', value['year']));
+  }
+  const quarter = value['quarter'] === undefined ? 1 : wholeNumber(value['quarter']);
+  if (quarter === undefined || quarter < 1 || quarter > 4) {
+    reasons.push(`quarter ${JSON.stringify(value['quarter'])} must be 1, 2, 3 or 4`);
+  }
+  if (value['date'] !== undefined && !isIsoDate(value['date'])) {
+    reasons.push(`date ${JSON.stringify(value['date'])} is not a date such as "2019-09-07"`);
   }
   return reasons;
 }
@@ -131,6 +175,12 @@ function isIsoDate(value: unknown): boolean {
     calendar.getUTCDate() === day &&
     !Number.isNaN(Date.parse(value))
   );
+}
+
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+function isIsoTime(value: unknown): boolean {
+  return typeof value === 'string' && ISO_TIME.test(value) && isIsoDate(value);
 }
 
 function isWebLink(value: unknown): boolean {

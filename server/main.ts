@@ -1,8 +1,11 @@
 // The embedded lesson server: `npm run lessons:serve`. Settings come from the environment; see README.md.
 import { fileURLToPath } from 'node:url';
 import { LIMIT_VARIABLES, limitsFrom } from './abuse-limits';
+import { deskSettingsFrom } from './desk/desk-server';
 import { readLessonFiles } from './lesson-files';
-import { DEFAULT_ORIGINS, MIN_PASSWORD_LENGTH, startLessonServer } from './lesson-server';
+import { MIN_PASSWORD_LENGTH } from './access';
+import { startLessonServer } from './lesson-server';
+import { DEFAULT_ORIGINS } from './origins';
 
 const env = process.env;
 const list = (text: string | undefined): string[] =>
@@ -49,6 +52,7 @@ async function main(): Promise<void> {
     writer,
     hostNames,
     limits,
+    desk: deskSettingsFrom(env),
   });
   const info = await server.db.info();
   console.log(
@@ -60,6 +64,13 @@ async function main(): Promise<void> {
           : 'read-only: set LESSONS_USER and LESSONS_PASSWORD to publish'),
   );
   console.log(`its database is kept in ${data}, at change ${info.update_seq}`);
+  if (server.wentBack) {
+    console.warn(
+      `warning: the database is at change ${server.wentBack.now}, behind change ${server.wentBack.served} that this ` +
+        'server had served (a backup restored, or its log cut short): it takes a new identity, ' +
+        `${server.identity}, so that phones replicate it again from the beginning`,
+    );
+  }
   if (writer && !server.readOnlyReason && !isLoopback(host)) {
     console.warn(
       `warning: the maintainer's password would cross the network in clear: this server speaks plain HTTP on ${host}. ` +

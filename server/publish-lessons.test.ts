@@ -7,12 +7,14 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readLessonFiles } from './lesson-files';
-import { ANSWER_SIZE_LIMIT, lessonTarget, maskedAddress } from './lesson-publisher';
+import { lessonTarget, maskedAddress } from './lesson-target';
+import { ANSWER_SIZE_LIMIT } from './publisher-requests';
 import { LessonServer, startLessonServer } from './lesson-server';
 import { LESSON_SIZE_LIMIT, validateLesson } from './lesson-validation';
 import { remoteImageHosts } from './remote-content';
 import { TEST_WRITER } from './test-writer';
-import { main, printable } from './publish-lessons';
+import { main } from './publish-lessons';
+import { printable } from './safe-output';
 import { IncomingMessage, ServerResponse, createServer as createHttpServer } from 'node:http';
 
 const SAMPLES = join(__dirname, 'sample-lessons');
@@ -439,6 +441,89 @@ describe('the tool against a server that misbehaves', () => {
     ['plain text', 'lesson-2019 ü', 'lesson-2019 ü'],
   ])('escapes %s', (_name, text, shown) => {
     expect(printable(text)).toBe(shown);
+  });
+
+  it('masks every credential a server echoes back, in whatever form', async () => {
+    const cookie = 'AuthSession=ZWRpdG9yOjY1QUJDREVGOpQ2';
+    const address = await fake((req, res) => {
+      const headers = JSON.stringify(req.headers);
+      const lines = Object.entries(req.headers)
+        .map(([name, value]) => `${name}: ${String(value)}`)
+        .join('\r\n');
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify({
+          error: `echo ${lines}`,
+          reason:
+            `https://x.example/?access_token=abcdef123456&next=1 {"token":"t0k3n-v4lue"} Bearer eyJhbGciOi.J9 ` +
+            `${headers} ${req.headers.authorization!.slice(6)} Set-Cookie: ${cookie}; Path=/`,
+        }),
+      );
+    });
+    const { code, output } = await run(address);
+    expect(code).toBe(1);
+    const basic = Buffer.from('editor:long enough password').toString('base64');
+    for (const secret of [
+      basic,
+      basic.replace(/=+$/, ''),
+      'long enough password',
+      cookie,
+      'abcdef123456',
+      't0k3n-v4lue',
+      'eyJhbGciOi',
+    ]) {
+      expect(output).not.toContain(secret);
+    }
+    expect(output).toMatch(/authorization: \*\*\*\*/i);
+    expect(output).toContain('next=1');
+  });
+
+  it('masks a known secret that a server splits with invisible characters', async () => {
+    const address = await fake((req, res) => {
+      const basic = req.headers.authorization!.slice(6);
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ error: 'x', reason: `${basic.slice(0, 5)}\u200b${basic.slice(5)}` }));
+    });
+    const { output } = await run(address);
+    const basic = Buffer.from('editor:long enough password').toString('base64');
+    expect(output.replaceAll('\\u200b', '')).not.toContain(basic.replace(/=+$/, ''));
+  });
+
+  it.each([
+    ['a revision with a line break', { _rev: '1-abc\r\nX-Forged: yes' }, 'its revision is not a revision'],
+    ['a revision with an escape', { _rev: '1-abc\u001b[2J' }, 'its revision is not a revision'],
+    ['a revision that is no text', { _rev: 12 }, 'its revision is not a revision'],
+    ['another lesson', { _id: 'lesson-other', _rev: '1-abc' }, 'it names another lesson'],
+  ])('reports %s as a faulty answer for that file, and goes on with the next', async (_name, garbled, problem) => {
+    const address = await fake((req, res) => {
+      if (req.method === 'GET' && req.url === '/orsel/lesson-2019-09-01') {
+        res.end(JSON.stringify({ ...valid, _id: 'lesson-2019-09-01', ...garbled }));
+      } else if (req.method === 'GET') {
+        res.writeHead(404);
+        res.end('{"error":"not_found","reason":"missing"}');
+      } else {
+        res.writeHead(201);
+        res.end(JSON.stringify({ ok: true, id: 'lesson-2019-09-02', rev: '1-bbb' }));
+      }
+    });
+    const { code, lines } = await run(address, ['a.json', 'b.json']);
+    expect(code).toBe(1);
+    expect(lines.find((line) => line.includes('a.json'))).toMatch(
+      new RegExp(`^failed .*: a faulty answer of the server for this lesson: ${problem}$`),
+    );
+    expect(lines.find((line) => line.includes('b.json'))).toMatch(/^created .* at revision 1-bbb$/);
+    expect(lines.join('\n')).not.toMatch(/cannot be reached|X-Forged: yes/);
+  });
+
+  it('reports a garbled revision in the answer to a write as a faulty answer', async () => {
+    const address = await fake((req, res) => {
+      res.writeHead(req.method === 'GET' ? 404 : 201);
+      res.end(req.method === 'GET' ? '{"error":"not_found"}' : JSON.stringify({ ok: true, rev: '1-a\nb' }));
+    });
+    const { lines } = await run(address, ['a.json', 'b.json']);
+    expect(lines.filter((line) => line.startsWith('failed'))).toHaveLength(2);
+    expect(lines.every((line) => !line.includes('\n'))).toBe(true);
+    expect(lines.join('\n')).toMatch(/faulty answer .*: its revision is not a revision/);
   });
 
   it('writes on the revision it read, and reports a conflict instead of overwriting a newer one', async () => {

@@ -1,36 +1,18 @@
 // Publishes lesson files to a lesson server:
-//   npm run lessons:publish -- --server URL [--timeout SECONDS] [--run-timeout SECONDS] FILES...
+//   npm run lessons:publish -- --server URL [--timeout SECONDS] [--run-timeout SECONDS] [--withdraw ID]... FILES...
 // A folder stands for the .json files in it. Credentials come from LESSONS_USER and
 // LESSONS_PASSWORD, or a prompt; they are never printed.
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { readLessonFiles } from './lesson-files';
-import {
-  DEFAULT_RUN_TIMEOUT_MS,
-  DEFAULT_TIMEOUT_MS,
-  PublishResult,
-  lessonTarget,
-  publishLessons,
-  sendsPasswordInClear,
-  splitAddress,
-} from './lesson-publisher';
+import { DEFAULT_RUN_TIMEOUT_MS, PublishResult, publishLessons } from './lesson-publisher';
+import { LessonTarget, lessonTarget, sendsPasswordInClear, splitAddress } from './lesson-target';
+import { DEFAULT_TIMEOUT_MS } from './publisher-requests';
+import { masked, printable } from './safe-output';
 
 const USAGE =
   `usage: npm run lessons:publish -- --server URL [--timeout SECONDS (${DEFAULT_TIMEOUT_MS / 1000})] ` +
-  `[--run-timeout SECONDS (${DEFAULT_RUN_TIMEOUT_MS / 1000})] FILES...`;
-
-/**
- * `text` as it may reach a terminal: control characters, and the marks that turn text around
- * or hide it, shown as escapes, so that nothing a server, a lesson or a file name holds can move
- * the cursor, clear the screen or forge a line.
- */
-export function printable(text: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are what this escapes
-  return text.replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g, (c) => {
-    const code = c.charCodeAt(0);
-    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
-  });
-}
+  `[--run-timeout SECONDS (${DEFAULT_RUN_TIMEOUT_MS / 1000})] [--withdraw LESSON-ID]... [FILES...]`;
 
 /** Asks for the password on the terminal without showing it; undefined where there is no terminal. */
 async function askPassword(question: string): Promise<string | undefined> {
@@ -55,24 +37,23 @@ export async function main(
   printLine: (line: string) => void,
   ask: (question: string) => Promise<string | undefined> = async () => undefined,
 ): Promise<number> {
-  // Whatever a server or a message may echo, the password never reaches the screen.
+  // Whatever a server or a message may echo, no credential reaches the screen.
   const secrets = [env['LESSONS_PASSWORD']];
+  let target: LessonTarget | undefined;
   const print = (line: string): void => {
-    printLine(
-      printable(
-        secrets.reduce(
-          (text: string, secret) => (secret && secret.length >= 3 ? text.split(secret).join('****') : text),
-          line,
-        ),
-      ),
-    );
+    printLine(printable(masked(line, secrets, target?.credentials)));
   };
   let server: string | undefined;
   let timeout: string | undefined;
   let runTimeout: string | undefined;
   const paths: string[] = [];
+  const withdrawals: string[] = [];
   for (let i = 0; i < args.length; i++) {
-    if (args[i] === '--server') {
+    if (args[i] === '--withdraw') {
+      withdrawals.push(args[++i] ?? '');
+    } else if (args[i].startsWith('--withdraw=')) {
+      withdrawals.push(args[i].slice('--withdraw='.length));
+    } else if (args[i] === '--server') {
       server = args[++i];
     } else if (args[i].startsWith('--server=')) {
       server = args[i].slice('--server='.length);
@@ -91,8 +72,13 @@ export async function main(
       paths.push(args[i]);
     }
   }
-  if (!server || paths.length === 0) {
+  if (!server || paths.length + withdrawals.length === 0) {
     print(USAGE);
+    return 2;
+  }
+  const badId = withdrawals.find((id) => id.trim() === '' || id.startsWith('_'));
+  if (badId !== undefined) {
+    print(`--withdraw takes a lesson's _id, not "${badId}"`);
     return 2;
   }
 
@@ -108,7 +94,6 @@ export async function main(
     return 2;
   }
 
-  let target;
   try {
     const fallback =
       env['LESSONS_USER'] !== undefined
@@ -143,15 +128,19 @@ export async function main(
     );
   }
 
-  const files = await readLessonFiles(paths);
-  if (files.length === 0) {
+  const files = paths.length > 0 ? await readLessonFiles(paths) : [];
+  if (paths.length > 0 && files.length === 0) {
     print('no lesson files found');
     return 1;
   }
-  print(
-    `publishing ${files.length} lesson file(s) to ${target.databaseUrl}${target.credentials ? ` as ${target.credentials.user}` : ''}`,
-  );
-  const results = await publishLessons(target, files);
+  const as = target.credentials ? ` as ${target.credentials.user}` : '';
+  if (files.length > 0) {
+    print(`publishing ${files.length} lesson file(s) to ${target.databaseUrl}${as}`);
+  }
+  if (withdrawals.length > 0) {
+    print(`withdrawing ${withdrawals.length} lesson(s) from ${target.databaseUrl}${as}`);
+  }
+  const results = await publishLessons(target, files, withdrawals);
   for (const result of results) {
     print(line(result));
     for (const warning of result.warnings ?? []) {
@@ -161,6 +150,7 @@ export async function main(
   const count = (outcome: PublishResult['outcome']): number => results.filter((r) => r.outcome === outcome).length;
   print(
     `${count('created')} created, ${count('updated')} updated, ${count('unchanged')} unchanged, ` +
+      (withdrawals.length > 0 ? `${count('withdrawn')} withdrawn, ` : '') +
       `${count('conflict')} in conflict, ${count('invalid')} invalid, ${count('failed')} failed`,
   );
   return count('invalid') + count('failed') + count('conflict') > 0 ? 1 : 0;
@@ -171,8 +161,10 @@ function line(result: PublishResult): string {
   switch (result.outcome) {
     case 'created':
     case 'updated':
-    case 'unchanged':
+    case 'withdrawn':
       return `${result.outcome.padEnd(9)} ${what} at revision ${result.rev}`;
+    case 'unchanged':
+      return `${result.outcome.padEnd(9)} ${what}${result.rev ? ` at revision ${result.rev}` : `: ${result.reason}`}`;
     default:
       return `${result.outcome.padEnd(9)} ${what}: ${result.reason}`;
   }

@@ -1,16 +1,11 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import { Endpoint, queryProblem } from './request-shapes';
 
 /**
  * What the lesson server lets through to the database: the reads a replicating phone makes, the
  * reads and writes of the publishing tool, and nothing else. Every request is reduced to its
  * canonical path first, and only that path is handed on, so that what was checked is what runs.
  */
-
-/**
- * Bodies of the replication's reads (`_bulk_get`, `_revs_diff`, ...) stay far below this: a
- * hundred ids or revisions take some kilobytes. A larger body is refused before it is read.
- */
-export const READ_BODY_LIMIT = 128 * 1024;
 
 export type Body = 'none' | 'read' | 'lesson';
 
@@ -29,7 +24,15 @@ export type Decision =
   | { kind: 'session' }
   /** The server's own welcome, with the database's identity. */
   | { kind: 'root' }
-  | { kind: 'refuse'; status: number; error: string; reason: string; allow?: string };
+  | Refusal;
+
+export interface Refusal {
+  kind: 'refuse';
+  status: number;
+  error: string;
+  reason: string;
+  allow?: string;
+}
 
 const READ = ['GET', 'HEAD'];
 
@@ -44,18 +47,30 @@ const DATABASE_READS: Record<string, string[]> = {
 /** Headers and query fields by which some servers let a request stand for another method. */
 const METHOD_OVERRIDES = ['x-http-method-override', 'x-http-method', 'x-method-override'];
 
-function refuse(status: number, reason: string, allow?: string): Decision {
-  const error =
-    { 400: 'bad_request', 403: 'forbidden', 404: 'not_found', 405: 'method_not_allowed' }[status] ?? 'error';
-  return { kind: 'refuse', status, error, reason, allow };
+const ERRORS: Record<number, string> = {
+  400: 'bad_request',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+};
+
+export function refuse(status: number, reason: string, allow?: string): Refusal {
+  return { kind: 'refuse', status, error: ERRORS[status] ?? 'error', reason, allow };
 }
 
-function methodNotAllowed(methods: string[]): Decision {
+function methodNotAllowed(methods: string[]): Refusal {
   return refuse(405, `only ${methods.join(', ')} here`, methods.join(', '));
 }
 
-/** Decides what to do with one request, from its method, its target and its headers. */
-export function decide(method: string, target: string, headers: IncomingHttpHeaders, database: string): Decision {
+/** A request target taken apart: its decoded path segments and its query as sent. */
+interface Target {
+  segments: string[];
+  search: string;
+  query: URLSearchParams;
+}
+
+/** The target's segments, with `//`, a trailing slash and percent-encoding undone, or why not. */
+export function parseTarget(target: string, headers: IncomingHttpHeaders): Target | Refusal {
   if (!target.startsWith('/')) {
     return refuse(400, 'the request target must be a path');
   }
@@ -89,16 +104,25 @@ export function decide(method: string, target: string, headers: IncomingHttpHead
     }
     segments.push(segment);
   }
+  return { segments, search, query };
+}
 
+/** Decides what to do with one request, from its method, its target and its headers. */
+export function decide(method: string, target: string, headers: IncomingHttpHeaders, database: string): Decision {
+  const parsed = parseTarget(target, headers);
+  if ('kind' in parsed) {
+    return parsed;
+  }
+  const { segments, search, query } = parsed;
   const checked = (endpoint: Endpoint, then: () => Decision): Decision => {
     const problem = queryProblem(endpoint, query, method === 'POST');
     return problem ? refuse(400, problem) : then();
   };
 
-  if (segments.length === 0) {
+  const [first, second, ...more] = segments;
+  if (first === undefined) {
     return READ.includes(method) ? checked('root', () => ({ kind: 'root' })) : methodNotAllowed(READ);
   }
-  const [first, second, ...more] = segments;
   if (first === '_session' && second === undefined) {
     return READ.includes(method) ? { kind: 'session' } : methodNotAllowed(READ);
   }
@@ -108,297 +132,74 @@ export function decide(method: string, target: string, headers: IncomingHttpHead
       : refuse(403, 'databases are neither created nor changed here');
   }
   const base = `/${database}`;
-
   if (second === undefined) {
     if (READ.includes(method)) {
-      return checked('database', () => pass(base, search, false, 'none'));
+      return checked('database', () => pass(base + search, 'none'));
     }
     return ['PUT', 'DELETE', 'POST'].includes(method)
       ? refuse(403, 'the lesson database is neither created, deleted nor written to as a whole')
       : methodNotAllowed(READ);
   }
-
   const reads = DATABASE_READS[second];
   if (reads && more.length === 0) {
     if (!reads.includes(method)) {
       return methodNotAllowed(reads);
     }
-    return checked(second as Endpoint, () =>
-      pass(`${base}/${second}`, search, false, method === 'POST' ? 'read' : 'none', second as Endpoint),
-    );
+    const endpoint = second as Endpoint;
+    return checked(endpoint, () => pass(`${base}/${second}${search}`, method === 'POST' ? 'read' : 'none', endpoint));
   }
-
   if (second === '_local') {
-    if (more.length !== 1) {
-      return refuse(404, 'no such checkpoint');
-    }
-    if (READ.includes(method)) {
-      return checked('database', () => pass(`${base}/_local/${encodeURIComponent(more[0])}`, search, false, 'none'));
-    }
-    return ['PUT', 'DELETE', 'POST', 'COPY'].includes(method)
-      ? refuse(403, 'replicating devices keep their checkpoints themselves')
-      : methodNotAllowed(READ);
+    return checkpoint(method, more, (path) => checked('database', () => pass(`${base}${path}${search}`, 'none')));
   }
+  return lesson(method, second, more, base, search, (then) => checked('document', then));
+}
 
-  if (second === '_design') {
+/** The replication's checkpoints: read here, never written, since phones keep their own. */
+function checkpoint(method: string, rest: string[], read: (path: string) => Decision): Decision {
+  if (rest.length !== 1) {
+    return refuse(404, 'no such checkpoint');
+  }
+  if (READ.includes(method)) {
+    return read(`/_local/${encodeURIComponent(rest[0])}`);
+  }
+  return ['PUT', 'DELETE', 'POST', 'COPY'].includes(method)
+    ? refuse(403, 'replicating devices keep their checkpoints themselves')
+    : methodNotAllowed(READ);
+}
+
+/** One lesson, read by anyone, written (PUT or DELETE, a revision at most) by the maintainer. */
+function lesson(
+  method: string,
+  id: string,
+  rest: string[],
+  base: string,
+  search: string,
+  checked: (then: () => Decision) => Decision,
+): Decision {
+  if (id === '_design') {
     return refuse(403, 'design documents and views are not served');
   }
-  if (second.startsWith('_')) {
-    return refuse(403, `${second} is not served by the lesson server`);
+  if (id.startsWith('_')) {
+    return refuse(403, `${id} is not served by the lesson server`);
   }
-  if (more.length > 0) {
+  if (rest.length > 0) {
     return refuse(403, 'lessons have no attachments');
   }
-
-  const docPath = `${base}/${encodeURIComponent(second)}`;
+  const path = `${base}/${encodeURIComponent(id)}`;
   if (READ.includes(method)) {
-    return checked('document', () => pass(docPath, search, false, 'none'));
+    return checked(() => pass(path + search, 'none'));
   }
   if (method === 'PUT' || method === 'DELETE') {
     // Only a revision may be named: the rest of a write's options would change what is written.
-    const extra = [...query.keys()].filter((key) => key !== 'rev');
+    const extra = [...new URLSearchParams(search).keys()].filter((key) => key !== 'rev');
     if (extra.length > 0) {
       return refuse(400, `a lesson write takes no ${extra.join(', ')}`);
     }
-    return { kind: 'pass', url: docPath + search, write: true, body: method === 'PUT' ? 'lesson' : 'none', id: second };
+    return { kind: 'pass', url: path + search, write: true, body: method === 'PUT' ? 'lesson' : 'none', id };
   }
   return methodNotAllowed(['GET', 'HEAD', 'PUT', 'DELETE']);
 }
 
-function pass(path: string, search: string, write: boolean, body: Body, endpoint?: Endpoint): Decision {
-  return { kind: 'pass', url: path + search, write, body, endpoint };
-}
-
-/**
- * Why a lesson write's body cannot be stored, or undefined. Its `_id` is the address's; only
- * the fields of a lesson and the revision bookkeeping of a write may begin with "_".
- */
-export function lessonBodyProblem(body: unknown, id: string): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return 'a lesson is a JSON object';
-  }
-  const doc = body as Record<string, unknown>;
-  if (doc['_id'] !== undefined && doc['_id'] !== id) {
-    return 'the lesson’s _id must be the one in its address';
-  }
-  const reserved = Object.keys(doc).filter((key) => key.startsWith('_') && !['_id', '_rev', '_deleted'].includes(key));
-  return reserved.length > 0 ? `a lesson may not carry ${reserved.join(', ')}` : undefined;
-}
-
-/*
- * The shapes of request the server takes, all in one place: for each address, the query fields
- * and their values, and for the reads that carry one, the body. They are those of a phone's
- * replication (live, one-shot by ids, or from a date on), of the newest-first listing and of the
- * publishing tool; anything else is answered 400 before the database sees it.
- */
-
-/** The most rows one `_changes` or `_all_docs` answer holds, and the most ids or keys one request names. */
-export const MAX_ROWS = 1000;
-export const MAX_KEYS = 100;
-/** Heartbeats and long-poll timeouts, in milliseconds. */
-export const HEARTBEAT_MS = { min: 1000, max: 60_000 };
-export const LONGPOLL_TIMEOUT_MS = { min: 1000, max: 60_000 };
-
-export type Endpoint = 'root' | 'database' | 'document' | '_changes' | '_all_docs' | '_bulk_get' | '_revs_diff';
-
-type ValueCheck = (value: string) => string | undefined;
-
-const oneOf =
-  (...values: string[]): ValueCheck =>
-  (value) =>
-    values.includes(value) ? undefined : `must be ${values.join(' or ')}`;
-
-const wholeNumber =
-  (min: number, max: number): ValueCheck =>
-  (value) =>
-    /^\d{1,9}$/.test(value) && Number(value) >= min && Number(value) <= max
-      ? undefined
-      : `must be a whole number from ${min} to ${max}`;
-
-const either =
-  (...checks: ValueCheck[]): ValueCheck =>
-  (value) => {
-    const problems = checks.map((check) => check(value));
-    return problems.includes(undefined) ? undefined : problems.join(', or ');
-  };
-
-const jsonList =
-  (what: string, item: (value: unknown) => boolean): ValueCheck =>
-  (value) => {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(value);
-    } catch {
-      return `must be a JSON list of ${what}`;
-    }
-    return listProblem(parsed, what, item);
-  };
-
-const isId = (value: unknown): boolean => typeof value === 'string' && value.length > 0 && value.length <= 1024;
-const isRev = (value: unknown): boolean => typeof value === 'string' && /^\d{1,9}-[0-9a-f]{1,64}$/.test(value);
-const TRUE_OR_FALSE = oneOf('true', 'false');
-/** Browsers that cache too eagerly get a number added to each read. */
-const NONCE_CHECK: ValueCheck = (value) => (/^\d{1,16}$/.test(value) ? undefined : 'must be a number');
-
-/** The query fields each address takes, with a check of each value. */
-const QUERY_FIELDS: Record<Endpoint, Record<string, ValueCheck>> = {
-  root: {},
-  database: {},
-  document: {
-    rev: (value) => (isRev(value) ? undefined : 'must be a revision'),
-    revs: TRUE_OR_FALSE,
-    revs_info: TRUE_OR_FALSE,
-    latest: TRUE_OR_FALSE,
-    conflicts: TRUE_OR_FALSE,
-    open_revs: either(oneOf('all'), jsonList('revisions', isRev)),
-  },
-  _changes: {
-    since: either(oneOf('now'), wholeNumber(0, Number.MAX_SAFE_INTEGER)),
-    limit: wholeNumber(0, MAX_ROWS),
-    style: oneOf('all_docs', 'main_only'),
-    feed: oneOf('normal', 'longpoll'),
-    heartbeat: either(oneOf('true'), wholeNumber(HEARTBEAT_MS.min, HEARTBEAT_MS.max)),
-    timeout: wholeNumber(LONGPOLL_TIMEOUT_MS.min, LONGPOLL_TIMEOUT_MS.max),
-    filter: oneOf('_doc_ids', '_selector'),
-    doc_ids: jsonList('lesson ids', isId),
-  },
-  _all_docs: {
-    include_docs: TRUE_OR_FALSE,
-    descending: TRUE_OR_FALSE,
-    limit: wholeNumber(0, MAX_ROWS),
-    keys: jsonList('lesson ids', isId),
-  },
-  _bulk_get: { revs: TRUE_OR_FALSE, latest: TRUE_OR_FALSE },
-  _revs_diff: {},
-};
-
-function queryProblem(endpoint: Endpoint, query: URLSearchParams, post: boolean): string | undefined {
-  const fields = QUERY_FIELDS[endpoint];
-  for (const [key, value] of query) {
-    if (key === '_nonce') {
-      const problem = NONCE_CHECK(value);
-      if (problem) {
-        return `_nonce ${problem}`;
-      }
-      continue;
-    }
-    const check = Object.hasOwn(fields, key) ? fields[key] : undefined;
-    if (!check) {
-      const known = Object.keys(fields);
-      return `${key} is not taken here${known.length > 0 ? `; only ${known.join(', ')}` : ''}`;
-    }
-    const problem = check(value);
-    if (problem) {
-      return `${key} ${problem}`;
-    }
-  }
-  if (endpoint === '_changes' && query.has('doc_ids') !== (query.get('filter') === '_doc_ids' && !post)) {
-    return post ? 'the ids of filter=_doc_ids come in the body' : 'doc_ids go with filter=_doc_ids';
-  }
-  if (endpoint === '_changes' && query.get('filter') === '_selector' && !post) {
-    return 'the selector of filter=_selector comes in the body of a POST';
-  }
-  return undefined;
-}
-
-function listProblem(value: unknown, what: string, item: (value: unknown) => boolean): string | undefined {
-  if (!Array.isArray(value) || !value.every(item)) {
-    return `must be a JSON list of ${what}`;
-  }
-  return value.length > MAX_KEYS ? `may name at most ${MAX_KEYS} ${what}` : undefined;
-}
-
-const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-/**
- * The one selector the app sends, for lessons from a date on: `{"date": {"$gte": "2024-01-06"}}`.
- * Nothing that runs a pattern or code, nothing that scans another field.
- */
-export function selectorProblem(selector: unknown): string | undefined {
-  const shape = 'the only selector taken is {"date": {"$gte": "YYYY-MM-DD"}}';
-  if (typeof selector !== 'object' || selector === null || Array.isArray(selector)) {
-    return shape;
-  }
-  const fields = Object.keys(selector);
-  const date = (selector as Record<string, unknown>)['date'];
-  if (fields.length !== 1 || typeof date !== 'object' || date === null || Array.isArray(date)) {
-    return shape;
-  }
-  const operators = Object.keys(date);
-  const from = (date as Record<string, unknown>)['$gte'];
-  if (operators.length !== 1 || typeof from !== 'string' || !ISO_DAY.test(from) || Number.isNaN(Date.parse(from))) {
-    return shape;
-  }
-  return undefined;
-}
-
-export interface ReadBody {
-  doc_ids?: string[];
-  selector?: object;
-  keys?: string[];
-  docs?: { id: string; rev?: string }[];
-}
-
-/**
- * What is wrong with the body of a database read, or the body reduced to what the database is
- * to see: ids and keys without repeats, and no more than MAX_KEYS of them.
- */
-export function readBodyProblem(
-  endpoint: Endpoint | undefined,
-  query: URLSearchParams,
-  body: unknown,
-): string | ReadBody {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return 'the body must be a JSON object';
-  }
-  const given = body as Record<string, unknown>;
-  const only = (...fields: string[]): string | undefined => {
-    const extra = Object.keys(given).filter((field) => !fields.includes(field));
-    return extra.length > 0 ? `the body takes no ${extra.join(', ')}` : undefined;
-  };
-  const unique = <T>(items: T[], key: (item: T) => string): T[] => {
-    const seen = new Set<string>();
-    return items.filter((item) => !seen.has(key(item)) && (seen.add(key(item)), true));
-  };
-  switch (endpoint) {
-    case '_changes': {
-      const filter = query.get('filter');
-      if (filter === '_doc_ids') {
-        const problem = only('doc_ids') ?? listProblem(given['doc_ids'], 'lesson ids', isId);
-        return problem ?? { doc_ids: unique(given['doc_ids'] as string[], String) };
-      }
-      if (filter === '_selector') {
-        return only('selector') ?? selectorProblem(given['selector']) ?? { selector: given['selector'] as object };
-      }
-      return only() ?? {};
-    }
-    case '_all_docs': {
-      const problem =
-        only('keys') ?? (given['keys'] === undefined ? undefined : listProblem(given['keys'], 'lesson ids', isId));
-      return problem ?? (given['keys'] === undefined ? {} : { keys: unique(given['keys'] as string[], String) });
-    }
-    case '_bulk_get': {
-      const isWanted = (item: unknown): boolean =>
-        typeof item === 'object' &&
-        item !== null &&
-        isId((item as Record<string, unknown>)['id']) &&
-        ((item as Record<string, unknown>)['rev'] === undefined || isRev((item as Record<string, unknown>)['rev'])) &&
-        Object.keys(item).every((field) => field === 'id' || field === 'rev');
-      const problem = only('docs') ?? listProblem(given['docs'], 'documents ({"id", "rev"})', isWanted);
-      const docs = given['docs'] as { id: string; rev?: string }[];
-      return problem ?? { docs: unique(docs, (doc) => `${doc.id}\n${doc.rev ?? ''}`) };
-    }
-    case '_revs_diff': {
-      const entries = Object.entries(given);
-      if (
-        entries.length > MAX_KEYS ||
-        entries.some(([id, revs]) => !isId(id) || listProblem(revs, 'revisions', isRev))
-      ) {
-        return `the body maps at most ${MAX_KEYS} lesson ids to lists of revisions`;
-      }
-      return given as ReadBody;
-    }
-    default:
-      return 'this request carries no body';
-  }
+function pass(url: string, body: Body, endpoint?: Endpoint): Decision {
+  return { kind: 'pass', url, write: false, body, endpoint };
 }

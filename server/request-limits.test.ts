@@ -1,8 +1,9 @@
 import { request } from 'node:http';
 import PouchDB from 'pouchdb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LessonServer, LessonServerOptions, basicAuthorization, startLessonServer } from './lesson-server';
-import { MAX_KEYS } from './request-gate';
+import { basicAuthorization } from './access';
+import { LessonServer, LessonServerOptions, startLessonServer } from './lesson-server';
+import { MAX_KEYS } from './request-shapes';
 import { TEST_WRITER, TEST_WRITER_HEADERS } from './test-writer';
 
 const running: LessonServer[] = [];

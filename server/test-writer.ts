@@ -1,4 +1,4 @@
-import type { Credentials } from './lesson-server';
+import type { Credentials } from './access';
 
 /**
  * The maintainer account of lesson servers started by tests and benchmarks. A test-only value,

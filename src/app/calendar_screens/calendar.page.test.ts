@@ -49,18 +49,14 @@ describe('CalendarPage', () => {
       providers: [
         { provide: NavController, useValue: navCtrl },
         { provide: DebugConsole, useValue: { log: (line: unknown) => debugLines.push(line) } },
+        { provide: DeviceLocation, useValue: { currentPosition: () => Promise.resolve(position) } },
       ],
     });
     TestBed.overrideComponent(CalendarPage, {
       set: {
         template: '',
         imports: [],
-        providers: [
-          CalendarService,
-          { provide: DatePicker, useValue: picker },
-          SunsetPlaceService,
-          { provide: DeviceLocation, useValue: { currentPosition: () => Promise.resolve(position) } },
-        ],
+        providers: [CalendarService, { provide: DatePicker, useValue: picker }],
       },
     });
   });
@@ -227,25 +223,40 @@ describe('CalendarPage', () => {
       expect(page.locating()).toBe(true);
       await vi.waitFor(() => expect(page.locating()).toBe(false));
       expect(page.placeNeeded()).toBe(false);
-      expect(page.sunset()).toMatch(/^Sunset here: \d{1,2}:\d\d$/);
+      expect(page.sunset()).toMatch(/^Sunset at the phone's position \(-1\.29, 36\.82\): \d{1,2}:\d\d$/);
       expect(page.sunsetNote()).toBe("The Hebrew date changes at sunset: from this day's sunset it is Nisan 15, 5779.");
       page.convertToHebDate(-1);
       expect(page.sunsetNote()).toBe("The Hebrew date changes at sunset: from this day's sunset it is Nisan 14, 5779.");
     });
 
+    it('obeys a town chosen while the phone gives a position, at once, and the phone again when chosen', async () => {
+      position = { latitude: -1.29, longitude: 36.82 };
+      const asked = vi.spyOn(TestBed.inject(DeviceLocation), 'currentPosition');
+      const page = open();
+      await vi.waitFor(() => expect(page.locating()).toBe(false));
+      page.choosePlace('london');
+      expect(page.sunset()).toMatch(/^Sunset in London, the town chosen: 20:0\d$/);
+      page.choosePlace('mombasa');
+      expect(page.sunset()).toMatch(/^Sunset in Mombasa, the town chosen: 18:[23]\d$/);
+      page.choosePlace('phone');
+      await vi.waitFor(() => expect(page.sunset()).toMatch(/^Sunset at the phone's position/));
+      expect(TestBed.inject(SunsetPlaceService).place()?.source).toBe('phone');
+      expect(asked).toHaveBeenCalledTimes(1);
+    });
+
     it("asks for a town where the phone gives no place, in the town's own zone, and keeps it", async () => {
       const page = open();
       await vi.waitFor(() => expect(page.locating()).toBe(false));
-      expect([page.placeNeeded(), page.sunset(), page.placeId()]).toEqual([true, '', '']);
+      expect([page.placeNeeded(), page.sunset(), page.placeId()]).toEqual([true, '', 'phone']);
       page.choosePlace('nairobi');
-      expect(page.sunset()).toBe('Sunset in Nairobi: 18:34');
+      expect(page.sunset()).toBe('Sunset in Nairobi, the town chosen: 18:34');
       page.choosePlace('nowhere');
-      expect([page.sunset(), page.placeId()]).toEqual(['', '']);
+      expect([page.placeNeeded(), page.sunset(), page.placeId()]).toEqual([true, '', 'phone']);
       page.choosePlace('nairobi');
 
       const next = open();
-      await vi.waitFor(() => expect(next.sunset()).toBe('Sunset in Nairobi: 18:34'));
-      expect([next.placeNeeded(), next.placeId()]).toEqual([true, 'nairobi']);
+      await vi.waitFor(() => expect(next.sunset()).toBe('Sunset in Nairobi, the town chosen: 18:34'));
+      expect([next.placeNeeded(), next.placeId()]).toEqual([false, 'nairobi']);
     });
   });
 

@@ -15,16 +15,15 @@ import { dayParts, monthGrid } from '../calendar/month-grid';
 import { ANDROID_THEME_HOLO_DARK, DatePicker } from '../device/date-picker/date-picker';
 import { provideDatePicker } from '../device/date-picker/date-picker.providers';
 import { DebugConsole } from '../device/debug-console';
-import { provideLocation } from '../device/location/location.providers';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
-import { PLACES } from '../sunset/places';
+import { PlaceChooserComponent } from '../sunset/place-chooser.component';
 import { SunsetPlaceService } from '../sunset/sunset-place.service';
 import { sunSets, sunsetLine } from '../sunset/sunset-text';
-import { addCalendarDays } from './calendar-day-step';
-import { g2hLabel, gregorianLabel, h2gLabel, hebrewLabel, hebrewMonthLabel, inEnglish } from './date-texts';
-import { FEASTS } from './feasts';
-import { monthGridView } from './month-grid-view';
+import { addCalendarDays } from '../calendar/calendar-day-step';
+import { g2hLabel, gregorianLabel, h2gLabel, hebrewLabel, hebrewMonthLabel, inEnglish } from '../calendar/date-texts';
+import { FEASTS } from '../calendar/feasts';
+import { monthGridView } from '../calendar/month-grid-view';
 
 /** Month 7: Adar in a common year, Adar B in a leap year. */
 const ADAR = 7;
@@ -37,8 +36,19 @@ const sameDay = (a: DayParts, b: DayParts): boolean => a.year === b.year && a.mo
   selector: 'app-calendar',
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
-  providers: [CalendarService, provideDatePicker(), SunsetPlaceService, provideLocation()],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonIcon, TranslatePipe],
+  providers: [CalendarService, provideDatePicker()],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    PlaceChooserComponent,
+  ],
 })
 export class CalendarPage {
   private readonly navCtrl = inject(NavController);
@@ -104,10 +114,10 @@ export class CalendarPage {
     return h2gLabel(this.lookupDates(), this.translation);
   });
 
-  /** Sunset of the shown day at the phone's place (or the chosen town); the note that the Hebrew date then changes. */
+  /** Sunset of the shown day at the app's place (the phone's or a town); the note that the Hebrew date then changes. */
   readonly locating = this.sunsetPlaces.locating;
   readonly placeNeeded = this.sunsetPlaces.placeNeeded;
-  readonly placeId = this.sunsetPlaces.chosenId;
+  readonly placeId = this.sunsetPlaces.choice;
   readonly sunsetPlace = this.sunsetPlaces.place;
   readonly sunset = computed(() => {
     const place = this.sunsetPlace();
@@ -134,16 +144,16 @@ export class CalendarPage {
 
   /** The grid's columns, Sunday (0) first. */
   protected readonly weekdays = [0, 1, 2, 3, 4, 5, 6];
-  protected readonly places = PLACES;
 
   constructor() {
+    this.sunsetPlaces.want();
     const { hebrew } = this.grid()
       .weeks.flat()
       .find((cell) => cell?.shown)!;
     this.lookUp(hebrew.year, hebrew.month, hebrew.day);
   }
 
-  /** Takes a town from the list as the place for sunset, and keeps it for next time. */
+  /** Takes the phone's position or a town as the app's place for sunset, and keeps it for next time. */
   choosePlace(id: string): void {
     this.sunsetPlaces.choose(id);
   }

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
-import { Feast, feastById } from './feasts';
+import { Feast, feastById } from '../calendar/feasts';
 
 @Component({
   selector: 'app-holiday-desc',

@@ -9,7 +9,6 @@ import { FileDownload } from '../device/file-download/file-download';
 import { DeviceLocation, GeoPosition } from '../device/location/location';
 import { SettingsService } from '../settings/settings.service';
 import { HolidayPage } from './holiday.page';
-import { SunsetPlaceService } from '../sunset/sunset-place.service';
 
 type Pieces = Record<string, string>;
 
@@ -74,18 +73,14 @@ describe('HolidayPage', () => {
         { provide: NavController, useValue: navCtrl },
         { provide: AlertController, useValue: alerts },
         { provide: DebugConsole, useValue: { log: (line: unknown) => debugLines.push(line) } },
+        { provide: DeviceLocation, useValue: { currentPosition: () => Promise.resolve(position) } },
       ],
     });
     TestBed.overrideComponent(HolidayPage, {
       set: {
         template: '',
         imports: [],
-        providers: [
-          CalendarService,
-          { provide: FileDownload, useValue: download },
-          SunsetPlaceService,
-          { provide: DeviceLocation, useValue: { currentPosition: () => Promise.resolve(position) } },
-        ],
+        providers: [CalendarService, { provide: FileDownload, useValue: download }],
       },
     });
   });
@@ -132,9 +127,8 @@ describe('HolidayPage', () => {
   it('gives each feast eve its sunset at the chosen town, and follows the year', async () => {
     await chooseTown('nairobi');
     const page = TestBed.createComponent(HolidayPage).componentInstance;
-    expect(page.feastEves()).toEqual([]);
-    await vi.waitFor(() => expect(page.feastEves()).toHaveLength(8));
-    expect(page.sundownPlace()).toBe('Sundown times for Nairobi');
+    expect(page.feastEves()).toHaveLength(8);
+    expect(page.sundownPlace()).toBe('Sundown times for Nairobi, the town chosen');
     expect(page.feastEves()[0]).toBe('begins at sundown on Thu 18/4/2019, 18:34');
     expect(page.feastEves()[4]).toMatch(/^begins at sundown on Sun 29\/9\/2019, 18:2\d$/);
     page.getHolidaysByYear(1);
@@ -146,22 +140,25 @@ describe('HolidayPage', () => {
     const page = open();
     await vi.waitFor(() => expect(page.feastEves()).toHaveLength(8));
     await showLanguage('sw');
-    expect(page.sundownPlace()).toBe('Saa za machweo za Nairobi');
+    expect(page.sundownPlace()).toBe('Saa za machweo za Nairobi, mji uliochaguliwa');
     expect(page.feastEves()[0]).toBe('huanza machweo ya jua Alhamisi 18/4/2019, 18:34');
     await showLanguage('eng');
     expect(page.feastEves()[0]).toBe('begins at sundown on Thu 18/4/2019, 18:34');
   });
 
-  it("shows no eves where no place is known, and the phone's place before a chosen town", async () => {
-    await chooseTown('nairobi');
-    position = { latitude: 51.51, longitude: -0.13 };
-    const page = TestBed.createComponent(HolidayPage).componentInstance;
-    await vi.waitFor(() => expect(page.sundownPlace()).toBe('Sundown times for your location'));
-    TestBed.inject(SettingsService).SavePlace('');
-    position = null;
-    const none = TestBed.createComponent(HolidayPage).componentInstance;
+  it.each([
+    ['no eves where the phone gives no place', null, ''],
+    [
+      "the phone's place where it gives one",
+      { latitude: 51.51, longitude: -0.13 },
+      "Sundown times for the phone's position (51.51, -0.13)",
+    ],
+  ])('shows %s', async (_case, given, line) => {
+    position = given;
+    const page = open();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect([none.feastEves(), none.sundownPlace()]).toEqual([[], '']);
+    expect(page.sundownPlace()).toBe(line);
+    expect(page.feastEves()).toHaveLength(given ? 8 : 0);
   });
 
   it('keeps the year it opened with when the clock passes New Year', () => {
@@ -201,7 +198,7 @@ describe('HolidayPage', () => {
         'DTSTART;VALUE=DATE:20201003',
         'DTSTART;VALUE=DATE:20201010',
       ]);
-      expect(content).toContain('SUMMARY:Feast Of Unleavened Bread\r\n');
+      expect(content).toContain('SUMMARY:Pesah\r\n');
       expect(alerts.create).not.toHaveBeenCalled();
     });
 

@@ -18,20 +18,21 @@ import { DebugConsole } from '../device/debug-console';
 import { FileDownload } from '../device/file-download/file-download';
 import { provideFileDownload } from '../device/file-download/file-download.providers';
 import { DayParts, daysAfter, gregorianDate, gregorianText, hebrewText } from '../calendar/hebrew-calendar';
-import { provideLocation } from '../device/location/location.providers';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
 import { SunsetPlaceService } from '../sunset/sunset-place.service';
+import { PlaceChooserComponent } from '../sunset/place-chooser.component';
+import { placeKind, placeValues } from '../sunset/place-text';
 import { feastEveLine } from '../sunset/sunset-text';
-import { gregorianLabel, hebrewLabel, inEnglish } from './date-texts';
-import { feastCalendar, feastCalendarFileName } from './feast-calendar';
-import { FEASTS, Feast, FeastHebrewField } from './feasts';
+import { gregorianLabel, hebrewLabel, inEnglish } from '../calendar/date-texts';
+import { feastCalendar, feastCalendarFileName } from '../calendar/feast-calendar';
+import { FEASTS, Feast, FeastHebrewField } from '../calendar/feasts';
 
 @Component({
   selector: 'app-holiday',
   templateUrl: './holiday.page.html',
   styleUrl: './holiday.page.scss',
-  providers: [CalendarService, provideFileDownload(), SunsetPlaceService, provideLocation()],
+  providers: [CalendarService, provideFileDownload()],
   imports: [
     IonHeader,
     IonToolbar,
@@ -46,6 +47,7 @@ import { FEASTS, Feast, FeastHebrewField } from './feasts';
     IonItem,
     IonLabel,
     TranslatePipe,
+    PlaceChooserComponent,
   ],
 })
 export class HolidayPage {
@@ -96,9 +98,7 @@ export class HolidayPage {
   readonly sundownPlace = computed(() => {
     const place = this.sunsetPlaces.place();
     if (!place) return '';
-    return place.name
-      ? this.translation.instant('holiday.sundownIn', { place: place.name })
-      : this.translation.instant('holiday.sundownHere');
+    return this.translation.instant(`holiday.sundown${placeKind(place)}`, placeValues(place));
   });
 
   /** The list as shown: in English the pieces themselves, in another language the same dates written in it. */
@@ -118,6 +118,10 @@ export class HolidayPage {
     });
   });
   protected readonly lang = this.translation.lang;
+
+  constructor() {
+    this.sunsetPlaces.want();
+  }
 
   getHolidaysByYear(step: number): void {
     this.selectedYear.update((year) => year + step);

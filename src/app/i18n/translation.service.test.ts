@@ -2,10 +2,10 @@ import { formatDate } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import englishRest from './en.json';
 import englishFirstScreen from './en-start.json';
-import { Preferences } from '@capacitor/preferences';
 import { SettingsService } from '../settings/settings.service';
-import { SettingsStorage } from '../settings/settings-storage';
+import { BrowserDevicePreferences } from '../device/preferences/preferences-browser';
 import kiswahili from './sw.json';
+import { showLanguage } from '../../show-language.testing';
 import { Translation } from './translation.service';
 
 type Texts = { [key: string]: string | Texts };
@@ -67,7 +67,6 @@ describe('Translation', () => {
 
   beforeEach(async () => {
     localStorage.clear();
-    await Preferences.clear();
     translation = TestBed.inject(Translation);
     settings = TestBed.inject(SettingsService);
   });
@@ -108,7 +107,7 @@ describe('Translation', () => {
   it('keeps a language chosen while the store was still being read', async () => {
     let answer!: (stored: string) => void;
     const read = vi
-      .spyOn(SettingsStorage.prototype, 'get')
+      .spyOn(BrowserDevicePreferences.prototype, 'get')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     TestBed.resetTestingModule();
     translation = TestBed.inject(Translation);
@@ -128,5 +127,240 @@ describe('Translation', () => {
     const next = TestBed.inject(Translation);
     TestBed.tick();
     await vi.waitFor(() => expect(next.instant('menu.home')).toBe('Nyumbani'), { timeout: 5000 });
+  });
+});
+
+describe('texts with a count', () => {
+  const COUNTS = [0, 1, 2, 5, 21];
+  const values = { time: '10:00', data: '1 MB', shown: 3, feast: 'Shavuot' };
+  /** Every entry of a language's table that has plural forms. */
+  const pluralKeys = (texts: Texts, prefix = ''): string[] =>
+    Object.entries(texts).flatMap(([key, value]) =>
+      typeof value === 'string' ? [] : 'other' in value ? [prefix + key] : pluralKeys(value, `${prefix}${key}.`),
+    );
+
+  it('are the same in both languages, each with its forms for one and for the rest', () => {
+    const en = pluralKeys({ ...englishFirstScreen, ...englishRest });
+    expect(en.length).toBeGreaterThan(0);
+    expect(pluralKeys(kiswahili)).toEqual(en);
+  });
+
+  // A count in its noun's number, and in Kiswahili the agreement that goes with it (ji-ma class).
+  it.each([
+    [
+      'eng',
+      'lesson.lessons',
+      [
+        '0 lessons on this phone',
+        '1 lesson on this phone',
+        '2 lessons on this phone',
+        '5 lessons on this phone',
+        '21 lessons on this phone',
+      ],
+    ],
+    [
+      'eng',
+      'lesson.upToDate',
+      [
+        'Up to date: 0 lessons · server seen 10:00',
+        'Up to date: 1 lesson · server seen 10:00',
+        'Up to date: 2 lessons · server seen 10:00',
+        'Up to date: 5 lessons · server seen 10:00',
+        'Up to date: 21 lessons · server seen 10:00',
+      ],
+    ],
+    [
+      'eng',
+      'lesson.unreachable',
+      [
+        'Server unreachable: 0 lessons still readable',
+        'Server unreachable: 1 lesson still readable',
+        'Server unreachable: 2 lessons still readable',
+        'Server unreachable: 5 lessons still readable',
+        'Server unreachable: 21 lessons still readable',
+      ],
+    ],
+    [
+      'eng',
+      'lesson.storageFull',
+      [
+        'Storage full: 0 lessons saved, some not',
+        'Storage full: 1 lesson saved, some not',
+        'Storage full: 2 lessons saved, some not',
+        'Storage full: 5 lessons saved, some not',
+        'Storage full: 21 lessons saved, some not',
+      ],
+    ],
+    [
+      'eng',
+      'lesson.found',
+      ['0 lessons found', '1 lesson found', '2 lessons found', '5 lessons found', '21 lessons found'],
+    ],
+    [
+      'eng',
+      'lesson.foundMore',
+      [
+        '0 lessons found, the newest 3 shown',
+        '1 lesson found, the newest 3 shown',
+        '2 lessons found, the newest 3 shown',
+        '5 lessons found, the newest 3 shown',
+        '21 lessons found, the newest 3 shown',
+      ],
+    ],
+    [
+      'eng',
+      'lesson.downloading',
+      [
+        'Downloading lessons: 0 so far',
+        'Downloading lessons: 1 so far',
+        'Downloading lessons: 2 so far',
+        'Downloading lessons: 5 so far',
+        'Downloading lessons: 21 so far',
+      ],
+    ],
+    [
+      'eng',
+      'lesson.downloadingData',
+      [
+        'Downloading lessons: 0 so far · 1 MB received',
+        'Downloading lessons: 1 so far · 1 MB received',
+        'Downloading lessons: 2 so far · 1 MB received',
+        'Downloading lessons: 5 so far · 1 MB received',
+        'Downloading lessons: 21 so far · 1 MB received',
+      ],
+    ],
+    [
+      'eng',
+      'week.nextFeast',
+      ['Shavuot today', 'Shavuot tomorrow', 'Shavuot in 2 days', 'Shavuot in 5 days', 'Shavuot in 21 days'],
+    ],
+    [
+      'eng',
+      'week.omer',
+      ['Day 0 of the Omer', 'Day 1 of the Omer', 'Day 2 of the Omer', 'Day 5 of the Omer', 'Day 21 of the Omer'],
+    ],
+    [
+      'sw',
+      'lesson.lessons',
+      [
+        'Masomo 0 kwenye simu hii',
+        'Somo 1 kwenye simu hii',
+        'Masomo 2 kwenye simu hii',
+        'Masomo 5 kwenye simu hii',
+        'Masomo 21 kwenye simu hii',
+      ],
+    ],
+    [
+      'sw',
+      'lesson.upToDate',
+      [
+        'Yamesasishwa: masomo 0 · seva ilijibu 10:00',
+        'Limesasishwa: somo 1 · seva ilijibu 10:00',
+        'Yamesasishwa: masomo 2 · seva ilijibu 10:00',
+        'Yamesasishwa: masomo 5 · seva ilijibu 10:00',
+        'Yamesasishwa: masomo 21 · seva ilijibu 10:00',
+      ],
+    ],
+    [
+      'sw',
+      'lesson.unreachable',
+      [
+        'Seva haipatikani: masomo 0 bado yanasomeka',
+        'Seva haipatikani: somo 1 bado linasomeka',
+        'Seva haipatikani: masomo 2 bado yanasomeka',
+        'Seva haipatikani: masomo 5 bado yanasomeka',
+        'Seva haipatikani: masomo 21 bado yanasomeka',
+      ],
+    ],
+    [
+      'sw',
+      'lesson.storageFull',
+      [
+        'Hifadhi imejaa: masomo 0 yamehifadhiwa, mengine hayakuhifadhiwa',
+        'Hifadhi imejaa: somo 1 limehifadhiwa, mengine hayakuhifadhiwa',
+        'Hifadhi imejaa: masomo 2 yamehifadhiwa, mengine hayakuhifadhiwa',
+        'Hifadhi imejaa: masomo 5 yamehifadhiwa, mengine hayakuhifadhiwa',
+        'Hifadhi imejaa: masomo 21 yamehifadhiwa, mengine hayakuhifadhiwa',
+      ],
+    ],
+    [
+      'sw',
+      'lesson.found',
+      [
+        'Masomo 0 yamepatikana',
+        'Somo 1 limepatikana',
+        'Masomo 2 yamepatikana',
+        'Masomo 5 yamepatikana',
+        'Masomo 21 yamepatikana',
+      ],
+    ],
+    [
+      'sw',
+      'lesson.foundMore',
+      [
+        'Masomo 0 yamepatikana, 3 ya karibuni yanaonyeshwa',
+        'Somo 1 limepatikana, 3 ya karibuni yanaonyeshwa',
+        'Masomo 2 yamepatikana, 3 ya karibuni yanaonyeshwa',
+        'Masomo 5 yamepatikana, 3 ya karibuni yanaonyeshwa',
+        'Masomo 21 yamepatikana, 3 ya karibuni yanaonyeshwa',
+      ],
+    ],
+    [
+      'sw',
+      'lesson.downloading',
+      [
+        'Inapakua masomo: 0 hadi sasa',
+        'Inapakua masomo: somo 1 hadi sasa',
+        'Inapakua masomo: 2 hadi sasa',
+        'Inapakua masomo: 5 hadi sasa',
+        'Inapakua masomo: 21 hadi sasa',
+      ],
+    ],
+    [
+      'sw',
+      'lesson.downloadingData',
+      [
+        'Inapakua masomo: 0 hadi sasa · 1 MB zimepokelewa',
+        'Inapakua masomo: somo 1 hadi sasa · 1 MB zimepokelewa',
+        'Inapakua masomo: 2 hadi sasa · 1 MB zimepokelewa',
+        'Inapakua masomo: 5 hadi sasa · 1 MB zimepokelewa',
+        'Inapakua masomo: 21 hadi sasa · 1 MB zimepokelewa',
+      ],
+    ],
+    [
+      'sw',
+      'week.nextFeast',
+      [
+        'Shavuot leo',
+        'Shavuot kesho',
+        'Shavuot baada ya siku 2',
+        'Shavuot baada ya siku 5',
+        'Shavuot baada ya siku 21',
+      ],
+    ],
+    [
+      'sw',
+      'week.omer',
+      [
+        'Siku ya 0 ya kuhesabu Omeri',
+        'Siku ya 1 ya kuhesabu Omeri',
+        'Siku ya 2 ya kuhesabu Omeri',
+        'Siku ya 5 ya kuhesabu Omeri',
+        'Siku ya 21 ya kuhesabu Omeri',
+      ],
+    ],
+  ] as const)('%s %s: 0, 1, 2, 5 and 21', async (language, key, expected) => {
+    localStorage.clear();
+    const translation = TestBed.inject(Translation);
+    if (language === 'sw') await showLanguage('sw');
+    else await vi.waitFor(() => expect(translation.instant(key, { n: 1, ...values })).not.toBe(key));
+    expect(COUNTS.map((n) => translation.instant(key, { n, ...values }))).toEqual(expected);
+  });
+
+  it('takes the form for the rest where no count is given', async () => {
+    const translation = TestBed.inject(Translation);
+    await vi.waitFor(() =>
+      expect(translation.instant('week.nextFeast', { feast: 'Shavuot' })).toBe('Shavuot in {{n}} days'),
+    );
   });
 });

@@ -16,7 +16,7 @@ import { Translation } from '../i18n/translation.service';
 })
 export class HelpPage {
   private readonly translation = inject(Translation);
-  protected readonly questions = [1, 2, 3, 4, 5, 6];
+  protected readonly questions = Array.from({ length: 14 }, (_, i) => i + 1);
 
   protected readonly lang = this.translation.lang;
 }

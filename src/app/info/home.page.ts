@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, ViewContainerRef, afterNextRender, computed, inject, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,6 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
+import { InterfaceLanguage } from '../i18n/interface-language';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { SettingsService } from '../settings/settings.service';
 import { phonePrefersKiswahili } from './phone-language';
@@ -24,7 +25,26 @@ export class HomePage {
     () => this.settings.languageStored() === false && phonePrefersKiswahili(navigator.languages),
   );
 
-  protected choose(code: 'eng' | 'sw'): void {
+  private readonly thisWeek = viewChild.required('thisWeek', { read: ViewContainerRef });
+
+  constructor() {
+    // The card comes from a chunk of its own once Home is painted, so the first load stays as it was.
+    afterNextRender(() =>
+      idle(() =>
+        import('./this-week.component').then(({ ThisWeekComponent }) =>
+          this.thisWeek().createComponent(ThisWeekComponent),
+        ),
+      ),
+    );
+  }
+
+  protected choose(code: InterfaceLanguage): void {
     this.settings.SaveLanguage(code);
   }
+}
+
+/** Runs `work` when the page is idle, or soon where the browser cannot say when that is. */
+function idle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 50);
 }

@@ -2,8 +2,10 @@ import PouchDB from 'pouchdb-core';
 import HttpAdapter from 'pouchdb-adapter-http';
 import IdbAdapter from 'pouchdb-adapter-idb';
 import Replication from 'pouchdb-replication';
-import type { LessonDatabase } from './lesson-database';
+import { LOCAL_DATABASE_OPTIONS, type LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
+import type { IndexStore } from './lesson-index-follower';
+import { BrowserIndexStore } from './lesson-index-store';
 
 // The idb adapter lists a quarter's worth of large lessons several times faster than the newer
 // indexeddb adapter in Chromium (bench/lesson-adapters.bench.ts). The two cannot read each
@@ -12,11 +14,11 @@ const LessonPouch = PouchDB.plugin(IdbAdapter).plugin(HttpAdapter).plugin(Replic
 
 export class BrowserLessonDatabase implements LessonDatabase {
   local(name: string): PouchDB.Database<LessonDocument> {
-    return new LessonPouch<LessonDocument>(name, { adapter: 'idb' });
+    return new LessonPouch<LessonDocument>(name, { adapter: 'idb', ...LOCAL_DATABASE_OPTIONS });
   }
 
-  summary(name: string): PouchDB.Database {
-    return new LessonPouch(`${name}-summary`, { adapter: 'idb' });
+  indexStore(name: string): IndexStore {
+    return new BrowserIndexStore(name);
   }
 
   remote(address: string, heard?: () => void, received?: (bytes: number) => void): PouchDB.Database<LessonDocument> {

@@ -3,17 +3,18 @@ import memoryAdapter from 'pouchdb-adapter-memory';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LessonDocument } from './lesson-document';
 import { LessonIndex } from './lesson-index';
+import { IndexStore, LessonIndexFollower } from './lesson-index-follower';
 import { LessonSummary, latestOf, lessonsOf, quarterDatesOf, quartersOf, yearsOf } from './lesson-queries';
 
 PouchDB.plugin(memoryAdapter);
 
 type Doc = Record<string, unknown> & { _id: string };
 let run = 0;
-const indexes: LessonIndex[] = [];
+const followers: LessonIndexFollower[] = [];
 
 afterEach(async () => {
-  for (const index of indexes.splice(0)) {
-    await index.close();
+  for (const follower of followers.splice(0)) {
+    await follower.close();
   }
 });
 
@@ -21,10 +22,24 @@ function memoryDatabase(name = `index-${++run}`): PouchDB.Database<LessonDocumen
   return new PouchDB<LessonDocument>(name, { adapter: 'memory' });
 }
 
-function openIndex(db: PouchDB.Database<LessonDocument>, store?: PouchDB.Database): LessonIndex {
-  const index = new LessonIndex(db, store);
-  indexes.push(index);
-  return index;
+/** A store in memory that keeps a structured copy, as the browser's database does. */
+function memoryStore(): IndexStore {
+  const kept = new Map<string, unknown>();
+  return {
+    load: (key) => Promise.resolve(structuredClone(kept.get(key))),
+    save: (key, value) => Promise.resolve(void kept.set(key, structuredClone(value))),
+  };
+}
+
+function openIndex(db: PouchDB.Database<LessonDocument>, store?: IndexStore) {
+  const follower = new LessonIndexFollower(db, store);
+  const index = new LessonIndex(() => follower.catchUp());
+  follower.add(index);
+  followers.push(follower);
+  return Object.assign(index, {
+    hint: (docs: LessonDocument[]) => follower.hint(docs),
+    close: () => follower.close(),
+  });
 }
 
 /** The listing that reads every whole lesson, in descending `_id`. */
@@ -125,29 +140,33 @@ describe('the listing index gives exactly what the full listing gives', () => {
   it('is saved beside the lesson database and read back, catching up with what came meanwhile', async () => {
     const name = `index-${++run}`;
     const db = memoryDatabase(name);
-    const store = new PouchDB(`${name}-summary`, { adapter: 'memory' });
+    const store = memoryStore();
     const first = openIndex(db, store);
     await db.bulkDocs(documentSets[1][1] as unknown as LessonDocument[]);
     await first.listing();
     await first.close();
     await db.put({ _id: 'z', year: 2031, quarter: 2, date: '2031-04-05' } as LessonDocument);
+    const docsBefore = (await db.info()).update_seq;
 
     // The second index reads the saved summary, then only the change that came after it.
     let docsRead = 0;
     const changes = db.changes.bind(db);
     db.changes = ((options: PouchDB.Core.ChangesOptions) => {
       const answer = changes(options);
-      void Promise.resolve(answer).then((r) => (docsRead += r.results.length));
+      if (!options.live) {
+        void Promise.resolve(answer).then((r) => (docsRead += r.results.length));
+      }
       return answer;
     }) as typeof db.changes;
     const second = openIndex(db, store);
     expect(answers(await second.listing())).toEqual(answers(await fullListing(db)));
     expect(docsRead).toBe(1);
-    expect((await db.allDocs()).rows.map((r) => r.id)).not.toContain('_local/lesson-summary');
+    // Nothing is written into the lesson database itself.
+    expect((await db.info()).update_seq).toBe(docsBefore);
   });
 
   it('starts afresh when the saved summary belongs to another copy of the database', async () => {
-    const store = new PouchDB(`index-${++run}-summary`, { adapter: 'memory' });
+    const store = memoryStore();
     const earlier = memoryDatabase();
     await earlier.bulkDocs(documentSets[0][1] as unknown as LessonDocument[]);
     const first = openIndex(earlier, store);

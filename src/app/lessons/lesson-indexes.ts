@@ -2,32 +2,76 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonIndex } from './lesson-index';
+import { LessonIndexFollower } from './lesson-index-follower';
+import { LessonSearchIndex } from './lesson-search-index';
 
-/** One listing index per local lesson database, shared by every store of the app's run. */
+interface Indexes {
+  follower: LessonIndexFollower;
+  listing: LessonIndex;
+  search: LessonSearchIndex;
+  searchFollowed: boolean;
+}
+
+/**
+ * The indexes of each local lesson database, shared by every store of the app's run: the listing
+ * index from the first store on, the search index from the first search on, both kept up to date
+ * by the one follower of the database.
+ */
 @Injectable()
 export class LessonIndexes implements OnDestroy {
   private readonly databases = inject(LessonDatabase);
-  private readonly open = new Map<string, LessonIndex>();
+  private readonly open = new Map<string, Indexes>();
 
-  /** The index of the local database `name`, following its changes from the first call on. */
+  /** The listing index of the local database `name`. */
   for(name: string): LessonIndex {
-    let index = this.open.get(name);
-    if (!index) {
-      const handles = (): [PouchDB.Database<LessonDocument>, PouchDB.Database] => [
-        this.databases.local(name),
-        this.databases.summary(name),
-      ];
-      // The replication hands each batch it writes to the index; no change feed of its own.
-      index = new LessonIndex(...handles(), handles);
-      this.open.set(name, index);
+    return this.of(name).listing;
+  }
+
+  /** The search index of the local database `name`; it takes in lessons once `followSearch` is called. */
+  search(name: string): LessonSearchIndex {
+    return this.of(name).search;
+  }
+
+  /**
+   * Starts the search index of `name` following the database, at the first search: reading every
+   * whole lesson costs a phone that never searches nothing.
+   */
+  followSearch(name: string): void {
+    const indexes = this.of(name);
+    if (!indexes.searchFollowed) {
+      indexes.searchFollowed = true;
+      indexes.follower.add(indexes.search);
     }
-    return index;
+  }
+
+  /** Lessons the replication has just written into `name`, in memory already. */
+  hint(name: string, docs: readonly LessonDocument[]): void {
+    this.of(name).follower.hint(docs);
+  }
+
+  /** Brings every index of `name` up to its latest change. */
+  catchUp(name: string): Promise<void> {
+    return this.of(name).follower.catchUp();
   }
 
   ngOnDestroy(): void {
-    for (const index of this.open.values()) {
-      void index.close();
+    for (const { follower } of this.open.values()) {
+      void follower.close();
     }
     this.open.clear();
+  }
+
+  private of(name: string): Indexes {
+    let indexes = this.open.get(name);
+    if (!indexes) {
+      const follower = new LessonIndexFollower(this.databases.local(name), this.databases.indexStore(name), () =>
+        this.databases.local(name),
+      );
+      const listing = new LessonIndex(() => follower.catchUp());
+      follower.add(listing);
+      indexes = { follower, listing, search: new LessonSearchIndex(this.databases.local(name)), searchFollowed: false };
+      this.open.set(name, indexes);
+    }
+    return indexes;
   }
 }

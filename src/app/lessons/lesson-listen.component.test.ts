@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Speech, SpeechLanguage, VoiceCheck } from '../device/speech/speech';
+import { Speech, VoiceCheck } from '../device/speech/speech';
+import { InterfaceLanguage } from '../i18n/interface-language';
 import { showLanguage } from '../../show-language.testing';
 import { provideIcons } from '../shell/icons';
 import { LessonListen } from './lesson-listen.component';
@@ -7,12 +8,12 @@ import { LessonListen } from './lesson-listen.component';
 /** An engine that speaks nothing aloud: it keeps the pieces, holding each until told to go on. */
 class HeldSpeech extends Speech {
   readonly canInstallVoices = true;
-  voices: SpeechLanguage[] = ['en', 'sw'];
+  voices: InterfaceLanguage[] = ['eng', 'sw'];
   said: string[] = [];
   installs = 0;
   private done: (() => void) | undefined;
 
-  check(language: SpeechLanguage): Promise<VoiceCheck> {
+  check(language: InterfaceLanguage): Promise<VoiceCheck> {
     return Promise.resolve(this.voices.includes(language) ? 'voice' : 'noVoice');
   }
   installVoices(): Promise<void> {
@@ -36,7 +37,7 @@ beforeEach(() => {
   TestBed.configureTestingModule({ providers: [{ provide: Speech, useValue: speech }, provideIcons()] });
 });
 
-async function listenTo(text: string, language: SpeechLanguage) {
+async function listenTo(text: string, language: InterfaceLanguage) {
   const fixture = TestBed.createComponent(LessonListen);
   fixture.componentRef.setInput('text', text);
   fixture.componentRef.setInput('language', language);
@@ -51,7 +52,7 @@ async function listenTo(text: string, language: SpeechLanguage) {
 
 describe('LessonListen', () => {
   it('reads the lesson, and stops when another is shown and when the screen goes', async () => {
-    const { speech, fixture, button } = await listenTo('The Sabbath was made for man.', 'en');
+    const { speech, fixture, button } = await listenTo('The Sabbath was made for man.', 'eng');
     button('Listen')!.click();
     await vi.waitFor(() => expect(speech.state()).toBe('speaking'));
     await fixture.whenStable();
@@ -76,7 +77,7 @@ describe('LessonListen', () => {
     async (screen, said) => {
       await showLanguage(screen);
       const { speech, fixture, button, message } = await listenTo('Sabato ilifanywa kwa ajili ya mwanadamu.', 'sw');
-      speech.voices = ['en'];
+      speech.voices = ['eng'];
       button(screen === 'sw' ? 'Sikiliza' : 'Listen')!.click();
       await vi.waitFor(() => expect(message()).toContain(said));
       expect(speech.said).toEqual([]);

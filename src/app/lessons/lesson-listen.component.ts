@@ -1,7 +1,8 @@
-import { Component, OnDestroy, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { Component, OnChanges, OnDestroy, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Speech, SpeechLanguage } from '../device/speech/speech';
+import { Speech } from '../device/speech/speech';
+import { InterfaceLanguage } from '../i18n/interface-language';
 import { Translation } from '../i18n/translation.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
 
@@ -17,18 +18,22 @@ import { TranslatePipe } from '../i18n/translate.pipe';
   styleUrl: './lesson-listen.component.scss',
   imports: [IonButton, IonIcon, TranslatePipe],
 })
-export class LessonListen implements OnDestroy {
+export class LessonListen implements OnChanges, OnDestroy {
   protected readonly speech = inject(Speech);
   private readonly translation = inject(Translation);
 
   /** The lesson shown, as plain text. */
   readonly text = input.required<string>();
   /** The language of that text. */
-  readonly language = input.required<SpeechLanguage>();
+  readonly language = input.required<InterfaceLanguage>();
 
   /** The language found without a voice, until another lesson or language is read. */
-  private readonly voiceless = signal<SpeechLanguage | undefined>(undefined);
-  private readonly failed = signal(false);
+  private readonly voiceless = linkedSignal<unknown, InterfaceLanguage | undefined>({
+    source: () => [this.text(), this.language()],
+    computation: () => undefined,
+  });
+  /** Reading failed, until another lesson or language is read. */
+  private readonly failed = linkedSignal({ source: () => [this.text(), this.language()], computation: () => false });
   protected readonly message = computed(() => {
     const language = this.voiceless();
     if (language) return this.translation.instant(language === 'sw' ? 'lesson.noVoiceSw' : 'lesson.noVoiceEn');
@@ -36,16 +41,9 @@ export class LessonListen implements OnDestroy {
   });
   protected readonly offerInstall = computed(() => this.voiceless() !== undefined && this.speech.canInstallVoices);
 
-  constructor() {
-    effect(() => {
-      this.text();
-      this.language();
-      untracked(() => {
-        void this.speech.stop();
-        this.voiceless.set(undefined);
-        this.failed.set(false);
-      });
-    });
+  /** Another lesson or language: what was being read stops. */
+  ngOnChanges(): void {
+    void this.speech.stop();
   }
 
   ngOnDestroy(): void {

@@ -1,5 +1,12 @@
 import '@angular/compiler';
-import { Injector, signal } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injector,
+  createEnvironmentInjector,
+  provideZonelessChangeDetection,
+  signal,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+} from '@angular/core';
 import express from 'express';
 import { once } from 'node:events';
 import { AddressInfo, createServer } from 'node:net';
@@ -9,11 +16,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LessonServer, startLessonServer } from '../../../server/lesson-server';
 import { DebugConsole } from '../device/debug-console';
 import { SettingsService } from '../settings/settings.service';
-import { LESSON_SERVER_ADDRESS, LessonDatabase } from './lesson-database';
+import { LESSON_SERVER_ADDRESS, LOCAL_DATABASE_OPTIONS, LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonIndexes } from './lesson-indexes';
 import { LessonSyncStatus } from './lesson-sync-status';
 import { LessonReplications, NEWEST_LESSONS, REPLICATION_LINES } from './lesson-replication';
+import { LessonSearch } from './lesson-search';
 import { LessonService } from './lesson.service';
 
 PouchDB.plugin(memoryAdapter);
@@ -36,38 +44,67 @@ function appFor(address: string, downloadOlder = true) {
   const lines: string[] = [];
   const remotes: string[] = [];
   const databases: LessonDatabase = {
-    local: (name) => new PouchDB<LessonDocument>(prefix + name, { adapter: 'memory' }),
-    summary: (name) => new PouchDB(`${prefix}${name}-summary`, { adapter: 'memory' }),
+    local: (name) => new PouchDB<LessonDocument>(prefix + name, { adapter: 'memory', ...LOCAL_DATABASE_OPTIONS }),
+    indexStore: () => undefined,
     remote: (url) => {
       remotes.push(url);
       return new PouchDB<LessonDocument>(url, { skip_setup: true });
     },
   };
-  const injector = Injector.create({
-    providers: [
+  // A root injector of its own, as the app's, where the replications' effects run.
+  const root = createEnvironmentInjector(
+    [{ provide: INJECTOR_SCOPE, useValue: 'root' }, provideZonelessChangeDetection()],
+    Injector.NULL as EnvironmentInjector,
+  );
+  const downloadOlderSetting = signal(downloadOlder);
+  const injector = createEnvironmentInjector(
+    [
       LessonReplications,
       LessonIndexes,
+      LessonSearch,
       LessonSyncStatus,
       { provide: LessonDatabase, useValue: databases },
       { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },
       { provide: LESSON_SERVER_ADDRESS, useValue: address },
-      { provide: SettingsService, useValue: { downloadOlder: signal(downloadOlder) } },
+      { provide: SettingsService, useValue: { downloadOlder: downloadOlderSetting.asReadonly() } },
     ],
+    root,
+  );
+  cleanups.push(() => {
+    injector.destroy();
+    root.destroy();
   });
-  cleanups.push(() => injector.destroy());
-  const device = new PouchDB<LessonDocument>(prefix + 'orsel', { adapter: 'memory' });
+  const device = databases.local('orsel');
   return {
     lines,
     remotes,
     device,
     replications: injector.get(LessonReplications),
+    search: injector.get(LessonSearch),
+    /** The member turning "Download older lessons" on or off. */
+    downloadOlder: (on: boolean) => downloadOlderSetting.set(on),
     newStore: () => Injector.create({ providers: [LessonService], parent: injector }).get(LessonService),
   };
 }
 
+/** The database events that each lesson server started listens for on the one PouchDB class of the process. */
+const SERVER_EVENTS = ['created', 'destroyed'] as const;
+
 async function startServer(options: Parameters<typeof startLessonServer>[0] = {}): Promise<LessonServer> {
+  const before = SERVER_EVENTS.map((event) => PouchDB.listeners(event));
   const started = await startLessonServer(options);
-  cleanups.push(() => started.stop());
+  // A stopped server leaves its listeners there: they go with it, or the test's many servers pile them up.
+  const added = SERVER_EVENTS.flatMap((event, i) =>
+    PouchDB.listeners(event)
+      .filter((listener) => !before[i].includes(listener))
+      .map((listener) => [event, listener] as const),
+  );
+  cleanups.push(async () => {
+    await started.stop();
+    for (const [event, listener] of added) {
+      PouchDB.removeListener(event, listener as (...args: unknown[]) => void);
+    }
+  });
   return started;
 }
 
@@ -238,5 +275,106 @@ describe('bounded replications', () => {
       'the second replication to fail',
       () => app.lines.filter((l) => l === REPLICATION_LINES.error).length === 2,
     );
+  });
+});
+
+/** What the phone shows of the lesson `id`: in the lists, the arrows' index and the search. */
+async function shown(app: ReturnType<typeof appFor>, id: string, word: string) {
+  const store = app.newStore();
+  const listed = (await store.getYears()).length > 0 && (store.lessons() ?? []).some((lesson) => lesson._id === id);
+  const found = (await app.search.find(word, 'eng', 10)).hits.some((hit) => hit.lesson._id === id);
+  return { listed, found };
+}
+
+describe('withdrawn lessons', () => {
+  const recentDate = new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10);
+  const recent = { _id: `lesson-${recentDate}`, year: 2026, quarter: 4, date: recentDate, text: '<p>manna</p>' };
+  const old = { _id: 'lesson-2001-01-06', year: 2001, quarter: 1, date: '2001-01-06', text: '<p>quail</p>' };
+  type Withdraw = (db: PouchDB.Database, id: string) => Promise<unknown>;
+  const tombstone: Withdraw = async (db, id) => {
+    const { _rev, year, quarter, date } = (await db.get(id)) as LessonDocument;
+    return db.put({ _id: id, _rev, _deleted: true, year, quarter, date });
+  };
+  const plainDelete: Withdraw = async (db, id) => db.remove(await db.get(id));
+
+  it.each<[string, boolean, Withdraw]>([
+    ['a tombstone with its date', true, tombstone],
+    ['a plain delete', true, plainDelete],
+    ['a tombstone with its date', false, tombstone],
+    ['a plain delete', false, plainDelete],
+  ])('leave every list and the search when withdrawn by %s, older lessons downloaded: %s', async (_, all, withdraw) => {
+    const lessonServer = await startServer({ documents: [old, recent] });
+    const app = appFor(lessonServer.databaseUrl, all);
+    app.newStore();
+    await until('the lessons', async () => (await countOf(app.device)) === (all ? 2 : 1));
+    await until('the lists and the search to show it', async () => {
+      const { listed, found } = await shown(app, recent._id, 'manna');
+      return listed && found;
+    });
+
+    await withdraw(lessonServer.db, recent._id);
+    await until('the withdrawal', async () => (await countOf(app.device)) === (all ? 1 : 0));
+    await until('the lists and the search to follow', async () => {
+      const { listed, found } = await shown(app, recent._id, 'manna');
+      return !listed && !found;
+    });
+  });
+
+  it('an old lesson withdrawn after the older lessons were turned off leaves the phone that had it', async () => {
+    const lessonServer = await startServer({ documents: [old, recent] });
+    const app = appFor(lessonServer.databaseUrl, true);
+    app.newStore();
+    await until('every lesson', async () => (await countOf(app.device)) === 2);
+    app.downloadOlder(false);
+    await plainDelete(lessonServer.db, old._id);
+    await until('the withdrawal', async () => (await countOf(app.device)) === 1);
+    await until('the search to follow', async () => !(await shown(app, old._id, 'quail')).found);
+    expect((await app.newStore().getYears()).map((entry) => entry.year)).toEqual([2026]);
+  });
+
+  it('a lesson corrected again and again and then withdrawn leaves none of its text on the phone', async () => {
+    const lessonServer = await startServer({ documents: [recent] });
+    const app = appFor(lessonServer.databaseUrl);
+    app.newStore();
+    await until('the lesson', async () => (await countOf(app.device)) === 1);
+    const revs: string[] = [];
+    for (let correction = 1; correction <= 3; correction++) {
+      const current = (await lessonServer.db.get(recent._id)) as LessonDocument;
+      revs.push(current._rev);
+      await lessonServer.db.put({ ...current, text: `<p>manna, correction ${correction}</p>` });
+      await until(
+        'the correction',
+        async () => (await app.device.get(recent._id)).text?.includes(`${correction}`) === true,
+      );
+    }
+    revs.push(((await lessonServer.db.get(recent._id)) as LessonDocument)._rev);
+    await tombstone(lessonServer.db, recent._id);
+    await until('the withdrawal', async () => (await countOf(app.device)) === 0);
+
+    // Each earlier revision's body is gone; only the tombstone is kept.
+    for (const rev of revs) {
+      await expect(app.device.get(recent._id, { rev })).rejects.toMatchObject({ status: 404 });
+    }
+    const [left] = (await app.device.get(recent._id, { open_revs: 'all' })) as { ok?: object }[];
+    expect(JSON.stringify(left.ok)).not.toContain('manna');
+  });
+});
+
+describe('the data saver followed live', () => {
+  it('turned on and off while a replication runs, it changes that replication at once', async () => {
+    const lessonServer = await startServer({ documents: [lessons(1)[0], lessons(2)[1]] });
+    const app = appFor(lessonServer.databaseUrl, false);
+    app.newStore();
+    await until('the replication to catch up', () => app.lines.includes(REPLICATION_LINES.paused));
+    expect(await countOf(app.device)).toBe(0);
+
+    app.downloadOlder(true);
+    await until('the older lessons', async () => (await countOf(app.device)) === 2);
+
+    app.downloadOlder(false);
+    await lessonServer.db.put({ ...lessons(3)[2], _id: 'lesson-00099' });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Old by its date: the data saver leaves it on the server.
+    expect(await countOf(app.device)).toBe(2);
   });
 });

@@ -4,7 +4,7 @@ import { DebugConsole } from '../device/debug-console';
 import { Translation } from '../i18n/translation.service';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
-import { LessonReplications, REPLICATION_LINES, saverCutoff } from './lesson-replication';
+import { LessonReplications, REPLICATION_LINES, saverCutoff, saverSelector } from './lesson-replication';
 import { SettingsService } from '../settings/settings.service';
 import { provideLessonStore } from './lesson-store.providers';
 import { LessonSyncStatus, SyncState, isStorageFull, syncStatusText } from './lesson-sync-status';
@@ -120,20 +120,34 @@ describe('LessonReplications', () => {
     expect(TestBed.inject(LessonReplications).isRunning(SERVER)).toBe(true);
   });
 
-  it('with older lessons left out, keeps to the last two years; let in, starts again for all with the next store', async () => {
+  it('follows the data saver live: each change of the setting starts the running replication again at once', async () => {
     const settings = TestBed.inject(SettingsService);
+    const status = TestBed.inject(LessonSyncStatus);
     settings.SaveDownloadOlder(false);
     await join();
     const cutoff = saverCutoff(new Date());
-    expect(started[0].options).toMatchObject({ selector: { date: { $gte: cutoff } } });
-    expect(TestBed.inject(LessonSyncStatus).saver()).toBe(true);
+    // Deletions whatever their date, so that a withdrawal reaches a phone that keeps to the newest.
+    expect(started[0].options).toMatchObject({ selector: { $or: [{ date: { $gte: cutoff } }, { _deleted: true }] } });
+    expect(JSON.stringify(saverSelector(cutoff))).toBe(`{"$or":[{"date":{"$gte":"${cutoff}"}},{"_deleted":true}]}`);
+    expect(status.saver()).toBe(true);
 
+    // No store joins: the setting alone restarts it.
     settings.SaveDownloadOlder(true);
-    await join();
+    TestBed.tick();
     expect(started).toHaveLength(2);
     expect(started[0].replication.cancelled).toBe(true);
     expect(started[1].options).not.toHaveProperty('selector');
-    expect(TestBed.inject(LessonSyncStatus).saver()).toBe(false);
+    expect(status.saver()).toBe(false);
+
+    settings.SaveDownloadOlder(false);
+    TestBed.tick();
+    expect(started).toHaveLength(3);
+    expect(started[1].replication.cancelled).toBe(true);
+    expect(started[2].options).toMatchObject({ selector: saverSelector(cutoff) });
+    // A store joining later changes nothing more.
+    await join();
+    TestBed.tick();
+    expect(started).toHaveLength(3);
     settings.SaveDownloadOlder(true);
   });
 

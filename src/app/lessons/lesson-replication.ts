@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject, untracked } from '@angular/core';
+import { Injectable, OnDestroy, effect, inject, untracked } from '@angular/core';
 import { DebugConsole } from '../device/debug-console';
 import { SettingsService } from '../settings/settings.service';
 import { LessonDatabase } from './lesson-database';
@@ -33,6 +33,15 @@ const CAUGHT_UP_KEY = 'orsel.caughtUp.';
 const SAVER_MONTHS = 24;
 
 /**
+ * The data saver's filter: the lessons from `cutoff` on, and every deletion whatever its date, so
+ * that a lesson withdrawn by a plain delete (a tombstone without a date) or an old one withdrawn
+ * after the saver was turned on still leaves the phone.
+ */
+export function saverSelector(cutoff: string): PouchDB.Find.Selector {
+  return { $or: [{ date: { $gte: cutoff } }, { _deleted: true }] };
+}
+
+/**
  * The first day of the month `months` before `today`, as the lessons write their dates: a filter
  * that moves once a month, so that its replication keeps its checkpoint the rest of the month.
  */
@@ -65,26 +74,36 @@ export class LessonReplications implements OnDestroy {
   /** Servers whose newest lessons are on their way, before their live replication starts. */
   private readonly starting = new Set<string>();
 
+  constructor() {
+    // The data saver's filter is part of a running replication: a change of the setting starts
+    // each one again with the other filter at once, wherever the member is in the app.
+    effect(() => {
+      const saver = !this.settings.downloadOlder();
+      untracked(() => this.refilter(saver));
+    });
+  }
+
+  private refilter(saver: boolean): void {
+    for (const [address, joined] of this.joined) {
+      const running = this.running.get(address);
+      if (running && joined.saver !== saver) {
+        this.running.delete(address);
+        running.cancel();
+        this.startLive(joined.local, address, joined.options);
+      }
+    }
+  }
+
   /**
    * Replicates `address` into `local`, one way and live, unless a replication from it runs already;
-   * on a phone that has not caught up with it yet, the newest lessons come first. The data saver's
-   * filter is part of a replication: one started before the setting changed starts again, as the
-   * next lesson screen joins it.
+   * on a phone that has not caught up with it yet, the newest lessons come first.
    */
   async join(
     local: PouchDB.Database<LessonDocument>,
     address: string,
     options: PouchDB.Replication.ReplicateOptions,
   ): Promise<void> {
-    const running = this.running.get(address);
-    const joined = this.joined.get(address);
-    if (running && joined && joined.saver !== !this.settings.downloadOlder()) {
-      this.running.delete(address);
-      running.cancel();
-      this.startLive(joined.local, address, joined.options);
-      return;
-    }
-    if (running || this.starting.has(address) || this.storageRetries.get(address)?.timer) {
+    if (this.running.has(address) || this.starting.has(address) || this.storageRetries.get(address)?.timer) {
       return;
     }
     const first = !this.joined.has(address);
@@ -135,7 +154,7 @@ export class LessonReplications implements OnDestroy {
         });
         once.on('change', (info: unknown) => this.hintIndex(local, info));
         await once;
-        await this.indexes.for(local.name).catchUp();
+        await this.indexes.catchUp(local.name);
       }
       this.status.newestArrived();
     } catch (err) {
@@ -162,7 +181,7 @@ export class LessonReplications implements OnDestroy {
     // The lessons just written are in memory already: the index need not read them back.
     const docs = (info as { docs?: LessonDocument[] } | undefined)?.docs;
     if (docs) {
-      this.indexes.for(local.name).hint(docs);
+      this.indexes.hint(local.name, docs);
     }
   }
 
@@ -176,10 +195,9 @@ export class LessonReplications implements OnDestroy {
     }
     const saver = !untracked(this.settings.downloadOlder);
     this.joined.set(address, { local, options, saver });
-    this.status.saving(saver);
     const replication = local.replicate.from(withLastKnownInfo(this.remote(address)), {
       ...options,
-      ...(saver ? { selector: { date: { $gte: saverCutoff(new Date()) } } } : {}),
+      ...(saver ? { selector: saverSelector(saverCutoff(new Date())) } : {}),
     });
     this.running.set(address, replication);
     // Events since the last pause: a pause counts as caught up only once the index has the lessons.
@@ -217,7 +235,7 @@ export class LessonReplications implements OnDestroy {
         } else {
           this.status.heard();
           void Promise.resolve()
-            .then(() => this.indexes.for(local.name).catchUp())
+            .then(() => this.indexes.catchUp(local.name))
             .catch(() => undefined)
             .then(() => {
               if (at === events && this.running.get(address) === replication) {

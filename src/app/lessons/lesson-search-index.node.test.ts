@@ -2,16 +2,17 @@ import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LessonDocument } from './lesson-document';
-import { LessonSearchIndex, SearchIndexStore, StoredSearchIndex } from './lesson-search-index';
+import { IndexStore, LessonIndexFollower } from './lesson-index-follower';
+import { KeptSearchIndex, LessonSearchIndex } from './lesson-search-index';
 
 PouchDB.plugin(memoryAdapter);
 
 let run = 0;
-const opened: LessonSearchIndex[] = [];
+const opened: LessonIndexFollower[] = [];
 
 afterEach(async () => {
-  for (const index of opened.splice(0)) {
-    await index.close();
+  for (const follower of opened.splice(0)) {
+    await follower.close();
   }
 });
 
@@ -23,18 +24,23 @@ async function database(docs: Doc[]): Promise<PouchDB.Database<LessonDocument>> 
   return db;
 }
 
-function openIndex(db: PouchDB.Database<LessonDocument>, store?: SearchIndexStore): LessonSearchIndex {
-  const index = new LessonSearchIndex(db, store);
-  opened.push(index);
-  return index;
+/** The search index as the app follows it, with its follower's catch-up and close at hand. */
+function openIndex(db: PouchDB.Database<LessonDocument>, store?: IndexStore) {
+  const follower = new LessonIndexFollower(db, store);
+  const index = new LessonSearchIndex(db);
+  follower.add(index);
+  opened.push(follower);
+  return Object.assign(index, { catchUp: () => follower.catchUp(), close: () => follower.close() });
 }
 
 /** A store in memory that keeps a structured copy, as the browser's database does. */
-function memoryStore(): SearchIndexStore & { saved?: StoredSearchIndex } {
-  const store: SearchIndexStore & { saved?: StoredSearchIndex } = {
-    load: () => Promise.resolve(store.saved && structuredClone(store.saved)),
-    save: (index) => {
-      store.saved = structuredClone(index);
+function memoryStore(): IndexStore & { saved?: KeptSearchIndex } {
+  const kept = new Map<string, unknown>();
+  const store: IndexStore & { saved?: KeptSearchIndex } = {
+    load: (key) => Promise.resolve(structuredClone(kept.get(key))),
+    save: (key, value) => {
+      kept.set(key, structuredClone(value));
+      store.saved = (value as { index: KeptSearchIndex }).index;
       return Promise.resolve();
     },
   };
@@ -62,24 +68,24 @@ const ids = (found: { _id: string }[]): string[] => found.map((lesson) => lesson
 
 describe('LessonSearchIndex', () => {
   it.each([
-    ['a whole word, newest first, one date by descending id', 'sabbath', 'en', ['L4', 'L3', 'L1']],
-    ['a word beginning', 'sab', 'en', ['L4', 'L3', 'L1']],
-    ['whatever the case', 'SaBbAtH', 'en', ['L4', 'L3', 'L1']],
-    ['without accents', 'cafe', 'en', ['L3']],
-    ['with accents the text lacks', 'Éphèsus', 'en', ['L2']],
-    ['only lessons holding every word', 'sabbath rest', 'en', ['L3']],
-    ['never inside a word', 'bath', 'en', []],
-    ['never in markup or its attributes', 'note', 'en', []],
-    ['character references as read', 'works', 'en', ['L2']],
+    ['a whole word, newest first, one date by descending id', 'sabbath', 'eng', ['L4', 'L3', 'L1']],
+    ['a word beginning', 'sab', 'eng', ['L4', 'L3', 'L1']],
+    ['whatever the case', 'SaBbAtH', 'eng', ['L4', 'L3', 'L1']],
+    ['without accents', 'cafe', 'eng', ['L3']],
+    ['with accents the text lacks', 'Éphèsus', 'eng', ['L2']],
+    ['only lessons holding every word', 'sabbath rest', 'eng', ['L3']],
+    ['never inside a word', 'bath', 'eng', []],
+    ['never in markup or its attributes', 'note', 'eng', []],
+    ['character references as read', 'works', 'eng', ['L2']],
     ['in Kiswahili', 'sabato', 'sw', ['L1']],
     ['in Kiswahili, accents ignored', 'efeso', 'sw', ['L2']],
     ['in Kiswahili, the English text of a lesson with none', 'sabbath', 'sw', ['L4', 'L3']],
     ['no English words of a lesson that has Kiswahili', 'faith', 'sw', []],
-    ['nothing for no word', ' ,; ', 'en', []],
+    ['nothing for no word', ' ,; ', 'eng', []],
   ])('finds %s', async (_rule, query, language, expected) => {
     const index = openIndex(await database(lessons));
     await index.catchUp();
-    expect(ids(await index.search(query, language as 'en' | 'sw'))).toEqual(expected);
+    expect(ids(await index.search(query, language as 'eng' | 'sw'))).toEqual(expected);
   });
 
   it('follows lessons brought, changed and removed', async () => {
@@ -91,8 +97,8 @@ describe('LessonSearchIndex', () => {
     await db.remove(await db.get('L3'));
     await db.put({ _id: 'L5', date: '2025-01-01', text: '<p>Sabbath jubilee</p>' } as LessonDocument);
     await index.catchUp();
-    expect(ids(await index.search('sabbath', 'en'))).toEqual(['L5', 'L4']);
-    expect(ids(await index.search('jubilee', 'en'))).toEqual(['L5', 'L1']);
+    expect(ids(await index.search('sabbath', 'eng'))).toEqual(['L5', 'L4']);
+    expect(ids(await index.search('jubilee', 'eng'))).toEqual(['L5', 'L1']);
     expect(index.size).toBe(4);
   });
 
@@ -111,7 +117,7 @@ describe('LessonSearchIndex', () => {
     );
     await index.catchUp();
     const left = many.slice(200).filter((_, i) => (200 + i) % 3 === 1);
-    expect(ids(await index.search('word1', 'en')).sort()).toEqual(left.map((d) => d._id).sort());
+    expect(ids(await index.search('word1', 'eng')).sort()).toEqual(left.map((d) => d._id).sort());
     expect(index.size).toBe(100);
   });
 
@@ -126,11 +132,11 @@ describe('LessonSearchIndex', () => {
     await db.put({ _id: 'L6', date: '2026-01-01', text: '<p>Sabbath</p>' } as LessonDocument);
     const again = openIndex(db, store);
     await again.catchUp();
-    expect(ids(await again.search('sab', 'en'))).toEqual(['L6', 'L4', 'L3', 'L1']);
+    expect(ids(await again.search('sab', 'eng'))).toEqual(['L6', 'L4', 'L3', 'L1']);
 
     const other = openIndex(await database([{ _id: 'X', text: '<p>Other</p>' }]), store);
     await other.catchUp();
-    expect(ids(await other.search('sab', 'en'))).toEqual([]);
-    expect(ids(await other.search('other', 'en'))).toEqual(['X']);
+    expect(ids(await other.search('sab', 'eng'))).toEqual([]);
+    expect(ids(await other.search('other', 'eng'))).toEqual(['X']);
   });
 });

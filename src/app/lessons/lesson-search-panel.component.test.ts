@@ -27,42 +27,63 @@ async function openPanel() {
   const fixture = TestBed.createComponent(LessonSearchPanel);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  const type = async (words: string) => {
+  // A search held by the test keeps the panel from being stable: the screen is drawn by hand.
+  const type = (words: string) => {
     const input = element.querySelector('input')!;
     input.value = words;
     input.dispatchEvent(new Event('input'));
-    await fixture.whenStable();
+    fixture.detectChanges();
   };
   const count = async () => {
-    // The search's answer first, then the screen.
+    // The search's start and answer first, then the screen.
     await new Promise((settled) => setTimeout(settled));
-    await fixture.whenStable();
+    fixture.detectChanges();
+    await new Promise((settled) => setTimeout(settled));
+    fixture.detectChanges();
     return element.querySelector('.search-count')?.textContent?.trim();
   };
   return { search, type, count };
 }
 
 describe('LessonSearchPanel', () => {
-  it('shows a search overtaken only by lessons arriving, and drops one for words no longer asked', async () => {
+  it('abandons a search overtaken by the next key, and keeps the last results on screen meanwhile', async () => {
     const { search, type, count } = await openPanel();
-    await type('grace');
-    search.version.set(1);
+    type('gra');
+    type('grace');
     await count();
-    expect(search.asked.map((a) => a.query)).toEqual(['grace', 'grace']);
+    // The first key's search never ran.
+    expect(search.asked.map((a) => a.query)).toEqual(['grace']);
     search.asked[0].answer(found(3));
     expect(await count()).toBe('3 lessons found');
 
-    await type('grac');
+    type('grac');
+    expect(await count()).toBe('3 lessons found');
+    type('grain');
+    expect(await count()).toBe('3 lessons found');
+    // Words no longer asked for: their answer is never drawn.
     search.asked[1].answer(found(7));
     expect(await count()).toBe('3 lessons found');
     search.asked[2].answer(found(0));
-    expect(await count()).toBe('No lesson found for “grac”');
-    expect(search.asked.map((a) => a.query)).toEqual(['grace', 'grace', 'grac']);
+    expect(await count()).toBe('No lesson found for “grain”');
+    expect(search.asked.map((a) => a.query)).toEqual(['grace', 'grac', 'grain']);
+  });
+
+  it('searches again when lessons arrive, showing the earlier results until the new ones come', async () => {
+    const { search, type, count } = await openPanel();
+    type('grace');
+    await count();
+    search.asked[0].answer(found(3));
+    expect(await count()).toBe('3 lessons found');
+    search.version.set(1);
+    expect(await count()).toBe('3 lessons found');
+    expect(search.asked.map((a) => a.query)).toEqual(['grace', 'grace']);
+    search.asked[1].answer(found(1));
+    expect(await count()).toBe('1 lesson found');
   });
 
   it('shows nothing while no word is asked for', async () => {
     const { search, type, count } = await openPanel();
-    await type('   ');
+    type('   ');
     expect(search.asked).toEqual([]);
     expect(await count()).toBe('');
   });

@@ -1,13 +1,10 @@
-import { Component, computed, effect, inject, output, signal, untracked } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import { Component, computed, inject, linkedSignal, output, resource, signal } from '@angular/core';
 import { Translation } from '../i18n/translation.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { LessonSummary } from './lesson-queries';
 import { dateLabel } from './lesson-options';
 import { LessonSearch } from './lesson-search';
-import { SearchLanguage, SearchResult } from './lesson-search-index';
+import { SearchResult } from './lesson-search-index';
 
 /** What a search found, with the words it was asked for. */
 interface Found extends SearchResult {
@@ -17,16 +14,20 @@ interface Found extends SearchResult {
 /** Lessons shown with their excerpts; the count says how many more were found. */
 export const SHOWN_RESULTS = 20;
 
+/** Lets the key that follows at typing pace reach the page before a search starts. */
+const nextTask = (): Promise<void> => new Promise((turn) => setTimeout(turn));
+
 /**
  * The search field of the reader and what it finds, newest first, each lesson with its date and
  * the words around the word found. Searches the texts in the language on screen, anew at each key
- * and when lessons arrive; a search overtaken by a newer one is dropped.
+ * and when lessons arrive; a search overtaken by a newer one is abandoned, never drawn, and what
+ * was found last stays on screen meanwhile.
  */
 @Component({
   selector: 'app-lesson-search-panel',
   templateUrl: './lesson-search-panel.component.html',
   styleUrl: './lesson-search-panel.component.scss',
-  imports: [IonItem, IonLabel, IonList, TranslatePipe],
+  imports: [TranslatePipe],
 })
 export class LessonSearchPanel {
   private readonly search = inject(LessonSearch);
@@ -37,14 +38,27 @@ export class LessonSearchPanel {
 
   protected readonly query = signal('');
   private readonly asked = computed(() => this.query().trim());
-  /** The search to show: the words, the language on screen, and the lessons' state. */
-  private readonly request = computed(() =>
-    this.asked()
-      ? { query: this.asked(), language: this.translation.lang() as SearchLanguage, version: this.search.version() }
-      : undefined,
-  );
-  /** What the latest search found; kept on screen while the next key's search runs. */
-  private readonly shown = signal<Found | undefined>(undefined);
+  private readonly found = resource({
+    params: () =>
+      this.asked()
+        ? {
+            query: this.asked(),
+            language: this.translation.language(),
+            version: this.search.version(),
+          }
+        : undefined,
+    loader: async ({ params, abortSignal }): Promise<Found | undefined> => {
+      await nextTask();
+      // Overtaken before it began: the search is never run.
+      if (abortSignal.aborted) return undefined;
+      return { query: params.query, ...(await this.search.find(params.query, params.language, SHOWN_RESULTS)) };
+    },
+  });
+  /** What the latest search found, kept on screen while the next one runs. */
+  private readonly shown = linkedSignal<Found | undefined, Found | undefined>({
+    source: () => (this.found.hasValue() ? this.found.value() : undefined),
+    computation: (found, previous) => found ?? previous?.value,
+  });
   protected readonly results = computed(() => (this.asked() ? this.shown() : undefined));
   protected readonly hits = computed(() =>
     (this.results()?.hits ?? []).map((hit) => ({ ...hit, label: dateLabel(hit.lesson.date, this.translation) })),
@@ -58,28 +72,6 @@ export class LessonSearchPanel {
       ? this.translation.instant('lesson.foundMore', { n: results.total, shown: results.hits.length })
       : this.translation.instant('lesson.found', { n: results.total });
   });
-
-  constructor() {
-    let started = 0;
-    let applied = 0;
-    effect(() => {
-      const request = this.request();
-      if (!request) return;
-      const order = ++started;
-      this.search.find(request.query, request.language, SHOWN_RESULTS).then(
-        // A search for other words or in another language since is dropped; one overtaken only by
-        // lessons arriving still shows, or a long download would keep every result off screen.
-        (found) => {
-          const now = untracked(this.request);
-          if (order > applied && now?.query === request.query && now.language === request.language) {
-            applied = order;
-            this.shown.set({ query: request.query, ...found });
-          }
-        },
-        () => undefined,
-      );
-    });
-  }
 
   protected typed(value: string): void {
     this.query.set(value);

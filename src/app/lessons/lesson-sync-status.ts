@@ -1,5 +1,6 @@
 import { formatDate } from '@angular/common';
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { SettingsService } from '../settings/settings.service';
 import type { Texts } from '../i18n/translation.service';
 
 /** What the replication is doing, as far as the reader's status line tells it. */
@@ -28,9 +29,12 @@ export class LessonSyncStatus {
   private readonly newestHere = signal(false);
   /** Whether the newest lessons of the server are on the phone, as far as the app can know. */
   readonly newest = this.newestHere.asReadonly();
-  private readonly saverOn = signal(false);
-  /** Whether the replication keeps to the newest lessons, leaving the older ones on the server. */
-  readonly saver = this.saverOn.asReadonly();
+  private readonly settings = inject(SettingsService);
+  /**
+   * Whether the replication keeps to the newest lessons, leaving the older ones on the server: the
+   * running replication follows the setting at once.
+   */
+  readonly saver = computed(() => !this.settings.downloadOlder());
 
   /**
    * A new phase, or 'saved' when lessons were written. A full storage stays reported until a lesson
@@ -50,10 +54,6 @@ export class LessonSyncStatus {
 
   newestArrived(): void {
     this.newestHere.set(true);
-  }
-
-  saving(on: boolean): void {
-    this.saverOn.set(on);
   }
 
   /** The lesson server answered a request. */

@@ -1,6 +1,6 @@
-import { provideShareSheet } from '../device/share-sheet/share-sheet.providers';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { SelectCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import memoryAdapter from 'pouchdb-adapter-memory';
@@ -13,6 +13,15 @@ import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonPage } from './lesson.page';
 import { provideLessonStore } from './lesson-store.providers';
+
+/** The select handlers the template binds. */
+interface ReaderChoices {
+  yearChosen(event: SelectCustomEvent<string | undefined>): void;
+  quarterChosen(event: SelectCustomEvent<string | undefined>): void;
+  dateChosen(event: SelectCustomEvent<string | undefined>): void;
+}
+
+const chosen = (value: string) => ({ detail: { value } }) as SelectCustomEvent<string | undefined>;
 
 // The app's store has given this PouchDB its replication already.
 const MemoryPouch = PouchDB.plugin(memoryAdapter);
@@ -41,7 +50,7 @@ async function readerOver(docs: Omit<LessonDocument, '_rev'>[]) {
   // The phone's databases under their own names, as the replication finds its index by them.
   const databases: LessonDatabase = {
     local: (name) => memory(name),
-    summary: (name) => memory(`${name}-summary`),
+    indexStore: () => undefined,
     remote: () => server,
   };
   const overlay = {
@@ -51,7 +60,6 @@ async function readerOver(docs: Omit<LessonDocument, '_rev'>[]) {
   TestBed.configureTestingModule({
     providers: [
       provideLessonStore(),
-      provideShareSheet(),
       { provide: LessonDatabase, useValue: databases },
       {
         provide: SettingsService,
@@ -77,13 +85,11 @@ describe('LessonPage over the replicating store', () => {
       lesson('d3', '2019-09-07'),
     ]);
     await vi.waitFor(() => expect(page.years()?.map((y) => y.year)).toEqual([2019]));
-    page.GetQuarters('2019');
-    page.year.set('2019');
-    page.quarter.set('2019,3');
-    page.GetQuarterDates('2019,3');
+    const view = page as unknown as ReaderChoices;
+    view.yearChosen(chosen('2019'));
+    view.quarterChosen(chosen('2019,3'));
     await vi.waitFor(() => expect(page.dates()?.map((d) => d.id)).toEqual(['d6', 'd4', 'd3']));
-    page.date.set('d6');
-    page.GetLesson('d6');
+    view.dateChosen(chosen('d6'));
     await vi.waitFor(() => expect(page.text()).toBe('<p>d6</p>'));
     expect([page.currentPos(), page.BackwardShow(), page.ForwardShow()]).toEqual([0, true, false]);
 

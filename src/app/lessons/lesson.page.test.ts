@@ -1,18 +1,14 @@
-import { provideShareSheet } from '../device/share-sheet/share-sheet.providers';
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { SelectCustomEvent } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { environment } from '../../environments/environment';
 import { DebugConsole } from '../device/debug-console';
-import { LinkOpener } from '../device/link-opener/link-opener';
-import { SocialSharing } from '../device/sharing/social-sharing';
 import { SettingsService } from '../settings/settings.service';
 import { DateEntry, LessonContent, QuarterEntry, YearEntry } from './lesson-document';
 import { SelectOption } from './lesson-options';
 import { LessonSummary, quarterDatesOf, quartersOf, yearsOf } from './lesson-queries';
-import { LessonPage, MAX_SHARE_LINK_LENGTH } from './lesson.page';
+import { LessonPage } from './lesson.page';
 import { provideLessonStore } from './lesson-store.providers';
 import { LessonService } from './lesson.service';
 import { LessonSyncStatus } from './lesson-sync-status';
@@ -73,54 +69,15 @@ class FakeStore {
   }
 }
 
-/** Overlays whose creation and appearance the test can hold back. */
-class FakeLoading {
-  readonly overlays: { message?: string; state: string }[] = [];
-  holdCreate = false;
-  holdPresent = false;
-  readonly created: Deferred<void>[] = [];
-  readonly presented: Deferred<void>[] = [];
-
+/** Overlays put up, by their message. */
+class RecordedLoading {
+  readonly overlays: (string | undefined)[] = [];
   create(options: { message?: string }): Promise<HTMLIonLoadingElement> {
-    const overlay = { message: options.message, state: 'creating' };
-    this.overlays.push(overlay);
-    const element = {
-      present: () => {
-        overlay.state = 'presenting';
-        const shown = new Deferred<void>();
-        this.presented.push(shown);
-        if (!this.holdPresent) {
-          shown.resolve();
-        }
-        return shown.promise.then(() => {
-          overlay.state = 'presented';
-        });
-      },
-      animated: true,
-      remove: () => {
-        overlay.state = 'removed';
-      },
-      dismiss: () => {
-        // Like the real overlay: dismissing one that is not on screen does nothing.
-        if (overlay.state === 'presented') {
-          overlay.state = element.animated ? 'dismissed with its animation' : 'dismissed';
-        }
-        return Promise.resolve(true);
-      },
-    } as unknown as HTMLIonLoadingElement;
-    const made = new Deferred<void>();
-    this.created.push(made);
-    if (!this.holdCreate) {
-      made.resolve();
-    }
-    return made.promise.then(() => {
-      overlay.state = 'created';
-      return element;
-    });
-  }
-
-  states(): string[] {
-    return this.overlays.map((o) => o.state);
+    this.overlays.push(options.message);
+    return Promise.resolve({
+      present: () => Promise.resolve(),
+      dismiss: () => Promise.resolve(true),
+    } as unknown as HTMLIonLoadingElement);
   }
 }
 
@@ -129,11 +86,10 @@ interface ReaderView {
   yearChosen(event: SelectCustomEvent<string | undefined>): void;
   quarterChosen(event: SelectCustomEvent<string | undefined>): void;
   dateChosen(event: SelectCustomEvent<string | undefined>): void;
-  lessonClicked(event: MouseEvent): void;
   yearOptions(): SelectOption[];
   quarterOptions(): SelectOption[];
   dateOptions(): SelectOption[];
-  safePieces(): string[];
+  continueWith(): { label: string } | undefined;
   syncText(): string;
 }
 
@@ -174,70 +130,34 @@ const D2019_3: DateEntry[] = [
 ];
 const D2019_2: DateEntry[] = [{ id: 'd2', rev: '1-c', year: 2019, quarter: 2, date: '2019-06-29' }];
 
-function openReader(options: { language?: string; shareFails?: boolean } = {}) {
+function openReader(options: { language?: string } = {}) {
   const store = new FakeStore();
-  const loading = new FakeLoading();
+  const loading = new RecordedLoading();
   const language = new Deferred<string>();
   const lines: unknown[] = [];
-  const events: string[] = [];
-  const shared: string[] = [];
-  const opened: string[] = [];
-  const share = (service: string) => (message: string, image: string | null, url: string) => {
-    shared.push(`${service}|${message}|${image}|${url}`);
-    return options.shareFails ? Promise.reject(new Error('no window')) : Promise.resolve();
-  };
 
   TestBed.configureTestingModule({
     providers: [
       provideLessonStore(),
-      provideShareSheet(),
       {
         provide: SettingsService,
         useValue: { GetLanguage: () => language.promise, language: signal('eng'), downloadOlder: signal(true) },
       },
       { provide: LoadingController, useValue: loading },
-      {
-        provide: AlertController,
-        useValue: {
-          create: (o: { message: string; buttons: string[] }) => {
-            events.push(`alert ${o.message} [${o.buttons.join()}]`);
-            return Promise.resolve({ present: () => Promise.resolve(events.push('alert shown')) });
-          },
-        },
-      },
-      {
-        provide: DebugConsole,
-        useValue: {
-          log: (line: unknown) => {
-            lines.push(line);
-            events.push(`log ${String(line)}`);
-          },
-        },
-      },
-      {
-        provide: SocialSharing,
-        useValue: {
-          shareViaTwitter: share('twitter'),
-          shareViaFacebook: share('facebook'),
-          shareViaWhatsApp: share('whatsapp'),
-        },
-      },
-      { provide: LinkOpener, useValue: { open: (url: string) => Promise.resolve(void opened.push(url)) } },
+      { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(line) } },
     ],
   });
+  TestBed.overrideComponent(LessonPage, { set: { template: '', imports: [] } });
   TestBed.overrideComponent(LessonPage, {
-    set: {
-      template: '',
-      imports: [],
-      providers: [{ provide: LessonService, useValue: store }],
-    },
+    remove: { providers: [LessonService] },
+    add: { providers: [{ provide: LessonService, useValue: store }] },
   });
   const page = TestBed.createComponent(LessonPage).componentInstance;
   const view = page as unknown as ReaderView;
   if (options.language !== undefined) {
     language.resolve(options.language);
   }
-  return { page, view, store, loading, language, lines, events, shared, opened };
+  return { page, view, store, loading, language, lines };
 }
 
 type Reader = ReturnType<typeof openReader>;
@@ -260,6 +180,9 @@ async function readLesson(reader: Reader, id: string, lesson: LessonContent): Pr
   await settle();
 }
 
+/** Where the reader keeps the place of the lesson last read. */
+const READING_PLACE = 'orsel.readingPlace';
+
 const LESSON: LessonContent = { text: '<p>Lesson</p>', lessonUrl: 'https://lessons.example.org/2019-3-2' };
 
 describe('LessonPage', () => {
@@ -281,7 +204,7 @@ describe('LessonPage', () => {
         expect(page[field](), field).toBeUndefined();
       }
       expect(store.calls).toEqual(['getYears']);
-      expect(loading.overlays.map((o) => o.message)).toEqual(['Please wait...']);
+      expect(loading.overlays).toEqual([]);
     });
 
     it.each([
@@ -294,13 +217,13 @@ describe('LessonPage', () => {
       expect(page.language()).toBe(language);
     });
 
-    it('with an empty database offers no years, says so once, and takes the overlay down', async () => {
+    it('with an empty database offers no years and says so once', async () => {
       const { page, store, loading, lines } = openReader({ language: '' });
       store.years[0].resolve([]);
       await settle();
       expect(page.years()).toBeUndefined();
       expect(lines).toEqual(['we get nada!']);
-      expect(loading.states()).toEqual(['dismissed']);
+      expect(loading.overlays).toEqual([]);
     });
   });
 
@@ -332,7 +255,8 @@ describe('LessonPage', () => {
       expect(page.text()).toBe('<p>Lesson</p>');
       expect(page.lessonUrl()).toBe(LESSON.lessonUrl);
       expect(lines).toEqual(['2019']);
-      expect(reader.loading.states()).toEqual(['dismissed', 'dismissed', 'dismissed', 'dismissed']);
+      // Every answer came at once: no overlay was put up.
+      expect(reader.loading.overlays).toEqual([]);
     });
 
     it('asks for the dates of the year that the quarter value carries, not the year selector', async () => {
@@ -352,7 +276,6 @@ describe('LessonPage', () => {
       reader.view.dateChosen(chosen(undefined));
       expect(reader.lines).toEqual([undefined]);
       expect(reader.store.calls).toEqual(['getYears']);
-      expect(reader.loading.overlays).toHaveLength(1);
     });
 
     it('keeps the earlier list when a quarter or date query finds nothing', async () => {
@@ -366,7 +289,6 @@ describe('LessonPage', () => {
       expect(reader.page.quarters()).toBe(Q2019);
       expect(reader.page.dates()).toBe(D2019_3);
       expect(reader.lines).toEqual(['2019', '2017', 'we get nada!', 'we get nada!']);
-      expect(reader.loading.states().every((s) => s === 'dismissed')).toBe(true);
     });
 
     it('choosing another year leaves the quarter, the dates and the lesson as they were', async () => {
@@ -479,8 +401,6 @@ describe('LessonPage', () => {
       await readLesson(reader, 'd6', LESSON);
       await readLesson(reader, 'd4', second);
       expect(reader.page.lessonUrl()).toBe(shared);
-      reader.page.twitterShare();
-      expect(reader.shared).toEqual([`twitter|Check bible lesson here: |null|${shared}`]);
     });
 
     it('in Kiswahili without a Kiswahili text shows the fallback and still shares the lesson link', async () => {
@@ -491,127 +411,7 @@ describe('LessonPage', () => {
       // The English text is read from the phone as well, to be offered below the note.
       expect(reader.store.calls.slice(-2)).toEqual(['GetLesson d4 sw', 'GetLesson d4 eng']);
       expect(reader.page.text()).toBe(fallback);
-      reader.page.whatsappShare();
-      expect(reader.shared).toEqual([`whatsapp|Check bible lesson here: |null|${LESSON.lessonUrl}`]);
-    });
-  });
-
-  describe('sharing', () => {
-    it('on success shows nothing; WhatsApp logs the link before sharing', async () => {
-      const reader = openReader({ language: 'eng' });
-      await upToDates(reader);
-      await readLesson(reader, 'd4', LESSON);
-      reader.page.twitterShare();
-      reader.page.facebookShare();
-      reader.page.whatsappShare();
-      await settle();
-      const url = LESSON.lessonUrl;
-      expect(reader.shared).toEqual([
-        `twitter|Check bible lesson here: |null|${url}`,
-        `facebook|Check bible lesson here: |null|${url}`,
-        `whatsapp|Check bible lesson here: |null|${url}`,
-      ]);
-      expect(reader.events.slice(-1)).toEqual([`log ${url}`]);
-    });
-
-    it.each([
-      ['Twitter', (p: LessonPage) => p.twitterShare(), []],
-      ['WhatsApp', (p: LessonPage) => p.whatsappShare(), ['log https://lessons.example.org/2019-3-2']],
-    ])('a failed %s share shows "Failed"', async (_service, share, before) => {
-      const reader = openReader({ language: 'eng', shareFails: true });
-      await upToDates(reader);
-      await readLesson(reader, 'd4', LESSON);
-      const from = reader.events.length;
-      share(reader.page);
-      await settle();
-      expect(reader.events.slice(from)).toEqual([...before, 'alert Failed [OK]', 'alert shown']);
-    });
-
-    it('a failed Facebook share logs the text without its markup, then shows "Failed"', async () => {
-      const reader = openReader({ language: 'eng', shareFails: true });
-      await upToDates(reader);
-      await readLesson(reader, 'd4', { text: '<p>In the <b>beginning</b></p>', lessonUrl: 'u' });
-      const from = reader.events.length;
-      reader.page.facebookShare();
-      await settle();
-      expect(reader.events.slice(from)).toEqual(['log In the beginning', 'alert Failed [OK]', 'alert shown']);
-    });
-  });
-
-  describe('the loading overlay', () => {
-    it('is never shown when the result comes before the overlay was even created', async () => {
-      const reader = openReader({ language: 'eng' });
-      reader.loading.holdCreate = true;
-      reader.store.years[0].resolve(Y2019);
-      await settle();
-      reader.view.yearChosen(chosen('2019'));
-      reader.store.quarters[0].resolve(Q2019);
-      await settle();
-      expect(reader.page.quarters()).toBe(Q2019);
-      expect(reader.loading.states()).toEqual(['dismissed', 'creating']);
-      reader.loading.created[1].resolve();
-      await settle();
-      expect(reader.loading.states()).toEqual(['dismissed', 'removed']);
-    });
-
-    it('is dismissed when the result comes while the overlay is still appearing', async () => {
-      const reader = openReader({ language: 'eng' });
-      reader.loading.holdPresent = true;
-      await settle();
-      reader.store.years[0].resolve(Y2019);
-      await settle();
-      expect(reader.page.years()).toBe(Y2019);
-      expect(reader.loading.states()).toEqual(['presenting']);
-      reader.loading.presented[0].resolve();
-      await settle();
-      expect(reader.loading.states()).toEqual(['dismissed']);
-    });
-
-    it('gives each of several queries under way its own overlay, each dismissed by its own result', async () => {
-      const reader = openReader({ language: 'eng' });
-      await upToDates(reader);
-      reader.view.dateChosen(chosen('d6'));
-      reader.view.dateChosen(chosen('d3'));
-      await settle();
-      expect(reader.loading.states().slice(-2)).toEqual(['presented', 'presented']);
-      reader.store.reads[1].resolve({ text: '<p>d3</p>' });
-      await settle();
-      expect(reader.loading.states().slice(-2)).toEqual(['presented', 'dismissed']);
-      reader.store.reads[0].resolve({ text: '<p>d6</p>' });
-      await settle();
-      expect(reader.loading.states().slice(-2)).toEqual(['dismissed', 'dismissed']);
-      // Results are applied in the order they arrive, not the order asked.
-      expect(reader.page.text()).toBe('<p>d6</p>');
-    });
-  });
-
-  describe('the lesson text', () => {
-    it('renders only what the sanitizer lets through', async () => {
-      const reader = openReader({ language: 'eng' });
-      await upToDates(reader);
-      const hostile =
-        '<p onclick="steal()">Read</p><img src="x" onerror="steal()"><script>steal()</script>' +
-        '<a href="javascript:steal()">here</a>';
-      await readLesson(reader, 'd4', { text: hostile });
-      expect(reader.page.text()).toBe(hostile);
-      expect(reader.view.safePieces().join('')).toBe(
-        '<p>Read</p><img src="x"><a href="unsafe:javascript:steal()">here</a>',
-      );
-    });
-
-    it.each([
-      ['a web link', 'https://www.example.org/read?x=1', 'https://www.example.org/read?x=1'],
-      ['a mail link', 'mailto:someone@example.org', 'mailto:someone@example.org'],
-      ['a script link', 'unsafe:javascript:alert(1)', undefined],
-    ])('a tap on %s opens it outside the app, or not at all', (_case, href, opened) => {
-      const reader = openReader({ language: 'eng' });
-      const block = document.createElement('div');
-      block.innerHTML = `<a href="${href}"><b>link</b></a>`;
-      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-      block.querySelector('b')!.addEventListener('click', (e) => reader.view.lessonClicked(e as MouseEvent));
-      block.querySelector('b')!.dispatchEvent(event);
-      expect(event.defaultPrevented).toBe(true);
-      expect(reader.opened).toEqual(opened ? [opened] : []);
+      expect(reader.page.lessonUrl()).toBe(LESSON.lessonUrl);
     });
   });
 
@@ -677,7 +477,7 @@ describe('LessonPage', () => {
       expect(fields(reader.page)).toMatchObject({ currentPos: 2, BackwardShow: true, ForwardShow: true });
     });
 
-    it('a listing that changes nothing shown keeps the very lists, and a list that would empty stays', async () => {
+    it('a listing that changes nothing shown keeps the very lists', async () => {
       const reader = await showing('d4');
       reader.store.lessons.set(onDevice(D2019_3, D2019_2, D2018_4));
       const { years, quarters, dates } = fields(reader.page);
@@ -686,10 +486,37 @@ describe('LessonPage', () => {
       expect(reader.page.years()).toBe(years);
       expect(reader.page.quarters()).toBe(quarters);
       expect(reader.page.dates()).toBe(dates);
+    });
 
+    it('a withdrawn lesson leaves the screen, the dates and the arrows of the lessons beside it', async () => {
+      const reader = await showing('d4');
+      const [d6, , d3] = D2019_3;
+      reader.store.lessons.set(onDevice([d6, d3], D2019_2, D2018_4));
+      expect(reader.page.text()).toBeUndefined();
+      expect(reader.page.dates()).toEqual([d6, d3]);
+
+      await readLesson(reader, 'd3', LESSON);
+      expect(fields(reader.page)).toMatchObject({ currentPos: 1, BackwardShow: false, ForwardShow: true });
+      reader.page.ShowLesson(-1);
+      expect(reader.store.calls.at(-1)).toBe('GetLesson d6 eng');
+    });
+
+    it('a quarter whose every lesson is withdrawn lists no dates, and its year no quarter', async () => {
+      const reader = await showing('d4');
       reader.store.lessons.set(onDevice(D2018_4));
-      expect(reader.page.dates()).toBe(dates);
-      expect(reader.page.quarters()).toBe(quarters);
+      expect(reader.page.dates()).toEqual([]);
+      expect(reader.page.quarters()).toEqual([]);
+      expect(reader.page.years()?.map((entry) => entry.year)).toEqual([2018]);
+      expect(reader.page.text()).toBeUndefined();
+    });
+
+    it('offers to continue the lesson last read while it is on the phone, not once it is withdrawn', async () => {
+      localStorage.setItem(READING_PLACE, JSON.stringify({ id: 'd4', year: '2019', quarter: '2019,3', at: 0.5 }));
+      const reader = openReader({ language: 'eng' });
+      reader.store.lessons.set(onDevice(D2019_3));
+      expect(reader.view.continueWith()?.label).toBe('14/Sep/2019');
+      reader.store.lessons.set(onDevice(D2019_2));
+      expect(reader.view.continueWith()).toBeUndefined();
     });
 
     it('follows the quarter chosen last, whatever the quarter of the lesson shown', async () => {
@@ -733,7 +560,6 @@ describe('LessonPage', () => {
         ForwardShow: false,
         text: LESSON.text,
       });
-      expect(reader.loading.overlays.every((o) => o.state !== 'presenting')).toBe(true);
     });
 
     it('on an empty database writes "we get nada!" and changes nothing', async () => {
@@ -756,6 +582,7 @@ describe('LessonPage', () => {
       reader.store.lessons.set([]);
       TestBed.inject(LessonSyncStatus).newestArrived();
       TestBed.tick();
+      await settle();
       expect(reader.store.calls.at(-1)).toBe('GetLatestLesson');
       expect(reader.view.syncText()).not.toMatch(/on its way/);
     });
@@ -770,21 +597,8 @@ describe('LessonPage', () => {
       reader.store.lessons.set([]);
       TestBed.inject(LessonSyncStatus).newestArrived();
       TestBed.tick();
+      await settle();
       expect(reader.store.calls).not.toContain('GetLatestLesson');
     });
-  });
-
-  it('a link too long for a share page ends in the "Failed" alert without asking the service', async () => {
-    const reader = openReader({ language: 'eng' });
-    await upToDates(reader);
-    await readLesson(reader, 'd6', {
-      text: '<p>a</p>',
-      lessonUrl: `https://www.example.org/${'x'.repeat(MAX_SHARE_LINK_LENGTH)}`,
-    });
-    reader.page.twitterShare();
-    reader.page.facebookShare();
-    await settle();
-    expect(reader.shared).toEqual([]);
-    expect(reader.events.filter((e) => e.startsWith('alert Failed'))).toHaveLength(2);
   });
 });

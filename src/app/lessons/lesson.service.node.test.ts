@@ -27,7 +27,6 @@ afterEach(() => {
 async function storeWith(docs: Doc[], database?: Partial<LessonDatabase>) {
   const name = `rules-${++run}`;
   const local = new PouchDB<LessonDocument>(name, { adapter: 'memory' });
-  const summary = new PouchDB(`${name}-summary`, { adapter: 'memory' });
   if (docs.length > 0) {
     await local.bulkDocs(docs as LessonDocument[]);
   }
@@ -39,7 +38,7 @@ async function storeWith(docs: Doc[], database?: Partial<LessonDatabase>) {
       LessonIndexes,
       {
         provide: LessonDatabase,
-        useValue: { local: () => local, summary: () => summary, remote: () => local, ...database },
+        useValue: { local: () => local, indexStore: () => undefined, remote: () => local, ...database },
       },
       { provide: LessonReplications, useValue: { join: (_db: unknown, address: string) => joined.push(address) } },
       { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(String(line)) } },

@@ -6,7 +6,7 @@ import {
   hebrewToDayNumber,
   hebrewYearOfDayNumber,
 } from '../calendar/hebrew-calendar';
-import { FEASTS } from '../calendar_screens/feasts';
+import { FEASTS } from '../calendar/feasts';
 import { sunsetOn, zoneOffsetMs, zoneParts } from '../sunset/sunset';
 import { GeoPosition } from '../device/location/location';
 import { LeadMinutes } from './reminder-settings';

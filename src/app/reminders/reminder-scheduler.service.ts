@@ -1,47 +1,44 @@
 import {
   DestroyRef,
-  EnvironmentInjector,
   Injectable,
+  afterNextRender,
   computed,
-  createEnvironmentInjector,
   effect,
   inject,
+  linkedSignal,
+  resource,
   signal,
   untracked,
 } from '@angular/core';
-import { provideLocation } from '../device/location/location.providers';
 import { DeviceNotifications, NotificationPermission } from '../device/notifications/notifications';
-import { provideNotifications } from '../device/notifications/notifications.providers';
 import { Translation } from '../i18n/translation.service';
 import { SettingsService } from '../settings/settings.service';
-import { PLACES, placeById } from '../sunset/places';
-import { SunsetPlaceService } from '../sunset/sunset-place.service';
-import { ReminderChoice, reminderSchedule } from './reminder-schedule';
+import { SunsetPlace, SunsetPlaceService } from '../sunset/sunset-place.service';
+import type { ReminderChoice } from './reminder-schedule';
 import { LeadMinutes, OFF, ON, isOn, leadOrDefault } from './reminder-settings';
-import { NamedPlace, ReminderText, reminderText } from './reminder-texts';
+import type { ReminderText } from './reminder-texts';
 
 /** How many reminders the settings list. */
 const NEXT_COUNT = 5;
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
 
+/** Why the reminders listed would not come, or that they can. */
+export type ReminderState = 'off' | 'checking' | 'blocked' | 'unsupported' | 'noPlace' | 'locating' | 'ready';
+
 /**
  * The member's reminders of the Sabbath and the feasts, planned with the device for the weeks
  * ahead. The plan follows the settings, the place and the language by itself: each change plans
- * again, and so does every start of the app.
+ * again, and so does every start of the app, once its first screen is drawn.
  */
 @Injectable({ providedIn: 'root' })
 export class ReminderScheduler {
   private readonly settings = inject(SettingsService);
   private readonly translation = inject(Translation);
-  // The calendar's place and the device's notifications, for as long as the app runs.
-  private readonly services = createEnvironmentInjector(
-    [SunsetPlaceService, provideLocation(), provideNotifications()],
-    inject(EnvironmentInjector),
-  );
-  /** The calendar's place, made (and the phone asked for its position) once a reminder is on. */
-  private readonly places = signal<SunsetPlaceService | undefined>(undefined);
-  private readonly notifications = this.services.get(DeviceNotifications);
+  private readonly places = inject(SunsetPlaceService);
+  private readonly notifications = inject(DeviceNotifications);
+  /** Nothing is read or planned before the first screen is drawn. */
+  private readonly drawn = signal(false);
 
   readonly choice = computed<ReminderChoice>(() => ({
     sabbath: isOn(this.settings.sabbathReminder()),
@@ -49,19 +46,40 @@ export class ReminderScheduler {
     leadMinutes: leadOrDefault(this.settings.reminderLead()),
   }));
   readonly anyOn = computed(() => this.choice().sabbath || this.choice().feasts);
+  private readonly working = computed(() => this.drawn() && this.anyOn());
   /** True where reminders come while the app is closed (a phone); a browser's only while it is open. */
   readonly whileClosed = this.notifications.whileClosed;
   /** Where sunset is reckoned: undefined while it is asked for, null where none is known. */
-  readonly place = computed<NamedPlace | null | undefined>(() => {
-    const places = this.places();
-    return !places || places.locating() ? undefined : places.place();
+  readonly place = computed<SunsetPlace | null | undefined>(() => (this.anyOn() ? this.places.place() : undefined));
+
+  /** The member's answers, newer than what the platform said before them. */
+  private readonly answered = signal<NotificationPermission | undefined>(undefined);
+  private readonly exactAnswer = signal<boolean | undefined>(undefined);
+  private readonly permissionRead = resource({
+    params: () => (this.working() ? true : undefined),
+    loader: () => this.notifications.permission(),
   });
-  readonly permission = signal<NotificationPermission | undefined>(undefined);
+  private readonly exactRead = resource({
+    params: () => (this.working() ? true : undefined),
+    loader: () => this.notifications.exact(),
+  });
+  // Kept when the reminders are turned off, so that turning them off still cancels what is pending.
+  private readonly permissionKnown = linkedSignal<
+    NotificationPermission | undefined,
+    NotificationPermission | undefined
+  >({
+    source: () => (this.permissionRead.hasValue() ? this.permissionRead.value() : undefined),
+    computation: (read, previous) => read ?? previous?.value,
+  });
+  readonly permission = computed(() => this.answered() ?? this.permissionKnown());
   /** False where the phone allows no exact alarms, so that reminders may come some minutes late. */
-  readonly exact = signal(true);
-  readonly towns = PLACES;
-  /** The chosen town, stood in for the phone's position where it gives none. */
-  readonly town = this.settings.place;
+  readonly exact = computed(() => this.exactAnswer() ?? (this.exactRead.hasValue() ? this.exactRead.value() : true));
+
+  /** The schedule's arithmetic, fetched once a reminder is on. */
+  private readonly planner = resource({
+    params: () => (this.working() ? true : undefined),
+    loader: () => import('./reminder-plan'),
+  });
 
   /** The minute now, for the list; the plan itself starts at the hour. */
   private readonly now = signal(Date.now());
@@ -69,38 +87,45 @@ export class ReminderScheduler {
 
   readonly reminders = computed<ReminderText[]>(() => {
     const place = this.place();
-    if (!place) return [];
-    return reminderSchedule(this.choice(), place, new Date(this.planStart())).map((r) =>
-      reminderText(r, place, this.translation),
-    );
+    const planner = this.planner.hasValue() ? this.planner.value() : undefined;
+    if (!place || !planner || !this.anyOn()) return [];
+    return planner.plannedReminders(this.choice(), place, new Date(this.planStart()), this.translation);
   });
+  /** Whether the reminders listed will come, and if not, why. */
+  readonly state = computed<ReminderState>(() => {
+    if (!this.anyOn()) return 'off';
+    const permission = this.permission();
+    if (permission === undefined) return 'checking';
+    if (permission === 'unsupported') return 'unsupported';
+    if (permission !== 'granted') return 'blocked';
+    const place = this.place();
+    if (place === undefined) return 'locating';
+    return place === null ? 'noPlace' : 'ready';
+  });
+  /** The next reminders that will come; none where they cannot. */
   readonly next = computed(() =>
-    this.reminders()
-      .filter((r) => r.at.getTime() > this.now())
-      .slice(0, NEXT_COUNT),
+    this.state() !== 'ready'
+      ? []
+      : this.reminders()
+          .filter((r) => r.at.getTime() > this.now())
+          .slice(0, NEXT_COUNT),
   );
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
     const clock = setInterval(() => this.now.set(Date.now()), MS_PER_MINUTE);
-    destroyRef.onDestroy(() => {
-      clearInterval(clock);
-      this.services.destroy();
-    });
-    void this.notifications.permission().then((p) => this.permission.set(p));
-    void this.notifications.exact().then((exact) => this.exact.set(exact));
-    effect(() => {
-      if (this.anyOn() && !untracked(this.places)) this.places.set(this.services.get(SunsetPlaceService));
-    });
+    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+    afterNextRender(() => this.drawn.set(true));
     effect(() => {
       const reminders = this.reminders();
-      const granted = this.permission() === 'granted';
+      const permission = this.permission();
       this.exact();
-      // Until the place and the permission are known, what is pending stays.
-      if (this.permission() === undefined || (this.anyOn() && this.place() === undefined)) return;
-      const planned = granted
-        ? reminders.map(({ id, at, what, sunset }) => ({ id, at, title: what, body: sunset }))
-        : [];
+      // Until the place, the permission and the schedule are known, what is pending stays.
+      if (permission === undefined) return;
+      if (this.anyOn() && (this.place() === undefined || !this.planner.hasValue())) return;
+      const planned =
+        permission === 'granted' && this.anyOn()
+          ? reminders.map(({ id, at, what, sunset }) => ({ id, at, title: what, body: sunset }))
+          : [];
       untracked(() => void this.notifications.plan(planned));
     });
   }
@@ -114,21 +139,16 @@ export class ReminderScheduler {
     if (!on) return;
     const answer = await this.notifications.requestPermission();
     // A question dismissed unanswered blocks the reminders as a refusal does, until asked again.
-    this.permission.set(answer === 'prompt' ? 'denied' : answer);
-    this.exact.set(await this.notifications.exact());
+    this.answered.set(answer === 'prompt' ? 'denied' : answer);
+    this.exactAnswer.set(await this.notifications.exact());
   }
 
   chooseLead(minutes: LeadMinutes): void {
     this.settings.SaveReminderLead(String(minutes));
   }
 
-  /** A town chosen here or on the calendar is the place wherever the phone gives no position. */
-  chooseTown(id: string): void {
-    this.settings.SavePlace(placeById(id)?.id ?? '');
-  }
-
   /** Opens the phone's setting for exact alarms. */
   async allowExact(): Promise<void> {
-    this.exact.set(await this.notifications.allowExact());
+    this.exactAnswer.set(await this.notifications.allowExact());
   }
 }

@@ -2,17 +2,24 @@ import { TestBed } from '@angular/core/testing';
 import { showLanguage } from '../../show-language.testing';
 import { Translation } from '../i18n/translation.service';
 import { reminderSchedule } from './reminder-schedule';
-import { NamedPlace, reminderText } from './reminder-texts';
+import type { SunsetPlace } from '../sunset/sunset-place.service';
+import { reminderText } from './reminder-texts';
 
-const NAIROBI: NamedPlace = {
+const NAIROBI: SunsetPlace = {
   name: 'Nairobi',
   position: { latitude: -1.29, longitude: 36.82 },
   timeZone: 'Africa/Nairobi',
+  source: 'town',
 };
-const TROMSO: NamedPlace = { name: '', position: { latitude: 69.65, longitude: 18.96 }, timeZone: 'Europe/Oslo' };
+const TROMSO: SunsetPlace = {
+  name: '',
+  position: { latitude: 69.65, longitude: 18.96 },
+  timeZone: 'Europe/Oslo',
+  source: 'phone',
+};
 const BOTH = { sabbath: true, feasts: true, leadMinutes: 30 } as const;
 
-function texts(place: NamedPlace, from: string) {
+function texts(place: SunsetPlace, from: string) {
   const t = TestBed.inject(Translation);
   return reminderSchedule(BOTH, place, new Date(from), 7).map((r) => {
     const { when, what, sunset } = reminderText(r, place, t);
@@ -25,17 +32,25 @@ describe('reminderText', () => {
     [
       'eng',
       [
-        ['Thu 18/4/2019, 18:04', 'Pesach Starts begins at sundown, 18:34', 'Sunset in Nairobi: 18:34'],
-        ['Fri 19/4/2019, 18:04', 'Sabbath begins at 18:34', 'Sunset in Nairobi: 18:34'],
-        ['Fri 19/4/2019, 18:04', 'Pesah begins at sundown, 18:34', 'Sunset in Nairobi: 18:34'],
+        ['Thu 18/4/2019, 18:04', 'Pesach Starts begins at sundown, 18:34', 'Sunset in Nairobi, the town chosen: 18:34'],
+        ['Fri 19/4/2019, 18:04', 'Sabbath begins at 18:34', 'Sunset in Nairobi, the town chosen: 18:34'],
+        ['Fri 19/4/2019, 18:04', 'Pesah begins at sundown, 18:34', 'Sunset in Nairobi, the town chosen: 18:34'],
       ],
     ],
     [
       'sw',
       [
-        ['Alhamisi 18/4/2019 saa 18:04', 'Mwanzo wa Pasaka inaanza jua linapotua, 18:34', 'Machweo Nairobi: 18:34'],
-        ['Ijumaa 19/4/2019 saa 18:04', 'Sabato inaanza saa 18:34', 'Machweo Nairobi: 18:34'],
-        ['Ijumaa 19/4/2019 saa 18:04', 'Pasaka inaanza jua linapotua, 18:34', 'Machweo Nairobi: 18:34'],
+        [
+          'Alhamisi 18/4/2019 saa 18:04',
+          'Mwanzo wa Pasaka inaanza jua linapotua, 18:34',
+          'Machweo Nairobi, mji uliochaguliwa: 18:34',
+        ],
+        ['Ijumaa 19/4/2019 saa 18:04', 'Sabato inaanza saa 18:34', 'Machweo Nairobi, mji uliochaguliwa: 18:34'],
+        [
+          'Ijumaa 19/4/2019 saa 18:04',
+          'Pasaka inaanza jua linapotua, 18:34',
+          'Machweo Nairobi, mji uliochaguliwa: 18:34',
+        ],
       ],
     ],
   ] as const)('writes when, what and the sunset in the language on screen (%s)', async (language, expected) => {
@@ -48,7 +63,7 @@ describe('reminderText', () => {
       [
         'Fri 5/6/2026, 17:30',
         'Sabbath begins in the evening',
-        'The sun does not set here that day: the reminder counts from 18:00',
+        "The sun does not set at the phone's position that day: the reminder counts from 18:00",
       ],
     ]);
   });

@@ -1,11 +1,10 @@
 import { gregorianDate } from '../calendar/hebrew-calendar';
-import { gregorianLabel } from '../calendar_screens/date-texts';
+import { gregorianLabel } from '../calendar/date-texts';
 import type { Texts } from '../i18n/translation.service';
 import { clockTime } from '../sunset/sunset';
-import { EVENING_HOUR, Reminder, ReminderPlace } from './reminder-schedule';
-
-/** A place as the texts name it: by its town's name, or empty for the phone's own position. */
-export type NamedPlace = ReminderPlace & { readonly name: string };
+import { placeKind, placeValues } from '../sunset/place-text';
+import type { SunsetPlace } from '../sunset/sunset-place.service';
+import { EVENING_HOUR, Reminder } from './reminder-schedule';
 
 /** A reminder in words: when it comes, what it is for, and the sunset it counts from. */
 export interface ReminderText {
@@ -19,9 +18,9 @@ export interface ReminderText {
   readonly at: Date;
 }
 
-export function reminderText(reminder: Reminder, place: NamedPlace, t: Texts): ReminderText {
-  const where = place.name ? 'In' : 'Here';
-  const values = { place: place.name };
+export function reminderText(reminder: Reminder, place: SunsetPlace, t: Texts): ReminderText {
+  const where = placeKind(place);
+  const values = placeValues(place);
   const feast = t.instant(`holiday.feast${reminder.feastId}`);
   let what: string;
   let sunset: string;

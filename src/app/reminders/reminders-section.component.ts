@@ -11,6 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '../i18n/translate.pipe';
+import { PlaceChooserComponent } from '../sunset/place-chooser.component';
 import { ReminderScheduler } from './reminder-scheduler.service';
 import { LEAD_MINUTES, LeadMinutes } from './reminder-settings';
 
@@ -30,6 +31,7 @@ import { LEAD_MINUTES, LeadMinutes } from './reminder-settings';
     IonNote,
     IonButton,
     TranslatePipe,
+    PlaceChooserComponent,
   ],
 })
 export class RemindersSectionComponent {
@@ -38,14 +40,17 @@ export class RemindersSectionComponent {
   protected readonly leads = LEAD_MINUTES;
   protected readonly choice = this.scheduler.choice;
   protected readonly next = this.scheduler.next;
-  protected readonly place = this.scheduler.place;
-  /** The text that says why no reminder can come, or empty where they can. */
+  protected readonly state = this.scheduler.state;
+  /** The text that says why no reminder can come, next to the toggles, or empty where they can. */
   protected readonly blocked = computed(() => {
-    const permission = this.scheduler.permission();
-    if (!this.scheduler.anyOn()) return '';
-    if (permission === 'denied')
-      return this.scheduler.whileClosed ? 'reminders.deniedPhone' : 'reminders.deniedBrowser';
-    return permission === 'unsupported' ? 'reminders.unsupported' : '';
+    switch (this.state()) {
+      case 'blocked':
+        return this.scheduler.whileClosed ? 'reminders.deniedPhone' : 'reminders.deniedBrowser';
+      case 'unsupported':
+        return 'reminders.unsupported';
+      default:
+        return '';
+    }
   });
 
   protected toggled(kind: 'sabbath' | 'feasts', event: ToggleCustomEvent): void {
@@ -54,10 +59,6 @@ export class RemindersSectionComponent {
 
   protected leadChosen(event: SelectCustomEvent<LeadMinutes>): void {
     if (event.detail.value !== this.choice().leadMinutes) this.scheduler.chooseLead(event.detail.value);
-  }
-
-  protected townChosen(event: Event): void {
-    this.scheduler.chooseTown((event.target as HTMLSelectElement).value);
   }
 
   protected showCalendar(): void {

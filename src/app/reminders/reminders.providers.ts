@@ -1,38 +1,10 @@
-import {
-  EnvironmentInjector,
-  EnvironmentProviders,
-  afterNextRender,
-  computed,
-  effect,
-  inject,
-  provideEnvironmentInitializer,
-} from '@angular/core';
-import { SettingsService } from '../settings/settings.service';
-import { isOn } from './reminder-settings';
+import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
+import { ReminderScheduler } from './reminder-scheduler.service';
 
 /**
- * Plans the reminders at every start where one is on. The scheduler is loaded after the first
- * screen is drawn, and only then: with every reminder off, a start loads none of its code.
+ * Plans the reminders at every start where one is on, once the first screen is drawn; with every
+ * reminder off, a start asks the device nothing and fetches none of the schedule's code.
  */
 export function provideReminders(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => {
-    const settings = inject(SettingsService);
-    const injector = inject(EnvironmentInjector);
-    const anyOn = computed(() => isOn(settings.sabbathReminder()) || isOn(settings.feastReminders()));
-    afterNextRender(
-      () => {
-        const watch = effect(
-          () => {
-            if (!anyOn()) return;
-            watch.destroy();
-            void import('./reminder-scheduler.service').then(({ ReminderScheduler }) =>
-              injector.get(ReminderScheduler),
-            );
-          },
-          { injector },
-        );
-      },
-      { injector },
-    );
-  });
+  return provideEnvironmentInitializer(() => inject(ReminderScheduler));
 }

@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
+import { InterfaceLanguage } from '../i18n/interface-language';
 import { LanguageCode, languageOrDefault } from './language-code';
 import { SettingsService } from './settings.service';
 import { TEXT_SCALES, TEXT_SIZES, TextSize } from './text-size';
@@ -21,7 +22,7 @@ import { RemindersSectionComponent } from '../reminders/reminders-section.compon
 
 export interface LanguageChoice {
   Name: string;
-  Code: LanguageCode;
+  Code: InterfaceLanguage;
 }
 
 @Component({
@@ -85,7 +86,7 @@ export class SettingsPage {
   }
 
   /** The select list reports only a user's choice, never a change made by setting `language`. */
-  protected languageChosen(event: SelectCustomEvent<LanguageCode>): void {
+  protected languageChosen(event: SelectCustomEvent<InterfaceLanguage>): void {
     const code = event.detail.value;
     if (code === this.language()) {
       return;

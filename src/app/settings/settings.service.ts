@@ -1,5 +1,5 @@
 import { Injectable, Signal, WritableSignal, afterNextRender, computed, inject, signal } from '@angular/core';
-import { SettingsStorage } from './settings-storage';
+import { DevicePreferences } from '../device/preferences/preferences';
 import { LanguageCode, languageOrDefault } from './language-code';
 import { TextSize, textSizeOrDefault } from './text-size';
 
@@ -46,7 +46,7 @@ class Setting<T extends string> {
   readonly stored = this.held.asReadonly();
 
   constructor(
-    private readonly storage: SettingsStorage,
+    private readonly storage: DevicePreferences,
     private readonly key: string,
     normalize: (value: string | null) => T,
   ) {
@@ -68,7 +68,7 @@ class Setting<T extends string> {
     this.chosenSinceStart = true;
     this.held.set(true);
     this.show(value);
-    this.storage.set(this.key, value);
+    this.storage.set(this.key, value).catch(() => undefined);
   }
 
   private show(value: T): void {
@@ -83,7 +83,7 @@ class Setting<T extends string> {
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
-  private readonly storage = inject(SettingsStorage);
+  private readonly storage = inject(DevicePreferences);
   private readonly languageSetting = new Setting<LanguageCode>(this.storage, LANGUAGE_KEY, languageOrDefault);
   private readonly textSizeSetting = new Setting<TextSize>(this.storage, TEXT_SIZE_KEY, textSizeOrDefault);
   private readonly placeSetting = new Setting<string>(this.storage, PLACE_KEY, (value) => value ?? '');

@@ -1,9 +1,8 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Preferences } from '@capacitor/preferences';
 import { provideReadingScale } from './reading-scale';
 import { SettingsService } from './settings.service';
-import { SettingsStorage } from './settings-storage';
+import { BrowserDevicePreferences } from '../device/preferences/preferences-browser';
 import { TEXT_SCALES, textSizeOrDefault } from './text-size';
 
 const readingScale = () => document.documentElement.style.getPropertyValue('--reading-scale');
@@ -11,7 +10,6 @@ const readingScale = () => document.documentElement.style.getPropertyValue('--re
 describe('text size', () => {
   beforeEach(async () => {
     localStorage.clear();
-    await Preferences.clear();
     TestBed.configureTestingModule({ providers: [provideReadingScale()] });
   });
   afterEach(() => vi.restoreAllMocks());
@@ -46,7 +44,7 @@ describe('text size', () => {
   it('keeps a size chosen while the store was still being read', async () => {
     let answer!: (stored: string) => void;
     const read = vi
-      .spyOn(SettingsStorage.prototype, 'get')
+      .spyOn(BrowserDevicePreferences.prototype, 'get')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const settings = TestBed.inject(SettingsService);
     TestBed.tick();

@@ -2,6 +2,9 @@ import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angu
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslations } from '../i18n/translation.providers';
+import { provideLocation } from '../device/location/location.providers';
+import { provideNotifications } from '../device/notifications/notifications.providers';
+import { providePreferences } from '../device/preferences/preferences.providers';
 import { providePushClient } from '../device/push-client/push-client.providers';
 import { provideSplashScreen } from '../device/splash-screen/splash-screen.providers';
 import { provideStatusBar } from '../device/status-bar/status-bar.providers';
@@ -24,6 +27,9 @@ export const appConfig: ApplicationConfig = {
     provideStatusBar(),
     provideSplashScreen(),
     providePushClient(),
+    providePreferences(),
+    provideLocation(),
+    provideNotifications(),
     provideReminders(),
   ],
 };

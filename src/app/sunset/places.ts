@@ -31,6 +31,9 @@ export const PLACES: readonly Place[] = [
   place('sydney', 'Sydney', -33.87, 151.21, 'Australia/Sydney'),
 ];
 
+/** The stored choice that means the phone's own position rather than a town. */
+export const PHONE_POSITION = 'phone';
+
 export function placeById(id: string): Place | undefined {
   return PLACES.find((p) => p.id === id);
 }

@@ -1,58 +1,70 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, resource, signal } from '@angular/core';
 import { DeviceLocation, GeoPosition } from '../device/location/location';
+import { isOn } from '../reminders/reminder-settings';
 import { SettingsService } from '../settings/settings.service';
-import { Place, placeById } from './places';
+import { PHONE_POSITION, Place, placeById } from './places';
 
-/** Where sunset is reckoned, and the zone whose clocks show it. */
+/** Where sunset is reckoned, the zone whose clocks show it, and where the place came from. */
 export interface SunsetPlace {
   /** The town's name, or empty for the phone's own position. */
   readonly name: string;
   readonly position: GeoPosition;
   readonly timeZone: string;
+  readonly source: 'phone' | 'town';
 }
 
 /**
- * The phone's place for sunset times. The phone's own position comes with the phone's own zone:
- * a phone sets its clock for where it is, and no table of zones by position travels with the app.
- * Where the phone gives no position (refused, switched off, none in time), the town chosen from
- * the list stands in, with its own zone. The phone is asked once, when the service is made.
+ * The one place of the app for sunset times, shared by the calendar, the feast list, the
+ * reminders and Home: the phone's own position, or a town the member chose. The choice is
+ * obeyed at once. The phone's position comes with the phone's own zone (a phone sets its clock
+ * for where it is); the phone is asked at most once per start, when a screen first shows a sunset
+ * or a reminder is on.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class SunsetPlaceService {
   private readonly settings = inject(SettingsService);
-  /** The phone's own place; null when it gave none, undefined while it is asked. */
-  private readonly located = signal<SunsetPlace | null | undefined>(undefined);
+  private readonly location = inject(DeviceLocation);
+  private asked: Promise<GeoPosition | null> | undefined;
+  private readonly shown = signal(false);
+  private readonly remindersOn = computed(
+    () => isOn(this.settings.sabbathReminder()) || isOn(this.settings.feastReminders()),
+  );
 
-  /** True while the phone is asked for its position. */
-  readonly locating = computed(() => this.located() === undefined);
-  /** True when the phone gave no position, so that a town from the list stands in. */
-  readonly placeNeeded = computed(() => this.located() === null);
-  /** The chosen town's id, or empty. */
-  readonly chosenId = computed(() => placeById(this.settings.place())?.id ?? '');
-  /** Where sunset is reckoned: the phone's place, else the chosen town, else null (a town is to be chosen). */
-  readonly place = computed<SunsetPlace | null>(() => {
-    const located = this.located();
-    if (located !== null) return located ?? null;
-    const town = placeById(this.settings.place());
-    return town ? townPlace(town) : null;
+  /** The chosen town, or undefined where the phone's position is used (the default). */
+  readonly town = computed<Place | undefined>(() => placeById(this.settings.place()));
+  /** The choice as the chooser shows it: a town's id, or `PHONE_POSITION`. */
+  readonly choice = computed(() => this.town()?.id ?? PHONE_POSITION);
+  readonly usesPhone = computed(() => this.town() === undefined);
+
+  private readonly phone = resource({
+    params: () => (this.usesPhone() && (this.shown() || this.remindersOn()) ? true : undefined),
+    loader: () => (this.asked ??= this.location.currentPosition()),
   });
 
-  constructor() {
-    void inject(DeviceLocation)
-      .currentPosition()
-      .then((position) => this.located.set(position ? { name: '', position, timeZone: phoneTimeZone() } : null));
+  /** True while the phone is asked for its position. */
+  readonly locating = computed(() => this.usesPhone() && this.phone.isLoading());
+  /** True when the phone's position is chosen but the phone gave none: a town is to be chosen. */
+  readonly placeNeeded = computed(() => this.usesPhone() && !this.locating() && this.place() === null);
+  /** Where sunset is reckoned: undefined while the phone is asked, null where no place is known. */
+  readonly place = computed<SunsetPlace | null | undefined>(() => {
+    const town = this.town();
+    if (town) return { name: town.name, position: town, timeZone: town.timeZone, source: 'town' };
+    if (this.phone.isLoading() || !(this.shown() || this.remindersOn())) return undefined;
+    const position = this.phone.hasValue() ? this.phone.value() : null;
+    return position ? { name: '', position, timeZone: phoneTimeZone(), source: 'phone' } : null;
+  });
+
+  /** A screen that shows a sunset wants the place: where the phone's position is chosen, it is asked now. */
+  want(): void {
+    this.shown.set(true);
   }
 
-  /** Keeps the town chosen as the fallback for next time; an id of no known town clears the choice. */
+  /** `PHONE_POSITION` for the phone's position, else a town's id; an id of no known town means the phone. */
   choose(id: string): void {
-    this.settings.SavePlace(placeById(id)?.id ?? '');
+    this.settings.SavePlace(placeById(id)?.id ?? PHONE_POSITION);
   }
 }
 
 export function phoneTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
-
-function townPlace(town: Place): SunsetPlace {
-  return { name: town.name, position: town, timeZone: town.timeZone };
 }

@@ -88,7 +88,7 @@ export class DatePickerDialogComponent {
    * in Kiswahili ("Apr"), so outside English the whole names stand there.
    */
   protected readonly headerFormat = computed(() =>
-    this.translation.locale === 'en-US'
+    this.translation.language() === 'eng'
       ? undefined
       : { date: { weekday: 'long', month: 'long', day: 'numeric' } as const },
   );
@@ -113,7 +113,7 @@ export class DatePickerDialogComponent {
     // Its shadow root comes with the element's upgrade; the row is drawn into it afterwards.
     await customElements.whenDefined('ion-datetime');
     const root = datetime.shadowRoot;
-    if (!root || this.translation.locale === 'en-US') return;
+    if (!root || this.translation.language() === 'eng') return;
     const names = [0, 1, 2, 3, 4, 5, 6].map((day) => this.translation.instant(`calendar.weekday${day}`));
     const write = () =>
       root.querySelectorAll('.day-of-week').forEach((cell, i) => {

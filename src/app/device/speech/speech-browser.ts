@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Speech, SpeechLanguage, VoiceCheck, voiceSpeaks } from './speech';
+import { InterfaceLanguage } from '../../i18n/interface-language';
+import { Speech, VoiceCheck, voiceSpeaks } from './speech';
 
 /** How long the browser may take to list its voices the first time. */
 const VOICES_WAIT_MS = 1_500;
@@ -9,7 +10,7 @@ const VOICES_WAIT_MS = 1_500;
 export class BrowserSpeech extends Speech {
   readonly canInstallVoices = false;
 
-  async check(language: SpeechLanguage): Promise<VoiceCheck> {
+  async check(language: InterfaceLanguage): Promise<VoiceCheck> {
     return (await this.voiceOf(language)) ? 'voice' : 'noVoice';
   }
 
@@ -17,7 +18,7 @@ export class BrowserSpeech extends Speech {
     return Promise.reject(new Error('the browser installs no voices'));
   }
 
-  protected async utter(piece: string, language: SpeechLanguage): Promise<void> {
+  protected async utter(piece: string, language: InterfaceLanguage): Promise<void> {
     const voice = await this.voiceOf(language);
     if (!voice) {
       throw new Error(`no voice speaks ${language}`);
@@ -40,7 +41,7 @@ export class BrowserSpeech extends Speech {
   }
 
   /** A voice of `language`, the browser's default among them first; none where there is no synthesis. */
-  private async voiceOf(language: SpeechLanguage): Promise<SpeechSynthesisVoice | undefined> {
+  private async voiceOf(language: InterfaceLanguage): Promise<SpeechSynthesisVoice | undefined> {
     const synthesis = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
     if (!synthesis || typeof SpeechSynthesisUtterance === 'undefined') {
       return undefined;

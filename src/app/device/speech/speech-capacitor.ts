@@ -1,8 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Speech, SpeechLanguage, VoiceCheck, voiceSpeaks } from './speech';
-
-/** The language tags asked of the phone's engine for each language. */
-const ENGINE_TAGS: Record<SpeechLanguage, string> = { en: 'en-US', sw: 'sw-KE' };
+import { InterfaceLanguage, languageTags } from '../../i18n/interface-language';
+import { Speech, VoiceCheck, voiceSpeaks } from './speech';
 
 /**
  * The phone's own text-to-speech engine (Android's web view has no speech synthesis). The plugin
@@ -12,10 +10,10 @@ const ENGINE_TAGS: Record<SpeechLanguage, string> = { en: 'en-US', sw: 'sw-KE' }
 export class CapacitorSpeech extends Speech {
   readonly canInstallVoices = true;
 
-  async check(language: SpeechLanguage): Promise<VoiceCheck> {
+  async check(language: InterfaceLanguage): Promise<VoiceCheck> {
     try {
       const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
-      const { supported } = await TextToSpeech.isLanguageSupported({ lang: ENGINE_TAGS[language] });
+      const { supported } = await TextToSpeech.isLanguageSupported({ lang: languageTags(language).speech });
       if (!supported) {
         return 'noVoice';
       }
@@ -32,9 +30,9 @@ export class CapacitorSpeech extends Speech {
     await TextToSpeech.openInstall();
   }
 
-  protected async utter(piece: string, language: SpeechLanguage): Promise<void> {
+  protected async utter(piece: string, language: InterfaceLanguage): Promise<void> {
     const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
-    await TextToSpeech.speak({ text: piece, lang: ENGINE_TAGS[language] });
+    await TextToSpeech.speak({ text: piece, lang: languageTags(language).speech });
   }
 
   protected async silence(): Promise<void> {

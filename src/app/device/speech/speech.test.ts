@@ -83,8 +83,8 @@ describe('voiceSpeaks', () => {
     ['sw_TZ', 'sw', true],
     ['swa', 'sw', true],
     ['en-US', 'sw', false],
-    ['EN-gb', 'en', true],
-    [undefined, 'en', false],
+    ['EN-gb', 'eng', true],
+    [undefined, 'eng', false],
   ] as const)('%s speaks %s: %s', (tag, language, expected) => {
     expect(voiceSpeaks(tag, language)).toBe(expected);
   });
@@ -115,19 +115,19 @@ describe('BrowserSpeech', () => {
 
   it('has no voice where the browser has no synthesis', async () => {
     vi.stubGlobal('speechSynthesis', undefined);
-    expect(await new BrowserSpeech().check('en')).toBe('noVoice');
+    expect(await new BrowserSpeech().check('eng')).toBe('noVoice');
   });
 
   it('pauses in a piece and goes on from it; stop forgets the text', async () => {
     const engine = fakeEngine(['en-US'], true);
     const speech = new BrowserSpeech();
-    const reading = speech.speak('First one. Second one.', 'en');
+    const reading = speech.speak('First one. Second one.', 'eng');
     await settle();
     engine.finish();
     await settle();
     expect(engine.said.map((s) => s.text)).toEqual(['First one. Second one.']);
 
-    const long = speech.speak(lesson, 'en');
+    const long = speech.speak(lesson, 'eng');
     await settle();
     expect(speech.state()).toBe('speaking');
     engine.finish();

@@ -1,8 +1,6 @@
 import { Signal, computed, signal } from '@angular/core';
+import { InterfaceLanguage, languageTags } from '../../i18n/interface-language';
 import { speechPieces } from './speech-pieces';
-
-/** The languages the app reads aloud, as their language tags. */
-export type SpeechLanguage = 'en' | 'sw';
 
 /** Whether the phone can read a language: with a voice of it, or not. */
 export type VoiceCheck = 'voice' | 'noVoice';
@@ -19,13 +17,13 @@ export abstract class Speech {
   readonly state: Signal<'idle' | 'speaking' | 'paused'> = this.current.asReadonly();
   readonly speaking = computed(() => this.current() === 'speaking');
   private pieces: string[] = [];
-  private language: SpeechLanguage = 'en';
+  private language: InterfaceLanguage = 'eng';
   private next = 0;
   /** Counts the readings started, so that a stopped one never goes on to its next piece. */
   private reading = 0;
 
   /** Whether the phone has a voice for `language`; a language it cannot speak is never read in another. */
-  abstract check(language: SpeechLanguage): Promise<VoiceCheck>;
+  abstract check(language: InterfaceLanguage): Promise<VoiceCheck>;
 
   /** Whether the phone can offer to install voices (Android's voice data). */
   abstract readonly canInstallVoices: boolean;
@@ -34,13 +32,13 @@ export abstract class Speech {
   abstract installVoices(): Promise<void>;
 
   /** Speaks one piece in a voice of `language`; settles when it has been spoken or silenced. */
-  protected abstract utter(piece: string, language: SpeechLanguage): Promise<void>;
+  protected abstract utter(piece: string, language: InterfaceLanguage): Promise<void>;
 
   /** Silences the engine at once. */
   protected abstract silence(): Promise<void>;
 
   /** Reads `text` (plain text) from its beginning, stopping whatever was read before. */
-  async speak(text: string, language: SpeechLanguage): Promise<void> {
+  async speak(text: string, language: InterfaceLanguage): Promise<void> {
     await this.stop();
     this.pieces = speechPieces(text);
     this.language = language;
@@ -103,7 +101,8 @@ export abstract class Speech {
 }
 
 /** Whether a voice's language tag (such as "sw-KE" or "sw_KE") is of `language`. */
-export function voiceSpeaks(tag: string | undefined, language: SpeechLanguage): boolean {
+export function voiceSpeaks(tag: string | undefined, language: InterfaceLanguage): boolean {
   const primary = (tag ?? '').toLowerCase().split(/[-_]/)[0];
-  return primary === language || (language === 'sw' && primary === 'swa');
+  const { lang } = languageTags(language);
+  return primary === lang || (lang === 'sw' && primary === 'swa');
 }

@@ -1,6 +1,6 @@
 import { showLanguage } from '../../show-language.testing';
 import { TestBed } from '@angular/core/testing';
-import { h2gDates } from '../calendar/hebrew-calendar';
+import { h2gDates } from './hebrew-calendar';
 import { Translation } from '../i18n/translation.service';
 import { feastCalendar } from './feast-calendar';
 import { FEASTS } from './feasts';
@@ -12,9 +12,9 @@ describe('feastCalendar', () => {
 
   beforeEach(() => localStorage.clear());
 
-  it('makes one event per feast, titled as its description, noting the sundown before', () => {
+  it('makes one event per feast, named as the feast list names it, noting the sundown before', () => {
     const text = unfolded(TestBed.inject(Translation));
-    expect(text.match(/^SUMMARY:.*$/gm)?.map((l) => l.slice(8).trim())).toEqual(FEASTS.map((f) => f.title));
+    expect(text.match(/^SUMMARY:.*$/gm)?.map((l) => l.slice(8).trim())).toEqual(FEASTS.map((f) => f.label.trim()));
     expect(new Set(text.match(/^UID:.*$/gm)).size).toBe(8);
     expect(text).toContain(
       'DESCRIPTION:Nisan 14\\, 5779. This feast begins at sundown on the evening before Fri 19/4/2019 and ends at sundown on Fri 19/4/2019.\r\n',
@@ -31,6 +31,8 @@ describe('feastCalendar', () => {
     expect(text.replace(/^PRODID:.*$/m, '')).not.toMatch(
       /Passover|Feast|sundown|begins|Nisan |Tishrei|\b(Mon|Fri|Sat|Sun|Wed) /,
     );
+    expect(text).toContain('SUMMARY:Pasaka\r\n');
+    expect(text).toContain('SUMMARY:Pentekoste (Shavuot)\r\n');
     expect(text).toContain(
       'DESCRIPTION:Nisani 14\\, 5779. Sikukuu hii huanza machweo ya jua jioni ya siku inayotangulia Ijumaa 19/4/2019 na kuisha machweo ya jua Ijumaa 19/4/2019.\r\n',
     );

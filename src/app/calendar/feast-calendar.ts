@@ -1,4 +1,4 @@
-import { DayInBothCalendars } from '../calendar/hebrew-calendar';
+import { DayInBothCalendars } from './hebrew-calendar';
 import type { Texts } from '../i18n/translation.service';
 import { gregorianLabel, hebrewLabel } from './date-texts';
 import { Feast } from './feasts';
@@ -30,7 +30,7 @@ export function feastCalendar(year: number, rows: readonly FeastRow[], stamp: Da
       return {
         uid: `feast-${feast.id}-${dateValue(date)}@orsel-app`,
         date,
-        summary: t.instant(`holidayDesc.title${feast.id}`),
+        summary: t.instant(`holiday.feast${feast.id}`),
         description: t.instant('holiday.calendarEventText', {
           hebrew: hebrewLabel(dates.hebrew, t),
           date: gregorianLabel(dates.gregorian, t),

@@ -1,48 +1,55 @@
 import type { Response } from 'express';
-import { once } from 'node:events';
 import { OpenFeeds } from './abuse-limits';
-import { LONGPOLL_TIMEOUT_MS, MAX_ROWS, ReadBody } from './request-gate';
+import { sendJson } from './answers';
+import { DocIdIndex } from './doc-id-index';
+import { LONGPOLL_TIMEOUT_MS, MAX_ROWS, ReadBody } from './request-shapes';
 
 /*
- * The two reads whose answers depend most on what is asked: the change feed and the listing of
- * lessons. The server answers them itself, so that a long poll always ends, a closed connection
- * frees what it held, and a listing goes out a page at a time, never whole in memory.
+ * The change feed, which the server answers itself: a long poll always ends, with the first change
+ * or at its timeout, and one whose connection closes frees its place at once.
  */
-
-/** Lessons read from the database at a time for a listing. */
-const PAGE = 25;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 type ChangesOptions = PouchDB.Core.ChangesOptions & { selector?: object; style?: 'all_docs' | 'main_only' };
 
+/** What a change feed reads from, and what it holds while it waits. */
+export interface FeedSources {
+  db: PouchDB.Database;
+  notifier: ChangeNotifier;
+  ids: DocIdIndex;
+  /** Counts a long poll in, or says why not; see OpenFeeds. */
+  openFeed: () => ReturnType<OpenFeeds['open']>;
+}
+
 /** Answers `_changes`: at once, or as a long poll that ends with the first change or its timeout. */
 export async function answerChanges(
-  db: PouchDB.Database,
+  { db, notifier, ids, openFeed }: FeedSources,
   query: URLSearchParams,
   body: ReadBody,
   res: Response,
-  openFeed: () => ReturnType<OpenFeeds['open']>,
-  notifier: ChangeNotifier,
 ): Promise<void> {
   // Changes the notifier sees from here on: if there are any by the time the feed waits, it reads them.
   const seenBefore = notifier.seen;
   const given = query.get('since');
   const since = given === 'now' ? (await db.info()).update_seq : given === null ? 0 : Number(given);
+  const limit = query.has('limit') ? Math.max(1, Number(query.get('limit'))) : MAX_ROWS;
   const options: ChangesOptions = {
     since,
-    limit: query.has('limit') ? Math.max(1, Number(query.get('limit'))) : MAX_ROWS,
+    limit,
     style: (query.get('style') as 'all_docs' | 'main_only' | null) ?? 'main_only',
   };
   const filter = query.get('filter');
-  if (filter === '_doc_ids') {
-    options.doc_ids = body.doc_ids ?? (JSON.parse(query.get('doc_ids') ?? '[]') as string[]);
-  } else if (filter === '_selector') {
+  const named = filter === '_doc_ids' ? (body.doc_ids ?? (JSON.parse(query.get('doc_ids') ?? '[]') as string[])) : [];
+  if (filter === '_selector') {
     options.selector = body.selector;
   }
+  // Lessons are never in conflict here (no write makes one), so a lesson's one revision is all its leaves.
+  const read = (from: number | string): Promise<{ results: object[]; last_seq: number | string }> =>
+    filter === '_doc_ids' ? ids.changes(named, Number(from), limit) : db.changes({ ...options, since: from });
 
   if (query.get('feed') !== 'longpoll') {
-    const changes = await db.changes(options);
+    const changes = await read(since);
     sendJson(res, 200, changes);
     return;
   }
@@ -75,7 +82,7 @@ export async function answerChanges(
   };
   try {
     // From now on there is nothing to read yet: the feed only waits.
-    const first = given === 'now' ? { results: [], last_seq: since } : await db.changes(options);
+    const first = given === 'now' ? { results: [], last_seq: since } : await read(since);
     if (first.results.length > 0 || done) {
       answer(first);
       return;
@@ -91,6 +98,8 @@ export async function answerChanges(
             res.writeHead(200, { 'Content-Type': JSON_TYPE });
           }
           res.write('\n');
+          // Through the compression as it comes, so that the connection sees it alive.
+          (res as Response & { flush?: () => void }).flush?.();
         },
         beat === 'true' ? LONGPOLL_TIMEOUT_MS.max / 2 : Number(beat),
       );
@@ -107,7 +116,7 @@ export async function answerChanges(
       try {
         do {
           again = false;
-          const next = await db.changes({ ...options, since: first.last_seq });
+          const next = await read(first.last_seq);
           if (done) {
             return;
           }
@@ -148,12 +157,17 @@ export class ChangeNotifier {
   private constructor(
     private readonly db: PouchDB.Database,
     since: number | string,
+    private readonly onChange: (seq: number | string) => void,
   ) {
     this.feed = this.follow(since);
   }
 
-  static async start(db: PouchDB.Database): Promise<ChangeNotifier> {
-    return new ChangeNotifier(db, (await db.info()).update_seq);
+  /** Follows `db` from now on; `onChange` hears the sequence of every change. */
+  static async start(
+    db: PouchDB.Database,
+    onChange: (seq: number | string) => void = () => undefined,
+  ): Promise<ChangeNotifier> {
+    return new ChangeNotifier(db, (await db.info()).update_seq, onChange);
   }
 
   private follow(since: number | string): PouchDB.Core.Changes<object> {
@@ -163,6 +177,7 @@ export class ChangeNotifier {
       .on('change', (change) => {
         last = change.seq;
         this.seen++;
+        this.onChange(change.seq);
         for (const waiter of [...this.waiting]) {
           waiter();
         }
@@ -184,80 +199,4 @@ export class ChangeNotifier {
     this.stopped = true;
     this.feed.cancel();
   }
-}
-
-/** Answers `_all_docs` a page of lessons at a time, waiting for the connection to take each page. */
-export async function answerAllDocs(
-  db: PouchDB.Database,
-  query: URLSearchParams,
-  body: ReadBody,
-  res: Response,
-): Promise<void> {
-  const includeDocs = query.get('include_docs') === 'true';
-  const descending = query.get('descending') === 'true';
-  const keys = body.keys ?? (query.has('keys') ? (JSON.parse(query.get('keys')!) as string[]) : undefined);
-  const limit = query.has('limit') ? Number(query.get('limit')) : Infinity;
-  const first = await db.allDocs({ limit: 0 });
-
-  res.writeHead(200, { 'Content-Type': JSON_TYPE });
-  const write = async (text: string): Promise<boolean> => {
-    if (res.destroyed) {
-      return false;
-    }
-    if (!res.write(text)) {
-      await Promise.race([once(res, 'drain'), once(res, 'close')]);
-    }
-    return !res.destroyed;
-  };
-  await write(`{"total_rows":${first.total_rows},"offset":0,"rows":[`);
-  let written = 0;
-  const writeRows = async (rows: object[]): Promise<boolean> => {
-    if (rows.length === 0) {
-      return !res.destroyed;
-    }
-    const text = rows.map((row) => JSON.stringify(row)).join(',');
-    const ok = await write(written === 0 ? text : `,${text}`);
-    written += rows.length;
-    return ok;
-  };
-  try {
-    if (keys) {
-      for (let i = 0; i < keys.length && written < limit; i += PAGE) {
-        const chunk = keys.slice(i, Math.min(i + PAGE, i + limit - written));
-        const page = await db.allDocs({ keys: chunk, include_docs: includeDocs });
-        if (!(await writeRows(page.rows))) {
-          return;
-        }
-      }
-    } else {
-      let after: string | undefined;
-      while (written < limit) {
-        const page = await db.allDocs({
-          include_docs: includeDocs,
-          descending,
-          limit: Math.min(PAGE, limit - written),
-          ...(after === undefined ? {} : { startkey: after, skip: 1 }),
-        });
-        if (!(await writeRows(page.rows))) {
-          return;
-        }
-        if (page.rows.length < PAGE) {
-          break;
-        }
-        after = page.rows[page.rows.length - 1].id;
-      }
-    }
-    res.end(']}\n');
-  } catch {
-    // The answer has begun: an ending it cannot have is a cut connection.
-    res.destroy();
-  }
-}
-
-function sendJson(res: Response, status: number, body: object): void {
-  if (res.destroyed) {
-    return;
-  }
-  res.status(status).setHeader('Content-Type', JSON_TYPE);
-  res.end(JSON.stringify(body));
 }

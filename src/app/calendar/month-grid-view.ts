@@ -1,4 +1,4 @@
-import { GridDay, MonthGrid } from '../calendar/month-grid';
+import { GridDay, MonthGrid } from './month-grid';
 import type { Texts } from '../i18n/translation.service';
 import { g2hLabel, gregorianMonthLabel, hebrewMonthLabel, hebrewSpanLabel } from './date-texts';
 

@@ -11,11 +11,12 @@ import {
   gregorianText,
   hebrewText,
   isHebrewLeapYear,
-} from '../calendar/hebrew-calendar';
+} from './hebrew-calendar';
+import { languageTags } from '../i18n/interface-language';
 import type { Texts } from '../i18n/translation.service';
 
 /** The locale of the English texts. */
-const ENGLISH_LOCALE = 'en-US';
+const ENGLISH_LOCALE = languageTags('eng').locale;
 /** Month 7: Adar B in a leap year, Adar in a common one. */
 const ADAR_B = 7;
 

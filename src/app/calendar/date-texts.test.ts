@@ -1,6 +1,6 @@
 import { showLanguage } from '../../show-language.testing';
 import { TestBed } from '@angular/core/testing';
-import { g2hDates, h2gDates, hebrewDate, hebrewMonthName } from '../calendar/hebrew-calendar';
+import { g2hDates, h2gDates, hebrewDate, hebrewMonthName } from './hebrew-calendar';
 import en from '../i18n/en.json';
 import sw from '../i18n/sw.json';
 import { Translation } from '../i18n/translation.service';

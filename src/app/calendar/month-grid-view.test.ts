@@ -1,7 +1,7 @@
 import { showLanguage } from '../../show-language.testing';
 import { TestBed } from '@angular/core/testing';
-import { CalendarService } from '../calendar/calendar.service';
-import { monthGrid } from '../calendar/month-grid';
+import { CalendarService } from './calendar.service';
+import { monthGrid } from './month-grid';
 import { Translation } from '../i18n/translation.service';
 import { FEASTS } from './feasts';
 import { GridDayView, monthGridView } from './month-grid-view';

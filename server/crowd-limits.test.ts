@@ -1,0 +1,112 @@
+import { once } from 'node:events';
+import { Socket, connect } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { AbuseLimits, DEFAULT_LIMITS, FAIR_FEEDS, OpenFeeds } from './abuse-limits';
+import { FAIR_CONNECTIONS, OpenConnections, ServerLoad } from './crowd-limits';
+import { SLOW_REQUEST } from './lesson-server';
+import { send, serversPerTest } from './test-requests';
+
+const limits = (given: Partial<AbuseLimits>): AbuseLimits => ({ ...DEFAULT_LIMITS, ...given });
+const start = serversPerTest();
+
+describe('the whole server’s budgets', () => {
+  it('leaves a light address its connections while a crowd holds most of them', () => {
+    const connections = new OpenConnections(limits({ connectionsPerAddress: 100, connectionsInAll: 40 }));
+    const crowd = Array.from({ length: 30 }, () => connections.admit('crowd'));
+    // Crowded from 30 of 40 on: the crowd's address already holds more than its fair share.
+    expect(crowd.every(Boolean)).toBe(true);
+    expect(connections.admit('crowd')).toBe(false);
+    const phone = Array.from({ length: FAIR_CONNECTIONS + 1 }, () => connections.admit('phone'));
+    expect(phone).toEqual([...Array(FAIR_CONNECTIONS).fill(true), false]);
+    connections.close('crowd');
+    expect(connections.admit('other')).toBe(true);
+    const full = Array.from({ length: 5 }, (_, i) => connections.admit(`more-${i}`));
+    expect(full).toEqual([true, true, false, false, false]);
+  });
+
+  it('caps the connections of one address', () => {
+    const connections = new OpenConnections(limits({ connectionsPerAddress: 3 }));
+    expect([1, 2, 3, 4].map(() => connections.admit('a'))).toEqual([true, true, true, false]);
+    expect(connections.admit('b')).toBe(true);
+  });
+
+  it('takes a light address’s request while the server works on a heavy one’s', () => {
+    let now = 0;
+    const load = new ServerLoad(limits({ requestsAtOnce: 2 }), () => now);
+    const heavy = Array.from({ length: 400 }, () => load.admit('flood'));
+    expect(heavy.filter(Boolean).length).toBeGreaterThanOrEqual(2);
+    expect(load.admit('flood')).toBeUndefined();
+    const phone = load.admit('phone');
+    expect(phone).toBeDefined();
+    // Work finished frees its place for anyone, and a quiet while makes an address light again.
+    for (const release of heavy) {
+      release?.();
+    }
+    expect(load.count).toBe(1);
+    now += 60_000;
+    const again = [load.admit('flood'), load.admit('flood'), load.admit('flood')];
+    expect(again.every(Boolean)).toBe(true);
+  });
+
+  it('opens a feed for an address that holds few while a crowd holds the most in all', () => {
+    const feeds = new OpenFeeds(limits({ feedsPerAddress: 100, feedsInAll: 8 }));
+    const crowd = Array.from({ length: 9 }, () => feeds.open('crowd'));
+    expect(crowd.map((f) => typeof f)).toEqual([...Array(8).fill('function'), 'string']);
+    const phones = Array.from({ length: 5 }, (_, i) => feeds.open(`phone-${i}`));
+    // Half as many again for those under their fair share, and no more.
+    expect(phones.map((f) => typeof f)).toEqual(['function', 'function', 'function', 'function', 'string']);
+    expect(FAIR_FEEDS).toBeGreaterThanOrEqual(1);
+  });
+});
+
+/** A raw connection from `from` that sends `text` and then nothing; resolves with how long until the server cut it. */
+async function heldOpen(port: number, text: string, from = '127.0.0.1'): Promise<number> {
+  const socket: Socket = connect({ host: '127.0.0.1', port, localAddress: from });
+  await once(socket, 'connect');
+  const started = Date.now();
+  socket.write(text);
+  socket.resume();
+  await once(socket, 'close');
+  return Date.now() - started;
+}
+
+describe('slow requests and many connections', () => {
+  it('cuts a request whose headers or body trickle in at their documented times', async () => {
+    expect(SLOW_REQUEST).toEqual({ headersMs: 10_000, requestMs: 30_000 });
+    const server = await start({ slowRequest: { headersMs: 600, requestMs: 1500 } });
+    const [headers, body] = await Promise.all([
+      heldOpen(server.port, `GET /orsel HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n`),
+      heldOpen(
+        server.port,
+        `POST /orsel/_bulk_get HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+      ),
+    ]);
+    expect(headers).toBeGreaterThanOrEqual(500);
+    expect(headers).toBeLessThan(1400);
+    expect(body).toBeGreaterThanOrEqual(1400);
+    expect(body).toBeLessThan(2600);
+  });
+
+  it('closes an address’s connections beyond its share, and still answers every other address', async () => {
+    const server = await start({ limits: { connectionsPerAddress: 5 } });
+    const sockets = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: '127.0.0.2' });
+        const closed = once(socket, 'close').then(() => true);
+        socket.on('error', () => undefined);
+        await once(socket, 'connect');
+        return { socket, closed };
+      }),
+    );
+    const cut = await Promise.all(
+      sockets.map(({ closed }) =>
+        Promise.race([closed, new Promise((resolve) => setTimeout(() => resolve(false), 300))]),
+      ),
+    );
+    expect(cut.filter(Boolean)).toHaveLength(3);
+    expect((await send(server, { path: '/orsel', from: '127.0.0.3' })).status).toBe(200);
+    for (const { socket } of sockets) {
+      socket.destroy();
+    }
+  });
+});

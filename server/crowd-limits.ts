@@ -1,0 +1,106 @@
+import type { AbuseLimits } from './abuse-limits';
+
+/*
+ * Budgets of the whole server beside those of each address: connections and requests at once.
+ * When a crowd fills one, the addresses that ask little (a phone, a publisher) are still taken,
+ * and those that ask much wait, so that what honest clients need keeps its share.
+ */
+
+/** Connections an address may open while the server is crowded: a phone needs a few. */
+export const FAIR_CONNECTIONS = 8;
+/** Share of `connectionsInAll` from which the server counts as crowded. */
+const CROWDED = 0.75;
+
+/** The connections open now, per address and in all. */
+export class OpenConnections {
+  private readonly perAddress = new Map<string, number>();
+  private total = 0;
+
+  constructor(private readonly limits: AbuseLimits) {}
+
+  /** Counts a connection in, or says no; `close` counts it out. */
+  admit(address: string): boolean {
+    const mine = this.perAddress.get(address) ?? 0;
+    const { connectionsPerAddress, connectionsInAll } = this.limits;
+    const crowded = this.total >= connectionsInAll * CROWDED;
+    if (mine >= connectionsPerAddress || this.total >= connectionsInAll || (crowded && mine >= FAIR_CONNECTIONS)) {
+      return false;
+    }
+    this.perAddress.set(address, mine + 1);
+    this.total++;
+    return true;
+  }
+
+  close(address: string): void {
+    this.total--;
+    const left = (this.perAddress.get(address) ?? 1) - 1;
+    if (left > 0) {
+      this.perAddress.set(address, left);
+    } else {
+      this.perAddress.delete(address);
+    }
+  }
+
+  get count(): number {
+    return this.total;
+  }
+}
+
+/** How fast an address may ask and still count as light, per second, and how much above that at once. */
+const LIGHT_RATE = 20;
+const LIGHT_BURST = 200;
+
+/**
+ * The requests the server works on at once. Up to `requestsAtOnce` any address is taken; beyond,
+ * only one that has asked little lately (a slow bucket of its own), so that a crowd's requests
+ * queue behind their own and not in front of a phone's.
+ */
+export class ServerLoad {
+  private working = 0;
+  private readonly light = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly limits: AbuseLimits,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Takes a request in, or says no; the returned function lets it go again, once. */
+  admit(address: string): (() => void) | undefined {
+    const light = this.takeLight(address);
+    if (this.working >= this.limits.requestsAtOnce && !light) {
+      return undefined;
+    }
+    this.working++;
+    let done = false;
+    return () => {
+      if (!done) {
+        done = true;
+        this.working--;
+      }
+    };
+  }
+
+  get count(): number {
+    return this.working;
+  }
+
+  private takeLight(address: string): boolean {
+    const now = this.now();
+    const bucket = this.light.get(address) ?? { tokens: LIGHT_BURST, at: now };
+    bucket.tokens = Math.min(LIGHT_BURST, bucket.tokens + ((now - bucket.at) / 1000) * LIGHT_RATE);
+    bucket.at = now;
+    this.light.set(address, bucket);
+    if (this.light.size > 10_000) {
+      for (const [key, value] of this.light) {
+        if (value.tokens + ((now - value.at) / 1000) * LIGHT_RATE >= LIGHT_BURST) {
+          this.light.delete(key);
+        }
+      }
+    }
+    if (bucket.tokens < 1) {
+      return false;
+    }
+    bucket.tokens -= 1;
+    return true;
+  }
+}

@@ -1,0 +1,22 @@
+// Makes an editor's entry for LESSONS_EDITORS: npm run desk:hash-password -- NAME
+// The password is read from standard input (a prompt on a terminal) and never printed.
+import { createInterface } from 'node:readline';
+import { hashPassword } from './accounts';
+
+const name = process.argv[2];
+if (!name || !/^[\p{L}\p{N}._-]{1,64}$/u.test(name)) {
+  console.error('usage: npm run desk:hash-password -- NAME  (letters, digits and ._- only)');
+  process.exit(2);
+}
+if (process.stdin.isTTY) {
+  process.stderr.write('Password (not shown): ');
+}
+const reader = createInterface({ input: process.stdin, terminal: false });
+reader.once('line', (password) => {
+  reader.close();
+  if (password.length < 12) {
+    console.error('a password of at least 12 characters: a shorter one is soon guessed');
+    process.exit(2);
+  }
+  void hashPassword(password).then((hash) => console.log(`${name}:${hash}`));
+});

@@ -7,6 +7,7 @@ import { chromiumPath } from '../tools/chromium-path';
 import { appRows } from './app-rows';
 import { calendarRows } from './calendar-rows';
 import { homeCardRows } from './home-card.bench';
+import { deskRows } from './desk-rows';
 import { lessonArrivalRows } from './lesson-arrival-rows';
 import { lessonRows } from './lesson-rows';
 import { lessonServerRows } from './lesson-server-load';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     const homeCard = await homeCardRows(browser, resolve(projectRoot, 'dist/bench/browser'));
     const arrival = await lessonArrivalRows(browser);
     const search = await searchRows(browser);
+    const desk = await deskRows(browser, projectRoot);
     const day = new Date(started).toISOString().slice(0, 10);
     console.log(
       `ORSEL App benchmarks, ${day}; references: @hebcal/hdate, a blank Ionic Angular app with a side menu, raw database reads\n`,
@@ -48,6 +50,7 @@ async function main(): Promise<void> {
         ...steps,
         ...search,
         ...arrival,
+        ...desk,
         ...(await lessonServerRows()),
       ]),
     );

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../tools/chromium-path';
 import { appRows } from './app-rows';
 import { calendarRows } from './calendar-rows';
+import { homeCardRows } from './home-card.bench';
 import { deskRows } from './desk-rows';
 import { lessonArrivalRows } from './lesson-arrival-rows';
 import { lessonRows } from './lesson-rows';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     const lessons = await lessonRows(browser);
     // The release build that the app rows made.
     const steps = await lessonStepRows(browser, resolve(projectRoot, 'dist/bench/browser'));
+    const homeCard = await homeCardRows(browser, resolve(projectRoot, 'dist/bench/browser'));
     const arrival = await lessonArrivalRows(browser);
     const search = await searchRows(browser);
     const desk = await deskRows(browser, projectRoot);
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
       formatTable(COMPARISON_COLUMNS, [
         ...calendar,
         ...app,
+        ...homeCard,
         ...lessons,
         ...steps,
         ...search,

@@ -15,8 +15,9 @@ const SAVER_LESSONS = Number(process.env['ARRIVAL_SAVER_LESSONS'] ?? 1_040);
 /** Characters of prose in each language: a lesson of about 10 KB. */
 const TEXT_LENGTH = 5_000;
 const QUARTER = 13;
-/** `_all_docs` pages of the whole archive's floor. */
-const FLOOR_PAGE = 500;
+/** The whole archive's floor: one `_all_docs` of every lesson up to the most rows an answer holds. */
+const FLOOR_PAGE = 1_000;
+const FLOOR_KEYS = 100;
 const DAY_MS = 86_400_000;
 /** ARRIVAL_GZIP=0: the lesson server's answers as CouchDB sends them, uncompressed. */
 const GZIP = process.env['ARRIVAL_GZIP'] !== '0';
@@ -140,22 +141,22 @@ async function newestRows(browser: Browser, origin: string, size: number): Promi
     } finally {
       await floor.context.close();
     }
-    const timeTarget = 2 * floorFigure.ms + 3_000;
-    const bytesTarget = 4 * floorFigure.bytes + 200_000;
+    const timeTarget = 1.5 * floorFigure.ms + 500;
+    const bytesTarget = 1.5 * floorFigure.bytes;
     return [
       [
         `arrival: newest lesson readable, fresh phone, ${groupDigits(size)} lessons x 10 KB (${link}; reference: one gzip _all_docs of the newest ${QUARTER})`,
         figure(oursFigure),
         figure(floorFigure),
         ratio(oursFigure.ms, floorFigure.ms),
-        verdict(`<= 2x + 3 s (${groupDigits(timeTarget)} ms)`, oursFigure.ms <= timeTarget),
+        verdict(`<= 1.5x + 0.5 s (${groupDigits(timeTarget)} ms)`, oursFigure.ms <= timeTarget),
       ],
       [
         `arrival: bytes before the newest lesson shows, ${groupDigits(size)} lessons (reference: the same _all_docs)`,
         kilobytes(oursFigure.bytes),
         kilobytes(floorFigure.bytes),
         ratio(oursFigure.bytes, floorFigure.bytes),
-        verdict(`<= 4x + 200 KB (${kilobytes(bytesTarget)})`, oursFigure.bytes <= bytesTarget),
+        verdict(`<= 1.5x (${kilobytes(bytesTarget)})`, oursFigure.bytes <= bytesTarget),
       ],
     ];
   });
@@ -167,9 +168,15 @@ async function wholeArchiveRows(browser: Browser, origin: string): Promise<strin
     const floor = await phonePage(browser, origin);
     let floorFigure: Figure;
     try {
+      // The lesson server answers at most FLOOR_PAGE rows and takes no skip: beyond that, pages of ids.
       const pages: string[] = [];
-      for (let i = 0; i < lessons.length; i += FLOOR_PAGE) {
-        pages.push(`${address}/_all_docs?include_docs=true&limit=${FLOOR_PAGE}&skip=${i}`);
+      if (lessons.length <= FLOOR_PAGE) {
+        pages.push(`${address}/_all_docs?include_docs=true&limit=${FLOOR_PAGE}`);
+      } else {
+        for (let i = 0; i < lessons.length; i += FLOOR_KEYS) {
+          const keys = lessons.slice(i, i + FLOOR_KEYS).map((lesson) => lesson._id);
+          pages.push(`${address}/_all_docs?include_docs=true&keys=${encodeURIComponent(JSON.stringify(keys))}`);
+        }
       }
       const { ms } = await floor.run('download', pages);
       floorFigure = { ms, bytes: floor.meter.bytes, requests: floor.meter.requests };
@@ -204,11 +211,11 @@ async function wholeArchiveRows(browser: Browser, origin: string): Promise<strin
       const n = `${groupDigits(lessons.length)} lessons x 10 KB`;
       return [
         [
-          `arrival: whole archive, fresh phone, ${n} (reference: gzip _all_docs pages of ${FLOOR_PAGE})`,
+          `arrival: whole archive, fresh phone, ${n} (reference: gzip _all_docs of every lesson)`,
           figure(whole),
           figure(floorFigure),
           ratio(whole.ms, floorFigure.ms),
-          verdict('<= 1.2x', whole.ms <= 1.2 * floorFigure.ms),
+          verdict('<= 1.10x', whole.ms <= 1.1 * floorFigure.ms),
         ],
         [
           `arrival: second start until up to date, ${n} on the phone (reference: before, 4 req, 3.4 KB)`,

@@ -84,7 +84,10 @@ test('ten visits to the lesson screen keep one live replication, and a lesson ad
   expect(lines).not.toContain('Handling syncing error');
 });
 
-/** Lessons in the browser's local database; the idb adapter keeps one record per document there. */
+/**
+ * Lessons in the browser's local database; the idb adapter keeps one record per document there,
+ * marking those deleted (and its own local ones) in an index of its own.
+ */
 function localLessonCount(page: Page): Promise<number> {
   return page.evaluate(async () => {
     if (!(await indexedDB.databases()).some((db) => db.name === '_pouch_orsel')) {
@@ -95,7 +98,8 @@ function localLessonCount(page: Page): Promise<number> {
       open.onerror = () => reject(open.error);
       open.onsuccess = () => {
         const db = open.result;
-        const count = db.transaction('document-store').objectStore('document-store').count();
+        const store = db.transaction('document-store').objectStore('document-store');
+        const count = store.index('deletedOrLocal').count(IDBKeyRange.only('0'));
         count.onsuccess = () => {
           db.close();
           resolve(count.result);
@@ -155,4 +159,95 @@ test.describe('cut off', () => {
       await own.stop();
     }
   });
+});
+
+/** The browser's IndexedDB records of the phone's lesson databases, as text: whatever of a lesson they keep. */
+function storedRecords(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const all = db.transaction(store).objectStore(store).getAll();
+        await new Promise((resolve) => (all.onsuccess = resolve));
+        texts.push(JSON.stringify(all.result, (_key, value: unknown) => (value instanceof Uint8Array ? [] : value)));
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
+
+test('the data saver switched in Settings changes the running replication, and withdrawals reach the phone either way', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const day = (daysAgo: number): string => new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
+  const lesson = (date: string, word: string) => ({
+    _id: `lesson-${date}`,
+    year: Number(date.slice(0, 4)),
+    quarter: Math.floor((Number(date.slice(5, 7)) - 1) / 3) + 1,
+    date,
+    text: `<p>The ${word} of the week.</p>`,
+  });
+  const old = lesson('2001-01-06', 'quail');
+  const corrected = lesson(day(30), 'manna');
+  const kept = lesson(day(37), 'locust');
+  const own = await startLessonServer({ documents: [old, corrected, kept] });
+  await page.route(BUILT_LESSON_SERVER, (route) =>
+    route.continue({ url: route.request().url().replace(BUILT_LESSON_SERVER, `http://127.0.0.1:${own.port}/`) }),
+  );
+  try {
+    // Older lessons off from the start: only the recent two arrive.
+    await page.goto('/settings');
+    const toggle = currentPage(page).locator('ion-toggle', { hasText: 'Download older lessons' });
+    await toggle.click();
+    await expect(toggle).toHaveJSProperty('checked', false);
+    await chooseInMenu(page, 'Lesson');
+    await expect.poll(() => localLessonCount(page), { timeout: 30_000 }).toBe(2);
+
+    // Switched on in Settings, with no new visit to the lesson screen: the old one follows.
+    await chooseInMenu(page, 'Settings');
+    await toggle.click();
+    await expect.poll(() => localLessonCount(page), { timeout: 30_000 }).toBe(3);
+
+    // Off again; a lesson corrected twice, then every withdrawal: the tool's tombstone, a plain delete.
+    await toggle.click();
+    await expect(toggle).toHaveJSProperty('checked', false);
+    for (const correction of ['manna, corrected', 'manna, corrected again']) {
+      const current = await own.db.get(corrected._id);
+      await own.db.put({ ...current, text: `<p>The ${correction}.</p>` });
+    }
+    await expect.poll(() => storedRecords(page), { timeout: 30_000 }).toContain('corrected again');
+    const { _rev } = await own.db.get(corrected._id);
+    await own.db.put({
+      _id: corrected._id,
+      _rev,
+      _deleted: true,
+      year: corrected.year,
+      quarter: corrected.quarter,
+      date: corrected.date,
+    });
+    await own.db.remove(await own.db.get(old._id));
+    await expect.poll(() => localLessonCount(page), { timeout: 30_000 }).toBe(1);
+
+    // Gone from the lists and the search, and nothing of their texts left on the phone.
+    await chooseInMenu(page, 'Lesson');
+    const screen = currentPage(page);
+    await expect(screen.locator('ion-select[label="Year"] ion-select-option')).toHaveText([kept.year.toString()]);
+    for (const word of ['manna', 'quail']) {
+      await screen.locator('.search-field input').fill(word);
+      await expect(screen.locator('.search-count')).toHaveText(`No lesson found for “${word}”`);
+    }
+    await screen.locator('.search-field input').fill('locust');
+    await expect(screen.locator('.search-count')).toHaveText('1 lesson found');
+    await expect.poll(() => storedRecords(page), { timeout: 10_000 }).not.toMatch(/manna|quail/);
+  } finally {
+    await own.stop();
+  }
 });

@@ -20,7 +20,7 @@ import { LESSON_SERVER_ADDRESS, LOCAL_DATABASE_OPTIONS, LessonDatabase } from '.
 import { LessonDocument } from './lesson-document';
 import { LessonIndexes } from './lesson-indexes';
 import { LessonSyncStatus } from './lesson-sync-status';
-import { LessonReplications, NEWEST_LESSONS, REPLICATION_LINES } from './lesson-replication';
+import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
 import { LessonSearch } from './lesson-search';
 import { LessonService } from './lesson.service';
 
@@ -43,12 +43,20 @@ function appFor(address: string, downloadOlder = true) {
   const prefix = `device-${++run}-`;
   const lines: string[] = [];
   const remotes: string[] = [];
+  const requests: string[] = [];
   const databases: LessonDatabase = {
     local: (name) => new PouchDB<LessonDocument>(prefix + name, { adapter: 'memory', ...LOCAL_DATABASE_OPTIONS }),
     indexStore: () => undefined,
     remote: (url) => {
       remotes.push(url);
-      return new PouchDB<LessonDocument>(url, { skip_setup: true });
+      const fetch = (request: string | Request, init?: RequestInit) => {
+        requests.push(String(request));
+        return PouchDB.fetch(request, init);
+      };
+      return new PouchDB<LessonDocument>(url, {
+        skip_setup: true,
+        fetch,
+      } as PouchDB.Configuration.RemoteDatabaseConfiguration);
     },
   };
   // A root injector of its own, as the app's, where the replications' effects run.
@@ -78,6 +86,7 @@ function appFor(address: string, downloadOlder = true) {
   return {
     lines,
     remotes,
+    requests,
     device,
     replications: injector.get(LessonReplications),
     search: injector.get(LessonSearch),
@@ -206,18 +215,26 @@ describe('replication from a lesson server over HTTP', () => {
 });
 
 describe('the newest lessons first', () => {
-  it('on a new phone the newest lessons are written first, with the server’s revisions, then all the rest', async () => {
-    const lessonServer = await startServer({ documents: lessons(300) });
+  it('on a new phone the newest quarter is written first, in one request, with the server’s revisions, then all the rest', async () => {
+    // The last 13 lessons are the fourth quarter of 2005; the one before them is of the third.
+    const all = lessons(312);
+    const lessonServer = await startServer({ documents: all });
     const app = appFor(lessonServer.databaseUrl);
     app.newStore();
-    await until('every lesson', async () => (await countOf(app.device)) === 300);
+    await until('every lesson', async () => (await countOf(app.device)) === 312);
 
-    const { results } = await app.device.changes({ since: 0, limit: NEWEST_LESSONS });
-    const newest = lessons(300)
-      .slice(-NEWEST_LESSONS)
-      .map((doc) => (doc as { _id: string })._id);
-    expect(results.map((change) => change.id).sort()).toEqual(newest.sort());
+    const { results } = await app.device.changes({ since: 0, limit: 14 });
+    const quarter = all.slice(-13).map((doc) => (doc as { _id: string })._id);
+    expect(
+      results
+        .slice(0, 13)
+        .map((change) => change.id)
+        .sort(),
+    ).toEqual(quarter.sort());
+    expect(results[13].id).not.toBe('lesson-00298');
     expect(await revisions(app.device)).toEqual(await revisions(lessonServer.db));
+    // Nothing before it: no info, no feed of their ids.
+    expect(app.requests[0]).toBe(`${lessonServer.databaseUrl}/_all_docs?descending=true&limit=14&include_docs=true`);
   });
 });
 

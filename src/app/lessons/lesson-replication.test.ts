@@ -4,7 +4,8 @@ import { DebugConsole } from '../device/debug-console';
 import { Translation } from '../i18n/translation.service';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
-import { LessonReplications, REPLICATION_LINES, saverCutoff, saverSelector } from './lesson-replication';
+import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
+import { newestQuarter, saverCutoff, saverSelector } from './lesson-replication-parts';
 import { SettingsService } from '../settings/settings.service';
 import { provideLessonStore } from './lesson-store.providers';
 import { LessonSyncStatus, SyncState, isStorageFull, syncStatusText } from './lesson-sync-status';
@@ -157,6 +158,46 @@ describe('LessonReplications', () => {
     ['2026-03-01', '2024-03-01'],
   ])('on %s the data saver keeps lessons from %s on', (today, from) => {
     expect(saverCutoff(new Date(`${today}T12:00:00`))).toBe(from);
+  });
+
+  it.each<[string, [string, unknown, unknown][], string[]]>([
+    [
+      'a later year before a greater quarter',
+      [
+        ['a', 2026, 1],
+        ['b', 2025, 4],
+        ['c', 2026, 1],
+      ],
+      ['a', 'c'],
+    ],
+    [
+      'a number and the equal text as one quarter',
+      [
+        ['a', '2026', '2'],
+        ['b', 2026, 2],
+        ['c', 2026, 1],
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'values that read as no number left out',
+      [
+        ['a', 'next', 9],
+        ['b', 2024, 3],
+      ],
+      ['b'],
+    ],
+    [
+      'all kept when none reads as a number',
+      [
+        ['a', 'x', 'y'],
+        ['b', undefined, 1],
+      ],
+      ['a', 'b'],
+    ],
+  ])('the newest quarter: %s', (_, rows, expected) => {
+    const lessons = rows.map(([_id, year, quarter]) => ({ _id, _rev: '1-a', year, quarter }) as LessonDocument);
+    expect(newestQuarter(lessons).map((lesson) => lesson._id)).toEqual(expected);
   });
 
   it('cancels its replications when the app ends', async () => {

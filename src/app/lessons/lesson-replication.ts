@@ -4,6 +4,15 @@ import { SettingsService } from '../settings/settings.service';
 import { LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonIndexes } from './lesson-indexes';
+import {
+  NEWEST_LESSONS,
+  caughtUpBefore,
+  newestQuarter,
+  noteCaughtUp,
+  saverCutoff,
+  saverSelector,
+  withLastKnownInfo,
+} from './lesson-replication-parts';
 import { LessonSyncStatus, isStorageFull } from './lesson-sync-status';
 
 /** The line written to the debug console for each event of a replication. */
@@ -21,35 +30,6 @@ type Replication = PouchDB.Replication.Replication<LessonDocument>;
 /** First wait before a replication stopped by a full storage starts again; it doubles up to a minute. */
 const STORAGE_RETRY_MS = 5_000;
 const MAX_STORAGE_RETRY_MS = 60_000;
-
-/**
- * Lessons brought first on a phone that has not caught up yet: the greatest ids, which the lesson
- * ids give in date order, a quarter's worth and some. One small request finds them.
- */
-export const NEWEST_LESSONS = 26;
-/** Where the phone notes that it has caught up with a lesson server once. */
-const CAUGHT_UP_KEY = 'orsel.caughtUp.';
-/** Months of lessons that the data saver keeps to. */
-const SAVER_MONTHS = 24;
-
-/**
- * The data saver's filter: the lessons from `cutoff` on, and every deletion whatever its date, so
- * that a lesson withdrawn by a plain delete (a tombstone without a date) or an old one withdrawn
- * after the saver was turned on still leaves the phone.
- */
-export function saverSelector(cutoff: string): PouchDB.Find.Selector {
-  return { $or: [{ date: { $gte: cutoff } }, { _deleted: true }] };
-}
-
-/**
- * The first day of the month `months` before `today`, as the lessons write their dates: a filter
- * that moves once a month, so that its replication keeps its checkpoint the rest of the month.
- */
-export function saverCutoff(today: Date, months = SAVER_MONTHS): string {
-  const first = new Date(today.getFullYear(), today.getMonth() - months, 1);
-  const month = String(first.getMonth() + 1).padStart(2, '0');
-  return `${String(first.getFullYear()).padStart(4, '0')}-${month}-01`;
-}
 
 /**
  * The app's live replications, at most one per lesson server. Each live replication holds an HTTP
@@ -125,35 +105,26 @@ export class LessonReplications implements OnDestroy {
   }
 
   /**
-   * The newest lessons, by a one-shot replication of their ids: replication writes keep the
-   * server's revisions, and the live replication that follows finds them present and skips them.
+   * The lessons of the newest quarter, in one request with their bodies, written with the
+   * server's revisions: the live replication that follows finds them present and skips them. Only
+   * lessons the phone lacks are written, so that no revision is set beside one it already has.
+   * False when a write found the device full, which closes the handle for good.
    */
-  /** False when a write found the device full, which closes the handle for good. */
   private async newestFirst(local: PouchDB.Database<LessonDocument>, address: string): Promise<boolean> {
-    const remote = this.remote(address);
+    const remote = this.remote(address) as unknown as { fetch(path: string): Promise<Response> };
     try {
-      const answer = await (remote as unknown as { fetch(path: string, init?: RequestInit): Promise<Response> }).fetch(
-        `_all_docs?descending=true&limit=${NEWEST_LESSONS}`,
-      );
+      const answer = await remote.fetch(`_all_docs?descending=true&limit=${NEWEST_LESSONS}&include_docs=true`);
       if (!answer.ok) {
         return true;
       }
-      const { rows } = (await answer.json()) as { rows: { id: string; value: { rev: string } }[] };
-      const lessons = rows.filter((row) => !row.id.startsWith('_'));
-      const present = await local.allDocs({ keys: lessons.map((row) => row.id) });
-      const missing = lessons.filter((row, i) => {
-        const mine = present.rows[i] as { value?: { rev: string; deleted?: boolean } };
-        return mine.value?.rev !== row.value.rev;
-      });
+      const { rows } = (await answer.json()) as { rows: { id: string; doc?: LessonDocument }[] };
+      const newest = newestQuarter(rows.flatMap((row) => (row.doc && !row.id.startsWith('_') ? [row.doc] : [])));
+      const present = await local.allDocs({ keys: newest.map((doc) => doc._id) });
+      const missing = newest.filter((_, i) => 'error' in present.rows[i]);
       if (missing.length > 0) {
         this.status.report('downloading');
-        const once = local.replicate.from(remote, {
-          doc_ids: missing.map((row) => row.id),
-          batch_size: NEWEST_LESSONS,
-          checkpoint: 'target',
-        });
-        once.on('change', (info: unknown) => this.hintIndex(local, info));
-        await once;
+        await local.bulkDocs(missing, { new_edits: false });
+        this.indexes.hint(local.name, missing);
         await this.indexes.catchUp(local.name);
       }
       this.status.newestArrived();
@@ -323,55 +294,4 @@ export class LessonReplications implements OnDestroy {
     }
     this.running.clear();
   }
-}
-
-function caughtUpBefore(address: string): boolean {
-  try {
-    return localStorage.getItem(CAUGHT_UP_KEY + address) !== null;
-  } catch {
-    return false;
-  }
-}
-
-function noteCaughtUp(address: string): void {
-  try {
-    localStorage.setItem(CAUGHT_UP_KEY + address, '1');
-  } catch {
-    // Without the note the next start asks for the newest lessons once more: one small request.
-  }
-}
-
-/** How long the server's info answer stands in for a new one. */
-const INFO_MAX_AGE_MS = 60_000;
-
-/**
- * The replication asks the server for its info after every batch only to report progress: on a
- * slow link that is one more round trip per batch. Once the server has answered, that answer
- * stands in for a minute, and for any failed request, whose failure the replication would leave
- * unhandled (an uncaught error when the server drops mid-batch); the replication notices a lost
- * server on its next real request and retries as usual.
- */
-function withLastKnownInfo(remote: PouchDB.Database<LessonDocument>): PouchDB.Database<LessonDocument> {
-  const info = remote.info.bind(remote) as () => Promise<PouchDB.Core.DatabaseInfo>;
-  let last: PouchDB.Core.DatabaseInfo | undefined;
-  let lastAt = 0;
-  const steadyInfo = (): Promise<PouchDB.Core.DatabaseInfo> => {
-    if (last && Date.now() - lastAt < INFO_MAX_AGE_MS) {
-      return Promise.resolve(last);
-    }
-    return info().then(
-      (answer) => {
-        lastAt = Date.now();
-        return (last = answer);
-      },
-      (err: unknown) => {
-        if (last) {
-          return last;
-        }
-        throw err;
-      },
-    );
-  };
-  remote.info = steadyInfo as typeof remote.info;
-  return remote;
 }

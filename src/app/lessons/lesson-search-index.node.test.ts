@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LessonDocument } from './lesson-document';
 import { IndexStore, LessonIndexFollower } from './lesson-index-follower';
 import { KeptSearchIndex, LessonSearchIndex } from './lesson-search-index';
+import { WordTable } from './lesson-word-table';
 
 PouchDB.plugin(memoryAdapter);
 
@@ -138,5 +139,40 @@ describe('LessonSearchIndex', () => {
     await other.catchUp();
     expect(ids(await other.search('sab', 'eng'))).toEqual([]);
     expect(ids(await other.search('other', 'eng'))).toEqual(['X']);
+  });
+});
+
+describe('the word table as kept', () => {
+  const lessonsOf = (table: WordTable, word: string): number[] => {
+    const counts = new Uint8Array(40_000);
+    table.count(word, 0, counts);
+    return [...counts.keys()].filter((lesson) => counts[lesson] === 1);
+  };
+
+  it.each<[string, number[]]>([
+    ['a word of every lesson', Array.from({ length: 3_000 }, (_, i) => i)],
+    ['a word of every other lesson, far on', Array.from({ length: 500 }, (_, i) => 30_000 + 2 * i)],
+    ['a rare word', [0, 7, 16_384, 39_999]],
+    ['a word of one lesson', [12]],
+  ])('reads back %s as it was', (_, lessons) => {
+    const table = new WordTable();
+    for (const lesson of lessons) table.add(lesson, ['word', `only${lesson % 2}`]);
+    const kept = table.serialize();
+    const again = WordTable.deserialize(structuredClone(kept));
+    expect(lessonsOf(again, 'word')).toEqual(lessons);
+    expect(lessonsOf(again, 'only0')).toEqual(lessons.filter((lesson) => lesson % 2 === 0));
+  });
+
+  it('keeps a word that every lesson holds in a bit per lesson', () => {
+    const table = new WordTable();
+    for (let lesson = 0; lesson < 8_000; lesson++) table.add(lesson, ['common']);
+    expect(table.serialize().lessons.length).toBeLessThan(8_000 / 8 + 8);
+  });
+
+  it('refuses a kept table cut short', () => {
+    const table = new WordTable();
+    for (let lesson = 0; lesson < 100; lesson++) table.add(lesson, ['common']);
+    const kept = table.serialize();
+    expect(() => WordTable.deserialize({ ...kept, lessons: kept.lessons.slice(0, 5) })).toThrow();
   });
 });

@@ -29,7 +29,8 @@ export interface SearchResult {
   hits: SearchHit[];
 }
 
-const FORMAT_VERSION = 1;
+/** 2: common words' lessons as bitmaps; an index kept in an earlier form is made again. */
+const FORMAT_VERSION = 2;
 /** Words of a search that count; the rest of a pasted paragraph is ignored. */
 const MAX_SEARCH_WORDS = 8;
 /** Lessons removed or replaced, kept as gaps in the tables until they outnumber this share of all. */

@@ -66,17 +66,32 @@ export class WordTable {
     return table;
   }
 
-  /** The words joined by line feeds (no word holds one), and each word's lessons as deltas in varints. */
+  /**
+   * The words joined by line feeds (no word holds one), and each word's lessons in the smaller of
+   * two forms: deltas in varints for a word few lessons hold, a bitmap of the lessons for a common
+   * one (in most lessons a varint per lesson would take eight times the bits).
+   */
   serialize(): { words: string; lessons: Uint8Array } {
     const words = [...this.postings.keys()];
     const bytes = new ByteWriter();
     for (const word of words) {
       const lessons = this.postings.get(word)!;
       bytes.varint(lessons.length);
-      let previous = 0;
-      for (const lesson of lessons) {
-        bytes.varint(lesson - previous);
-        previous = lesson;
+      const bitmapBytes = Math.ceil((lessons[lessons.length - 1] + 1) / 8);
+      if (bitmapBytes < deltaBytes(lessons)) {
+        bytes.varint(BITMAP);
+        const bitmap = new Uint8Array(bitmapBytes);
+        for (const lesson of lessons) {
+          bitmap[lesson >>> 3] |= 1 << (lesson & 7);
+        }
+        bytes.bytes(bitmap);
+      } else {
+        bytes.varint(DELTAS);
+        let previous = 0;
+        for (const lesson of lessons) {
+          bytes.varint(lesson - previous);
+          previous = lesson;
+        }
       }
     }
     return { words: words.join('\n'), lessons: bytes.done() };
@@ -106,15 +121,45 @@ export class WordTable {
     };
     for (const word of stored.words.split('\n')) {
       const lessons = new Array<number>(varint());
-      let previous = 0;
-      for (let i = 0; i < lessons.length; i++) {
-        previous += varint();
-        lessons[i] = previous;
+      const form = varint();
+      if (form === BITMAP) {
+        const length = varint();
+        if (at + length > bytes.length) {
+          throw new Error('the stored search index ends too early');
+        }
+        let i = 0;
+        for (let bit = 0; bit < length * 8 && i < lessons.length; bit++) {
+          if (bytes[at + (bit >>> 3)] & (1 << (bit & 7))) {
+            lessons[i++] = bit;
+          }
+        }
+        at += length;
+      } else {
+        let previous = 0;
+        for (let i = 0; i < lessons.length; i++) {
+          previous += varint();
+          lessons[i] = previous;
+        }
       }
       table.postings.set(word, lessons);
     }
     return table;
   }
+}
+
+const DELTAS = 0;
+const BITMAP = 1;
+
+/** Bytes of the lessons as deltas in varints, less the two or so that a bitmap's length takes. */
+function deltaBytes(lessons: readonly number[]): number {
+  let total = 0;
+  let previous = 0;
+  for (const lesson of lessons) {
+    const delta = lesson - previous;
+    total += delta < 0x80 ? 1 : delta < 0x4000 ? 2 : delta < 0x200000 ? 3 : 4;
+    previous = lesson;
+  }
+  return total - 2;
 }
 
 /** The first position in sorted `words` whose word is not before `word`. */
@@ -147,6 +192,17 @@ class ByteWriter {
       value = Math.floor(value / 128);
     }
     this.buffer[this.length++] = value;
+  }
+
+  bytes(data: Uint8Array): void {
+    this.varint(data.length);
+    while (this.length + data.length > this.buffer.length) {
+      const larger = new Uint8Array(this.buffer.length * 2);
+      larger.set(this.buffer);
+      this.buffer = larger;
+    }
+    this.buffer.set(data, this.length);
+    this.length += data.length;
   }
 
   done(): Uint8Array {

@@ -51,7 +51,10 @@ export class LessonService {
       // Lessons are fetched a batch at a time: 100 are some 1 MB, and 25.6 MB were each the largest
       // a lesson may be, which a cheap phone still holds. On a slow link each batch costs two round
       // trips, so fewer, larger batches bring an archive near the link's own pace; the changes of
-      // the next batch are read ahead, ids and revisions only.
+      // the next batch are read ahead, ids and revisions only. No larger: the lesson server names
+      // at most 100 lessons in one `_bulk_get`, and at 200 the replication fetched each one alone.
+      // Measured (bench/lesson-arrival.bench.ts): 1,000 lessons of 10 KB at 400 kbit/s and 400 ms
+      // in 82 s, 26 requests, against 69 s for one compressed download of them all.
       batch_size: 100,
       batches_limit: 2,
       // Checkpoints only on the device: the server is read-only for the app.

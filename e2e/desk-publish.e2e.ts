@@ -234,3 +234,26 @@ test('a paste from a word processor keeps only what phones keep, as the markup v
   );
   await context.close();
 });
+
+test('"New lesson" opens the next Sabbath without one; a text typed moves with its date to another Sabbath, never to another day', async ({
+  browser,
+}) => {
+  const { context, page } = await editorDesk(browser, EDITORS.first);
+  await page.getByRole('button', { name: 'New lesson' }).click();
+  await expect(page).toHaveURL(/\/desk\/lesson\/\d{4}-\d{2}-\d{2}$/);
+  const opened = page.url().slice(-10);
+  expect(new Date(`${opened}T00:00:00Z`).getUTCDay()).toBe(6);
+
+  const [from, to] = sabbathsOf(2093, 1).slice(7, 9);
+  await page.goto(`${DESK}lesson/${from}`);
+  await write(page, 'English', 'Moved along.');
+  await page.getByLabel('Date').fill(to);
+  await expect(page).toHaveURL(new RegExp(`/lesson/${to}$`));
+  await expect(field(page, 'English')).toHaveText('Moved along.');
+
+  const friday = new Date(Date.parse(`${to}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+  await page.getByLabel('Date').fill(friday);
+  await expect(page.getByText(`Choose a Sabbath: ${friday} is not one.`)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/lesson/${to}$`));
+  await context.close();
+});

@@ -204,8 +204,21 @@ test('a draft outlives a reload and an expired session, and reaches the server o
   const api = page.request;
   const draft = await (await api.get(`${LESSON_SERVER}/orsel-drafts/draft:${idOf(THIRD)}`)).json();
   expect(draft.textSw).toBe('<p>Imani na matendo</p>');
+
+  // Expired again: signed in over the screen itself, which keeps the field as it was.
+  await context.clearCookies();
+  await write(page, 'Kiswahili', ' pamoja');
+  const expired = page.getByRole('dialog', { name: 'Sign in' });
+  await expect(expired).toBeVisible({ timeout: 10_000 });
+  await expired.getByLabel('Password').fill(EDITORS.first.password);
+  await expired.getByRole('button', { name: 'Sign in' }).click();
+  await expect(expired).toHaveCount(0);
+  await expect(field(page, 'Kiswahili')).toHaveText('Imani na matendo pamoja');
+  await page.getByRole('button', { name: 'Save draft' }).click();
+  await expect(page.getByText('Draft saved')).toBeVisible();
+  const again = await (await api.get(`${LESSON_SERVER}/orsel-drafts/draft:${idOf(THIRD)}`)).json();
+  expect(again.textSw).toBe('<p>Imani na matendo pamoja</p>');
   await context.close();
-  void DESK;
 });
 
 test('a paste from a word processor keeps only what phones keep, as the markup view shows', async ({ browser }) => {

@@ -1,13 +1,14 @@
-// The lesson server under hostile load: how soon 50 honest phones, replicating live, receive a newly
-// published lesson while other addresses flood it; beside the same figure on a quiet server. The
-// server runs as `npm run lessons:serve` does, in a process of its own, and the floods come from
-// another, so that neither's work is counted as the other's. Also the cost of one durable lesson
-// write. Loopback only, bounded in count and time.
+// The lesson server amid a crowd: how soon 50 honest phones, replicating live, receive a newly
+// published lesson, and how soon the publisher's write is answered, while 150 other addresses
+// flood it, hold slow requests and change feeds open and guess passwords; beside the same figures
+// on a quiet server. The server runs as `npm run lessons:serve` does, in a process of its own, and
+// the crowd comes from another, so that neither's work is counted as the other's. Also the cost of
+// one durable lesson write. Loopback only (127.x.y.z as distinct addresses), bounded in count and time.
 //   tsx bench/lesson-server-load.ts      (also part of npm run bench)
 import { ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { AddressInfo, createServer } from 'node:net';
+import { AddressInfo, connect, createServer } from 'node:net';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,7 @@ const projectRoot = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 import PouchDB from 'pouchdb';
 import { LessonServer, startLessonServer } from '../server/lesson-server';
 import { TEST_WRITER, TEST_WRITER_HEADERS } from '../server/test-writer';
-import { COMPARISON_COLUMNS, ratio, ratioAtMost } from './comparison';
+import { COMPARISON_COLUMNS, ratio, ratioAtMost, verdict } from './comparison';
 import { percentile } from './percentile';
 import { formatTable } from './table';
 
@@ -25,8 +26,14 @@ const PHONES = 50;
 const LESSONS_AT_START = 200;
 /** Lessons published, one at a time, in each of the quiet and the hostile rounds. */
 const ROUNDS = 20;
-/** The most times each flood is sent. */
-const MAX_SETS = 5;
+/**
+ * The crowd, 150 addresses in all, sized to the 20,000 files a process may hold open here: each
+ * slow or feed address holds up to 60 connections, so that the crowd holds about 5,000 at once.
+ */
+const CROWD = { floods: 40, slowHeaders: 40, feeds: 40, logins: 30 };
+const HELD_PER_ADDRESS = 60;
+/** The crowd stops by itself after this long, whatever happens to the process that measures. */
+const CROWD_MS = 180_000;
 
 const lesson = (n: number) => ({
   _id: `lesson-${String(n).padStart(5, '0')}`,
@@ -126,8 +133,19 @@ async function waitFor(check: () => Promise<boolean> | boolean, ms: number): Pro
   }
 }
 
+/** How long each write of the publisher took to be answered, in ms. */
+const writes: number[] = [];
+
 async function publish(server: Served, doc: object): Promise<number> {
   const started = performance.now();
+  try {
+    return await publishOnce(server, doc, started);
+  } finally {
+    writes.push(performance.now() - started);
+  }
+}
+
+async function publishOnce(server: Served, doc: object, started: number): Promise<number> {
   const answer = await fetch(`${server.databaseUrl}/${(doc as { _id: string })._id}`, {
     method: 'PUT',
     headers: { ...TEST_WRITER_HEADERS, 'Content-Type': 'application/json' },
@@ -183,67 +201,91 @@ function hostile(
   });
 }
 
-/**
- * The floods, each from an address of its own, at the size they were found to hurt: 3,000 change
- * feeds opened and dropped, 100 at once; 2,000 wrong passwords; a megabyte of one key repeated,
- * eight at once; and change feeds with a backtracking pattern. Repeated until `stop` says so, at
- * most MAX_SETS times; how many requests of each were sent.
- */
-async function hostileLoads(server: Served): Promise<void> {
-  const json = { 'Content-Type': 'application/json' };
-  const keys = JSON.stringify({ keys: Array(60_000).fill(lesson(0)._id) });
-  const repeated = JSON.stringify({ keys: Array(100).fill(lesson(0)._id) });
-  const wrong = { ...json, Authorization: `Basic ${Buffer.from('test-editor:guess-guess-guess').toString('base64')}` };
-  const regex = encodeURIComponent(JSON.stringify({ text: { $regex: '(\\w+\\s?)*$' } }));
-  const sent: Record<string, number> = {};
-  const batches = (name: string, count: number, atOnce: number, one: () => Promise<number>) => async () => {
-    for (let i = 0; i < count; i += atOnce) {
-      await Promise.all(Array.from({ length: atOnce }, () => one().then(() => (sent[name] = (sent[name] ?? 0) + 1))));
-    }
-  };
-  const floods: Record<string, (agent: Agent) => () => Promise<void>> = {
-    'dropped feeds': (agent) =>
-      batches('dropped feeds', 3000, 100, () =>
-        hostile(server, agent, '/orsel/_changes?feed=longpoll&since=now&heartbeat=10000', { cutAfterMs: 20 }),
-      ),
-    'wrong passwords': (agent) =>
-      batches('wrong passwords', 2000, 10, () =>
-        hostile(server, agent, '/orsel/lesson-x', { method: 'PUT', headers: wrong, body: JSON.stringify(lesson(0)) }),
-      ),
-    'megabytes of repeated keys': (agent) =>
-      batches('megabytes of repeated keys', 80, 8, () =>
-        hostile(server, agent, '/orsel/_all_docs?include_docs=true', { method: 'POST', headers: json, body: keys }),
-      ),
-    'repeated keys within the cap': (agent) =>
-      batches('repeated keys within the cap', 800, 8, () =>
-        hostile(server, agent, '/orsel/_all_docs?include_docs=true', { method: 'POST', headers: json, body: repeated }),
-      ),
-    'pattern selectors': (agent) =>
-      batches('pattern selectors', 400, 4, () => hostile(server, agent, `/orsel/_changes?selector=${regex}`)),
-  };
-  // The counts so far, for the process that measures.
-  const report = setInterval(() => console.log(JSON.stringify(sent)), 100);
-  await Promise.all(
-    Object.entries(floods).map(async ([, flood], i) => {
-      const agent = new Agent({ keepAlive: true, maxSockets: 200, localAddress: `127.0.0.${i + 2}` });
-      try {
-        for (let set = 0; set < MAX_SETS; set++) {
-          await flood(agent)();
-        }
-      } finally {
-        agent.destroy();
-      }
-    }),
-  );
-  clearInterval(report);
-  console.log(JSON.stringify(sent));
+/** A raw connection from `from` that sends the start of a request and then a byte every few seconds. */
+function slowRequest(server: Served, from: string): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: from });
+    let timer: ReturnType<typeof setInterval> | undefined;
+    socket.on('connect', () => {
+      socket.write(`GET /orsel/_changes HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n`);
+      timer = setInterval(() => socket.write('X'), 3000);
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve();
+    });
+    socket.resume();
+  });
 }
 
-/** The floods from a process of their own; resolves with how many requests of each were sent when stopped. */
-function floodsApart(server: Served): { stop: () => Promise<Record<string, number>> } {
+/**
+ * The crowd, each address at what it does: floods of reads (the server's listing of every lesson,
+ * a hundred lessons by key, its welcome), requests that trickle in byte by byte, change feeds held
+ * open, and wrong passwords. Each keeps at it until the process ends; how many requests of each
+ * were sent is printed as it goes.
+ */
+async function crowd(server: Served): Promise<void> {
+  const json = { 'Content-Type': 'application/json' };
+  const keys = JSON.stringify({ keys: Array.from({ length: 100 }, (_, i) => lesson(i)._id) });
+  const wrong = { ...json, Authorization: `Basic ${Buffer.from('test-editor:guess-guess-guess').toString('base64')}` };
+  const sent: Record<string, number> = {};
+  const count = (name: string) => () => (sent[name] = (sent[name] ?? 0) + 1);
+  const forever = async (work: () => Promise<unknown>): Promise<void> => {
+    for (;;) {
+      await work();
+    }
+  };
+  const address = (group: number, i: number) => `127.0.${group}.${i + 1}`;
+  const agentFrom = (from: string) => new Agent({ keepAlive: true, maxSockets: HELD_PER_ADDRESS, localAddress: from });
+  const report = setInterval(() => console.log(JSON.stringify(sent)), 100);
+  setTimeout(() => process.exit(0), CROWD_MS);
+  const reads = [
+    { path: '/orsel/_all_docs?include_docs=true&limit=1000' },
+    { path: '/orsel/_all_docs?include_docs=true', method: 'POST', headers: json, body: keys },
+    { path: '/orsel' },
+    { path: '/orsel/_changes?since=0&limit=1000' },
+  ];
+  const work: Promise<void>[] = [];
+  for (let i = 0; i < CROWD.floods; i++) {
+    const agent = agentFrom(address(2, i));
+    for (let k = 0; k < 16; k++) {
+      const read = reads[(i + k) % reads.length];
+      work.push(forever(() => hostile(server, agent, read.path, read).then(count('floods'))));
+    }
+  }
+  for (let i = 0; i < CROWD.slowHeaders; i++) {
+    for (let k = 0; k < HELD_PER_ADDRESS; k++) {
+      work.push(forever(() => slowRequest(server, address(3, i)).then(count('slow requests'))));
+    }
+  }
+  for (let i = 0; i < CROWD.feeds; i++) {
+    const agent = agentFrom(address(4, i));
+    for (let k = 0; k < HELD_PER_ADDRESS; k++) {
+      const feed = '/orsel/_changes?feed=longpoll&since=now&heartbeat=10000&timeout=60000';
+      work.push(forever(() => hostile(server, agent, feed).then(count('feeds'))));
+    }
+  }
+  for (let i = 0; i < CROWD.logins; i++) {
+    const agent = agentFrom(address(5, i));
+    for (let k = 0; k < 4; k++) {
+      const body = JSON.stringify(lesson(0));
+      work.push(
+        forever(() =>
+          hostile(server, agent, '/orsel/lesson-x', { method: 'PUT', headers: wrong, body }).then(count('logins')),
+        ),
+      );
+    }
+  }
+  await Promise.all(work);
+  clearInterval(report);
+}
+
+/** The crowd from a process of its own; resolves with how many requests of each were sent when stopped. */
+function crowdApart(server: Served): { stop: () => Promise<Record<string, number>> } {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--floods', String(server.port)],
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--crowd', String(server.port)],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -319,34 +361,48 @@ export async function lessonServerRows(): Promise<string[][]> {
   let phones: Phone[] = [];
   try {
     phones = await startPhones(served);
-    const quiet = summary(await rounds(served, phones, LESSONS_AT_START));
-    const floods = floodsApart(served);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const loaded = summary(await rounds(served, phones, LESSONS_AT_START + ROUNDS));
-    const sent = await floods.stop();
+    const quietDelays = await rounds(served, phones, LESSONS_AT_START);
+    const quiet = summary(quietDelays);
+    const quietWrites = writes.splice(0);
+    const crowded = crowdApart(served);
+    // Until the crowd holds its connections and feeds.
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    const loadedDelays = await rounds(served, phones, LESSONS_AT_START + ROUNDS);
+    const loaded = summary(loadedDelays);
+    const loadedWrites = writes.splice(0);
+    const sent = await crowded.stop();
     const expected = LESSONS_AT_START + 2 * ROUNDS;
     const held = await Promise.all(phones.map(async (phone) => (await phone.db.info()).doc_count));
     const lost = held.filter((count) => count !== expected).length;
     const attacks = Object.entries(sent)
       .map(([name, count]) => `${name} ${count}`)
       .join(', ');
+    const slowest = Math.max(...loadedDelays);
+    const slowestWrite = Math.max(...loadedWrites);
     return [
       [
-        `lesson server: ${PHONES} live phones receive a new lesson under hostile load, median ms (reference: quiet)`,
+        `lesson server: ${PHONES} live phones receive a new lesson amid a crowd of 150 addresses, median ms (reference: quiet)`,
         loaded.median.toFixed(0),
         quiet.median.toFixed(0),
         ratio(loaded.median, quiet.median),
-        ratioAtMost(2, loaded.median, quiet.median),
+        ratioAtMost(3, loaded.median, quiet.median),
       ],
       [
-        `lesson server: the same, 95th percentile ms (reference: quiet)`,
-        loaded.p95.toFixed(0),
-        quiet.p95.toFixed(0),
-        ratio(loaded.p95, quiet.p95),
-        'informative',
+        `lesson server: the same, the last phone's copy of a lesson, ms (reference: quiet)`,
+        slowest.toFixed(0),
+        Math.max(...quietDelays).toFixed(0),
+        ratio(slowest, Math.max(...quietDelays)),
+        verdict('<= 2000 ms', slowest <= 2000),
       ],
       [
-        `lesson server: phones missing a lesson after the floods (${attacks} requests)`,
+        `lesson server: the publisher's write answered amid the crowd, slowest ms (reference: quiet)`,
+        slowestWrite.toFixed(0),
+        Math.max(...quietWrites).toFixed(0),
+        ratio(slowestWrite, Math.max(...quietWrites)),
+        verdict('<= 2000 ms', slowestWrite <= 2000),
+      ],
+      [
+        `lesson server: phones missing a lesson after the crowd (${attacks} requests)`,
         String(lost),
         '0',
         '',
@@ -371,9 +427,9 @@ export async function lessonServerRows(): Promise<string[][]> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--floods') {
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--crowd') {
   const port = Number(process.argv[3]);
-  void hostileLoads({ url: `http://127.0.0.1:${port}`, databaseUrl: `http://127.0.0.1:${port}/orsel`, port });
+  void crowd({ url: `http://127.0.0.1:${port}`, databaseUrl: `http://127.0.0.1:${port}/orsel`, port });
 } else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   lessonServerRows().then(
     (rows) => console.log(formatTable(COMPARISON_COLUMNS, rows)),

@@ -36,6 +36,27 @@ export function answer(
   res.status(status).json(body);
 }
 
+/** `answer`, held back `delayMs` first (a refusal to an address that asks too much); nothing if the connection goes. */
+export function answerLater(
+  delayMs: number,
+  req: Request,
+  res: Response,
+  status: number,
+  body: object,
+  headers: Record<string, string> = {},
+): void {
+  if (delayMs <= 0) {
+    answer(req, res, status, body, headers);
+    return;
+  }
+  const timer = setTimeout(() => {
+    if (!res.destroyed && !res.headersSent) {
+      answer(req, res, status, body, headers);
+    }
+  }, delayMs);
+  res.on('close', () => clearTimeout(timer));
+}
+
 /** A refusal of the gate as its answer: status, reason and what else it tells the client. */
 export function answerRefusal(
   req: Request,

@@ -20,11 +20,13 @@ export interface FeedSources {
   ids: DocIdIndex;
   /** Counts a long poll in, or says why not; see OpenFeeds. */
   openFeed: () => ReturnType<OpenFeeds['open']>;
+  /** How long to hold back the refusal of a feed beyond the limits. */
+  refusalDelay: () => number;
 }
 
 /** Answers `_changes`: at once, or as a long poll that ends with the first change or its timeout. */
 export async function answerChanges(
-  { db, notifier, ids, openFeed }: FeedSources,
+  { db, notifier, ids, openFeed, refusalDelay }: FeedSources,
   query: URLSearchParams,
   body: ReadBody,
   res: Response,
@@ -32,7 +34,8 @@ export async function answerChanges(
   // Changes the notifier sees from here on: if there are any by the time the feed waits, it reads them.
   const seenBefore = notifier.seen;
   const given = query.get('since');
-  const since = given === 'now' ? (await db.info()).update_seq : given === null ? 0 : Number(given);
+  const since =
+    given === 'now' ? (await notifier.shared('info', () => db.info())).update_seq : given === null ? 0 : Number(given);
   const limit = query.has('limit') ? Math.max(1, Number(query.get('limit'))) : MAX_ROWS;
   const options: ChangesOptions = {
     since,
@@ -45,8 +48,13 @@ export async function answerChanges(
     options.selector = body.selector;
   }
   // Lessons are never in conflict here (no write makes one), so a lesson's one revision is all its leaves.
+  // Feeds that ask the same, as phones that have caught up and a crowd's feeds do, share one read.
   const read = (from: number | string): Promise<{ results: object[]; last_seq: number | string }> =>
-    filter === '_doc_ids' ? ids.changes(named, Number(from), limit) : db.changes({ ...options, since: from });
+    notifier.shared(
+      JSON.stringify([filter, named, options, from]),
+      (): Promise<{ results: object[]; last_seq: number | string }> =>
+        filter === '_doc_ids' ? ids.changes(named, Number(from), limit) : db.changes({ ...options, since: from }),
+    );
 
   if (query.get('feed') !== 'longpoll') {
     const changes = await read(since);
@@ -56,8 +64,14 @@ export async function answerChanges(
 
   const close = openFeed();
   if (typeof close === 'string') {
-    res.setHeader('Retry-After', '10');
-    sendJson(res, 503, { error: 'too_many_feeds', reason: close });
+    const refused = close;
+    const timer = setTimeout(() => {
+      if (!res.headersSent) {
+        res.setHeader('Retry-After', '10');
+        sendJson(res, 503, { error: 'too_many_feeds', reason: refused });
+      }
+    }, refusalDelay());
+    res.on('close', () => clearTimeout(timer));
     return;
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -145,10 +159,12 @@ export async function answerChanges(
 
 /**
  * One live feed of the database for every waiting long poll, from the server's start to its end:
- * each change wakes them all, and each reads what it waits for itself.
+ * each change wakes them all, and each reads what it waits for, one read for all that ask the same.
  */
 export class ChangeNotifier {
   private readonly waiting = new Set<() => void>();
+  /** Reads under way, begun since the last change (or write), by what they ask. */
+  private reads = new Map<string, Promise<unknown>>();
   private feed: PouchDB.Core.Changes<object>;
   private stopped = false;
   /** How many changes this notifier has seen. */
@@ -177,6 +193,7 @@ export class ChangeNotifier {
       .on('change', (change) => {
         last = change.seq;
         this.seen++;
+        this.reads = new Map();
         this.onChange(change.seq);
         for (const waiter of [...this.waiting]) {
           waiter();
@@ -188,6 +205,31 @@ export class ChangeNotifier {
           this.feed = this.follow(last);
         }
       });
+  }
+
+  /**
+   * The answer of `read`, shared by every caller asking by `key` while it is under way, unless a
+   * change or a write came in between: nobody gets an answer older than what they asked after.
+   */
+  shared<T>(key: string, read: () => Promise<T>): Promise<T> {
+    const reads = this.reads;
+    let pending = reads.get(key) as Promise<T> | undefined;
+    if (!pending) {
+      pending = read();
+      reads.set(key, pending);
+      const forget = (): void => {
+        if (reads.get(key) === pending) {
+          reads.delete(key);
+        }
+      };
+      pending.then(forget, forget);
+    }
+    return pending;
+  }
+
+  /** A write was answered: reads under way began before it, and are shared no more. */
+  written(): void {
+    this.reads = new Map();
   }
 
   wait(wake: () => void): () => void {

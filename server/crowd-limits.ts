@@ -104,3 +104,35 @@ export class ServerLoad {
     return true;
   }
 }
+
+/** The longest a refusal is held back, and how much each refusal of an address adds to its next. */
+const TARPIT_MAX_MS = 10_000;
+const TARPIT_STEP_MS = 100;
+
+/**
+ * How long to hold back the refusal of an address beyond a limit: a little at first, longer the
+ * more it is refused, less again as it keeps quiet. A client that waits for its answers is slowed
+ * to the pace it is allowed, instead of being answered as fast as it can ask.
+ */
+export class Tarpit {
+  private readonly strikes = new Map<string, { count: number; at: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  delayFor(address: string): number {
+    const now = this.now();
+    const record = this.strikes.get(address) ?? { count: 0, at: now };
+    // Halves every ten seconds of quiet.
+    record.count = record.count * 0.5 ** ((now - record.at) / 10_000) + 1;
+    record.at = now;
+    this.strikes.set(address, record);
+    if (this.strikes.size > 10_000) {
+      for (const [key, value] of this.strikes) {
+        if (now - value.at > 60_000) {
+          this.strikes.delete(key);
+        }
+      }
+    }
+    return Math.min(TARPIT_MAX_MS, Math.round((record.count - 1) * TARPIT_STEP_MS));
+  }
+}

@@ -1,7 +1,7 @@
 import express, { NextFunction, Request, Response } from 'express';
 import { FailedLogins, OpenFeeds, RequestRate } from './abuse-limits';
-import { ServerLoad } from './crowd-limits';
-import { addressOf, answer, answerRefusal, failureAnswer, hasBody, isJson } from './answers';
+import { ServerLoad, Tarpit } from './crowd-limits';
+import { addressOf, answer, answerLater, answerRefusal, failureAnswer, hasBody, isJson } from './answers';
 import { Credentials, LESSON_DATABASE, basicAuthorization, checksLogin, sameSecret, writeRefusal } from './access';
 import { ChangeNotifier, answerChanges } from './change-feed';
 import { DocIdIndex } from './doc-id-index';
@@ -26,6 +26,7 @@ export interface GateSetup {
   feeds: OpenFeeds;
   notifier: ChangeNotifier;
   ids: DocIdIndex;
+  tarpit: Tarpit;
   publishOrigins: string[];
 }
 
@@ -54,7 +55,7 @@ const readBody = express.json({ limit: READ_BODY_LIMIT, strict: true, type: () =
 // A little room above the lesson itself for the revision and the JSON around it.
 const lessonBody = express.json({ limit: LESSON_SIZE_LIMIT + 1024, strict: true, type: () => true });
 
-export function rateLimit(rate: RequestRate) {
+export function rateLimit(rate: RequestRate, tarpit: Tarpit) {
   return (req: Request, res: Response, next: NextFunction): void => {
     const wait = rate.take(addressOf(req));
     if (wait === undefined) {
@@ -62,7 +63,8 @@ export function rateLimit(rate: RequestRate) {
       return;
     }
     // A flooding address must connect again for its next request, which its share of connections bounds.
-    answer(
+    answerLater(
+      tarpit.delayFor(addressOf(req)),
       req,
       res,
       429,
@@ -78,7 +80,7 @@ function isLongPoll(req: Request): boolean {
 }
 
 /** The whole server's share of work at once: beyond it, only addresses that have asked little are taken. */
-export function loadLimit(load: ServerLoad) {
+export function loadLimit(load: ServerLoad, tarpit: Tarpit) {
   return (req: Request, res: Response, next: NextFunction): void => {
     if (isLongPoll(req)) {
       next();
@@ -86,7 +88,8 @@ export function loadLimit(load: ServerLoad) {
     }
     const release = load.admit(addressOf(req));
     if (!release) {
-      answer(
+      answerLater(
+        tarpit.delayFor(addressOf(req)),
         req,
         res,
         503,
@@ -125,7 +128,8 @@ export function gate(setup: GateSetup) {
     if (checks) {
       const wait = logins.waitFor(address);
       if (wait !== undefined) {
-        answer(
+        answerLater(
+          setup.tarpit.delayFor(address),
           req,
           res,
           429,
@@ -202,9 +206,14 @@ function route(setup: GateSetup, decision: Passed, body: ReadBody, req: Request,
   const query = queryOf(decision.url);
   const address = addressOf(req);
   const own = decision.write
-    ? answerWrite(setup.db, decision.id!, req, res)
+    ? answerWrite(setup.db, decision.id!, req, res, () => setup.notifier.written())
     : decision.endpoint === '_changes'
-      ? answerChanges({ ...setup, openFeed: () => setup.feeds.open(address) }, query, body, res)
+      ? answerChanges(
+          { ...setup, openFeed: () => setup.feeds.open(address), refusalDelay: () => setup.tarpit.delayFor(address) },
+          query,
+          body,
+          res,
+        )
       : decision.endpoint === '_all_docs'
         ? answerAllDocs(setup.db, query, body, res)
         : undefined;

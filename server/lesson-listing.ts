@@ -31,7 +31,12 @@ export async function answerAllDocs(
       return false;
     }
     if (!res.write(text)) {
-      await Promise.race([once(res, 'drain'), once(res, 'close')]);
+      // One wait for either, both let go after: a long listing waits many times on one answer.
+      const stop = new AbortController();
+      await Promise.race([
+        once(res, 'drain', { signal: stop.signal }),
+        once(res, 'close', { signal: stop.signal }),
+      ]).finally(() => stop.abort());
     }
     return !res.destroyed;
   };

@@ -10,7 +10,7 @@ import { failureAnswer, hideFailures, safeHeaders } from './answers';
 import { ChangeNotifier } from './change-feed';
 import { DocIdIndex } from './doc-id-index';
 import { DeskSettings, deskRoutes } from './desk/desk-server';
-import { OpenConnections, ServerLoad } from './crowd-limits';
+import { OpenConnections, ServerLoad, Tarpit } from './crowd-limits';
 import { gate, loadLimit, rateLimit } from './gate';
 import { ServedRecord, databaseIdentity, newIdentity, seed, storage } from './lesson-storage';
 import { DEFAULT_ORIGINS, corsFor, hostCheck, servedHostNames } from './origins';
@@ -100,8 +100,9 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   app.set('query parser', 'simple');
   app.use(safeHeaders);
   app.use(hostCheck(hosts));
-  app.use(rateLimit(new RequestRate(limits)));
-  app.use(loadLimit(new ServerLoad(limits)));
+  const tarpit = new Tarpit();
+  app.use(rateLimit(new RequestRate(limits), tarpit));
+  app.use(loadLimit(new ServerLoad(limits), tarpit));
   app.use(corsFor(options.origins ?? DEFAULT_ORIGINS, options.publishOrigins ?? []));
   // Every answer compressed for the clients that take it, the change feed and the listing too.
   app.use(compression());
@@ -117,6 +118,7 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
       feeds: new OpenFeeds(limits),
       notifier,
       ids,
+      tarpit,
       publishOrigins: options.publishOrigins ?? [],
     }),
   );

@@ -4,8 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { runInNewContext } from 'node:vm';
 import PouchDB from 'pouchdb';
 import { afterEach, describe, expect, it } from 'vitest';
+import { VALIDATE_DOC_UPDATE } from './couchdb-design';
 import { LessonServer } from './lesson-server';
 import { main } from './publish-lessons';
 import { send, serversPerTest } from './test-requests';
@@ -31,21 +33,46 @@ const WRITE = { ...TEST_WRITER_HEADERS, 'Content-Type': 'application/json' };
 const put = (server: LessonServer, id: string, body: unknown, query = '') =>
   send(server, { method: 'PUT', path: `/orsel/${id}${query}`, headers: WRITE, body: JSON.stringify(body) });
 
+/** Writes that are no lesson: what is wrong, the body, the server's reason, and the field it names. */
+const NOT_LESSONS: [string, object, RegExp, string][] = [
+  ['no lesson at all', { year: 1 }, /quarter is missing; date is missing; text .* is missing/, 'quarter'],
+  ['a quarter out of range', { ...lesson(1), quarter: 5 }, /quarter 5 must be 1, 2, 3 or 4/, 'quarter'],
+  ['a day the month lacks', { ...lesson(1), date: '2019-02-30' }, /date "2019-02-30" is not a date/, 'date'],
+  ['empty text', { ...lesson(1), text: ' ' }, /text .* must be non-empty/, 'text'],
+  [
+    'a script link',
+    { ...lesson(1), lessonUrl: 'javascript:alert(1)' },
+    /lessonUrl .* not an http\(s\) link/,
+    'lessonUrl',
+  ],
+  [
+    'a link with a line break',
+    { ...lesson(1), lessonUrl: 'https://a.example/\nx' },
+    /lessonUrl .* line breaks/,
+    'lessonUrl',
+  ],
+  ['a reserved field', { ...lesson(1), _attachments: {} }, /_attachments is reserved/, '_attachments'],
+  [
+    'a publisher that is no name',
+    { ...lesson(1), publishedBy: '' },
+    /publishedBy "" must be an editor's name/,
+    'publishedBy',
+  ],
+  [
+    'a publishing time that is none',
+    { ...lesson(1), publishedAt: 'yesterday' },
+    /publishedAt "yesterday"/,
+    'publishedAt',
+  ],
+  ['a tombstone that keeps text', { _id: 'lesson-0001', _deleted: true, text: 'x' }, /not text/, 'text'],
+  ['a tombstone that is none', { _id: 'lesson-0001', _deleted: false }, /_deleted must be true/, '_deleted'],
+  ['a tombstone with a wrong date', { _id: 'lesson-0001', _deleted: true, date: 'soon' }, /date "soon"/, 'date'],
+];
+const desk = { ...lesson(1), publishedBy: 'Editor Amani', publishedAt: '2024-01-05T18:30:00Z' };
+const tombstone = { _id: desk._id, _deleted: true, year: 2024, quarter: 1, date: '2024-01-06' };
+
 describe('lesson writes', () => {
-  it.each([
-    ['no lesson at all', { year: 1 }, /quarter is missing; date is missing; text .* is missing/],
-    ['a quarter out of range', { ...lesson(1), quarter: 5 }, /quarter 5 must be 1, 2, 3 or 4/],
-    ['a day the month lacks', { ...lesson(1), date: '2019-02-30' }, /date "2019-02-30" is not a date/],
-    ['empty text', { ...lesson(1), text: ' ' }, /text .* must be non-empty/],
-    ['a script link', { ...lesson(1), lessonUrl: 'javascript:alert(1)' }, /lessonUrl .* not an http\(s\) link/],
-    ['a link with a line break', { ...lesson(1), lessonUrl: 'https://a.example/\nx' }, /lessonUrl .* line breaks/],
-    ['a reserved field', { ...lesson(1), _attachments: {} }, /_attachments is reserved/],
-    ['a publisher that is no name', { ...lesson(1), publishedBy: '' }, /publishedBy "" must be an editor's name/],
-    ['a publishing time that is none', { ...lesson(1), publishedAt: 'yesterday' }, /publishedAt "yesterday"/],
-    ['a tombstone that keeps text', { _id: 'lesson-0001', _deleted: true, text: 'x' }, /not text/],
-    ['a tombstone that is none', { _id: 'lesson-0001', _deleted: false }, /_deleted must be true/],
-    ['a tombstone with a wrong date', { _id: 'lesson-0001', _deleted: true, date: 'soon' }, /date "soon"/],
-  ])('refuses %s with 400 and the field that is wrong', async (_name, body, reason) => {
+  it.each(NOT_LESSONS)('refuses %s with 400 and the field that is wrong', async (_name, body, reason) => {
     const server = await start();
     const answer = await put(server, 'lesson-0001', body);
     expect(answer.status).toBe(400);
@@ -55,7 +82,6 @@ describe('lesson writes', () => {
 
   it('stores lessons with the desk’s fields, on the revision named, and tombstones that keep their date', async () => {
     const server = await start();
-    const desk = { ...lesson(1), publishedBy: 'Editor Amani', publishedAt: '2024-01-05T18:30:00Z' };
     const created = await put(server, desk._id, desk);
     expect(created.status).toBe(201);
     const { rev } = JSON.parse(created.text) as { rev: string };
@@ -63,8 +89,7 @@ describe('lesson writes', () => {
     expect((await put(server, desk._id, { ...desk, text: '<p>x</p>' })).status).toBe(409);
     expect((await put(server, desk._id, { ...desk, _rev: rev }, '?rev=1-0123')).status).toBe(400);
 
-    const tombstone = { _id: desk._id, _rev: rev, _deleted: true, year: 2024, quarter: 1, date: '2024-01-06' };
-    const withdrawn = await put(server, desk._id, tombstone);
+    const withdrawn = await put(server, desk._id, { ...tombstone, _rev: rev });
     expect(withdrawn.status).toBe(201);
     const [change] = (await server.db.changes({ include_docs: true })).results;
     expect(change.doc).toEqual({ ...tombstone, _rev: JSON.parse(withdrawn.text).rev });
@@ -80,6 +105,32 @@ describe('lesson writes', () => {
     });
     expect(deleted.status).toBe(200);
     expect((await server.db.info()).doc_count).toBe(0);
+  });
+});
+
+describe('the CouchDB validation function', () => {
+  const validate = runInNewContext(`(${VALIDATE_DOC_UPDATE})`) as (doc: object, old: null, user: object) => void;
+  const editor = { name: 'editor', roles: ['lesson_editors'] };
+  const refusal = (doc: object, user: object = editor): string | undefined => {
+    try {
+      validate(doc, null, user);
+      return undefined;
+    } catch (err) {
+      return (err as { forbidden: string }).forbidden;
+    }
+  };
+
+  it.each(NOT_LESSONS)('refuses %s, naming the field', (_name, body, _reason, field) => {
+    expect(refusal({ _id: 'lesson-0001', ...body })).toContain(field);
+  });
+
+  it('takes lessons with the desk’s fields and tombstones, from lesson editors only', () => {
+    expect(refusal({ ...desk, _rev: '1-a', _revisions: { start: 1, ids: ['a'] } })).toBeUndefined();
+    expect(refusal({ ...tombstone, _rev: '2-b' })).toBeUndefined();
+    expect(refusal({ _id: 'lesson-0002', _rev: '2-b', _deleted: true })).toBeUndefined();
+    expect(refusal(desk, { name: 'someone', roles: [] })).toMatch(/Only lesson editors/);
+    expect(refusal(desk, { name: 'admin', roles: ['_admin'] })).toBeUndefined();
+    expect(refusal({ ...desk, text: 'x'.repeat(270_000) })).toMatch(/256 KB/);
   });
 });
 

@@ -68,7 +68,13 @@ export function writeFailure(err: unknown): { status: number; error: string; rea
 }
 
 /** Stores a lesson (PUT) or withdraws one (DELETE, a plain tombstone), on the revision named. */
-export async function answerWrite(db: PouchDB.Database, id: string, req: Request, res: Response): Promise<void> {
+export async function answerWrite(
+  db: PouchDB.Database,
+  id: string,
+  req: Request,
+  res: Response,
+  written: () => void = () => undefined,
+): Promise<void> {
   const put = req.method === 'PUT';
   const body = put ? (req.body as Record<string, unknown>) : {};
   const query = new URLSearchParams(req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '');
@@ -86,9 +92,10 @@ export async function answerWrite(db: PouchDB.Database, id: string, req: Request
     delete doc._rev;
   }
   try {
-    const written = await db.put(doc);
-    res.setHeader('ETag', `"${written.rev}"`);
-    res.status(put ? 201 : 200).json({ ok: true, id: written.id, rev: written.rev });
+    const stored = await db.put(doc);
+    written();
+    res.setHeader('ETag', `"${stored.rev}"`);
+    res.status(put ? 201 : 200).json({ ok: true, id: stored.id, rev: stored.rev });
   } catch (err) {
     const failure = writeFailure(err);
     res.status(failure.status).json({ error: failure.error, reason: failure.reason });

@@ -1,7 +1,6 @@
 import express, { NextFunction, Request, RequestHandler, Response } from 'express';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FailedLogins } from '../abuse-limits';
 import { LESSON_SIZE_LIMIT } from '../lesson-validation';
 import { lessonWriteProblem, writeFailure } from '../lesson-writes';
@@ -77,7 +76,8 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
   const sessions = new SessionBook(settings.sessionSeconds);
   const drafts = new setup.pouch(DRAFTS_DATABASE);
   await drafts.info();
-  const root = resolve(settings.root ?? fileURLToPath(new URL('../../dist/desk/browser', import.meta.url)));
+  // The built desk beside the project's other builds; the server and the browser tests start from the project's root.
+  const root = resolve(settings.root ?? 'dist/desk/browser');
   const files = express.static(root, { index: false, fallthrough: true, redirect: false });
   const json = (limit: number) => express.json({ limit, strict: true, type: () => true });
   const smallBody = json(4096);

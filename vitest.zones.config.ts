@@ -14,6 +14,12 @@ export default defineConfig({
         globals: true,
         pool: 'forks',
         include: ['src/app/calendar/**/*.test.ts'],
+        // The texts written through the translations need Angular's test bed, and no zone changes them.
+        exclude: [
+          'src/app/calendar/date-texts.test.ts',
+          'src/app/calendar/feast-calendar.test.ts',
+          'src/app/calendar/month-grid-view.test.ts',
+        ],
         env: { TZ: zone },
         testTimeout: 120_000,
       },

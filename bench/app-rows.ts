@@ -2,7 +2,7 @@ import { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { bigLessonRows } from './big-lesson-rows';
-import { buildBlankIonicApp } from './blank-ionic-app';
+import { buildBlankApp } from './blank-app';
 import { ngBuild } from './build-env';
 import { ratio, ratioAtMost, ratioAtMostRow, verdict } from './comparison';
 import { countingServer } from './counting-server';
@@ -12,8 +12,12 @@ import { kilobytes } from './table';
 import { Visit, medianVisits } from './usable';
 import { WorkerVisit, workerFirstVisit } from './worker-visit';
 
-const SIZE_TARGET = 1.15;
-const STARTUP_TARGET = 1.2;
+/** The first load and Home's start-up, against the blank reference. */
+const FIRST_LOAD_TARGET = 1.1;
+const STARTUP_TARGET = 1.1;
+/** The bytes of a first visit, and Home over a slow link. */
+const BYTES_TARGET = 1.15;
+const SLOW_LINK_TARGET = 1.2;
 const START_VISITS = 15;
 const SLOW_VISITS = 3;
 const WORKER_VISITS = 5;
@@ -71,56 +75,35 @@ async function visitBoth(
 }
 
 /**
- * Size, start-up and first visit of the production build beside a blank Ionic Angular app with a
- * side menu, built the same way in the same run: `[measure, ours, reference, ratio, target]`.
+ * The first load and Home's start-up of the production build beside the blank reference, built in
+ * the same run and visited in turn: `[measure, ours, reference, ratio, target]`.
  */
-export async function appRows(browser: Browser, projectRoot: string): Promise<string[][]> {
-  const ours = buildOurs(projectRoot);
-  const blank = buildBlankIonicApp(projectRoot);
-
-  const oursSize = initialSize(ours.dist);
+export async function firstLoadRows(browser: Browser, ours: string, blank: string): Promise<string[][]> {
+  const oursSize = initialSize(ours);
   const blankSize = initialSize(blank);
   const oursTotal = oursSize.javascript + oursSize.css;
   const blankTotal = blankSize.javascript + blankSize.css;
-
-  const [oursStart, blankStart] = await visitBoth(browser, [ours.dist, blank], START_VISITS, {
+  const [oursStart, blankStart] = await visitBoth(browser, [ours, blank], START_VISITS, {
     cpuSlowdown: CPU_SLOWDOWN,
   });
-  const [oursWorkerStart, blankWorkerStart] = await visitBoth(browser, [ours.dist, blank], WORKER_VISITS, {
-    cpuSlowdown: CPU_SLOWDOWN,
-    serviceWorkers: 'allow',
-  });
-  const [oursSlow, blankSlow] = await visitBoth(browser, [ours.dist, blank], SLOW_VISITS, { slowLink: true });
-  const oursWorker = await workerFirstVisit(browser, ours.dist);
-  const blankWorker = await workerFirstVisit(browser, blank);
-  const bigLesson = await bigLessonRows(browser, ours.dist);
-
   const cpu = `CPU ${CPU_SLOWDOWN}x slower, median of ${START_VISITS}`;
-  const link = `${SLOW_LINK.latency} ms round trip, ${(SLOW_LINK.throughput * 8) / 1000} kbit/s, median of ${SLOW_VISITS}`;
   return [
     [
-      'first load, JS + CSS gzip',
+      'first load, JS + CSS gzip (the scripts and styles index.html names and what they import statically)',
       `${kilobytes(oursTotal)} (JS ${kilobytes(oursSize.javascript)}, CSS ${kilobytes(oursSize.css)})`,
       `${kilobytes(blankTotal)} (JS ${kilobytes(blankSize.javascript)}, CSS ${kilobytes(blankSize.css)})`,
       ratio(oursTotal, blankTotal),
-      ratioAtMost(SIZE_TARGET, oursTotal, blankTotal),
-    ],
-    [
-      'database code in the first load',
-      databaseInInitialLoad(ours.dist, ours.stats) ? 'yes' : 'no',
-      'no',
-      '',
-      verdict('no (lesson route only)', !databaseInInitialLoad(ours.dist, ours.stats)),
+      ratioAtMost(FIRST_LOAD_TARGET, oursTotal, blankTotal),
     ],
     ratioAtMostRow(
-      `start-up to Home heading painted, ${cpu}`,
+      `start-up to Home heading painted (navigation start until the frame with it), ${cpu}`,
       oursStart.heading,
       blankStart.heading,
       ms,
       STARTUP_TARGET,
     ),
     ratioAtMostRow(
-      `start-up to Home usable (heading and menu button), ${cpu}`,
+      `start-up to Home usable (navigation start until heading and menu button shown), ${cpu}`,
       oursStart.usable,
       blankStart.usable,
       ms,
@@ -131,20 +114,56 @@ export async function appRows(browser: Browser, projectRoot: string): Promise<st
       files(oursStart),
       files(blankStart),
       ratio(oursStart.bytes, blankStart.bytes),
-      ratioAtMost(SIZE_TARGET, oursStart.bytes, blankStart.bytes),
+      ratioAtMost(BYTES_TARGET, oursStart.bytes, blankStart.bytes),
     ],
+  ];
+}
+
+/** Builds both apps: ours with its bundle statistics, and the blank reference. */
+export function buildBoth(projectRoot: string): { ours: { dist: string; stats: string }; blank: string } {
+  return { ours: buildOurs(projectRoot), blank: buildBlankApp(projectRoot) };
+}
+
+/**
+ * Size, start-up and first visit of the production build beside the blank reference, built in the
+ * same run: `[measure, ours, reference, ratio, target]`. The reference has no service worker (a
+ * phone app has no use for one), so the rows of ours with its worker stand against the reference
+ * without.
+ */
+export async function appRows(browser: Browser, projectRoot: string): Promise<string[][]> {
+  const { ours, blank } = buildBoth(projectRoot);
+  const firstLoad = await firstLoadRows(browser, ours.dist, blank);
+  const [oursWorkerStart, blankWorkerStart] = await visitBoth(browser, [ours.dist, blank], WORKER_VISITS, {
+    cpuSlowdown: CPU_SLOWDOWN,
+    serviceWorkers: 'allow',
+  });
+  const [oursSlow, blankSlow] = await visitBoth(browser, [ours.dist, blank], SLOW_VISITS, { slowLink: true });
+  const oursWorker = await workerFirstVisit(browser, ours.dist);
+  const bigLesson = await bigLessonRows(browser, ours.dist);
+
+  const link = `${SLOW_LINK.latency} ms round trip, ${(SLOW_LINK.throughput * 8) / 1000} kbit/s, median of ${SLOW_VISITS}`;
+  return [
+    ...firstLoad.slice(0, 1),
     [
-      `first visit until Home usable, service worker on, CPU ${CPU_SLOWDOWN}x slower, median of ${WORKER_VISITS}`,
+      'database code in the first load',
+      databaseInInitialLoad(ours.dist, ours.stats) ? 'yes' : 'no',
+      'no',
+      '',
+      verdict('no (lesson route only)', !databaseInInitialLoad(ours.dist, ours.stats)),
+    ],
+    ...firstLoad.slice(1),
+    [
+      `first visit until Home usable, service worker on (the reference has none), CPU ${CPU_SLOWDOWN}x slower, median of ${WORKER_VISITS}`,
       files(oursWorkerStart),
       files(blankWorkerStart),
       ratio(oursWorkerStart.bytes, blankWorkerStart.bytes),
-      ratioAtMost(SIZE_TARGET, oursWorkerStart.bytes, blankWorkerStart.bytes),
+      ratioAtMost(BYTES_TARGET, oursWorkerStart.bytes, blankWorkerStart.bytes),
     ],
     [
-      'first visit until the service worker holds the app (ours: every screen), files asked for twice',
+      'first visit until the service worker holds the app (every screen), files asked for twice',
       `${files(oursWorker)}, ${again(oursWorker)}`,
-      `${files(blankWorker)}, ${again(blankWorker)}`,
-      ratio(oursWorker.bytes, blankWorker.bytes),
+      'no worker',
+      '',
       verdict('no file fetched twice', oursWorker.fetchedAgain === 0),
     ],
     ratioAtMostRow(
@@ -152,7 +171,7 @@ export async function appRows(browser: Browser, projectRoot: string): Promise<st
       oursSlow.usable,
       blankSlow.usable,
       ms,
-      STARTUP_TARGET,
+      SLOW_LINK_TARGET,
     ),
     ...bigLesson,
   ];

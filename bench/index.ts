@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../tools/chromium-path';
 import { appRows } from './app-rows';
 import { calendarRows } from './calendar-rows';
+import { homeCardRows } from './home-card.bench';
+import { deskRows } from './desk-rows';
 import { lessonArrivalRows } from './lesson-arrival-rows';
 import { lessonRows } from './lesson-rows';
 import { lessonServerRows } from './lesson-server-load';
@@ -31,8 +33,10 @@ async function main(): Promise<void> {
     const lessons = await lessonRows(browser);
     // The release build that the app rows made.
     const steps = await lessonStepRows(browser, resolve(projectRoot, 'dist/bench/browser'));
+    const homeCard = await homeCardRows(browser, resolve(projectRoot, 'dist/bench/browser'));
     const arrival = await lessonArrivalRows(browser);
     const search = await searchRows(browser);
+    const desk = await deskRows(browser, projectRoot);
     const day = new Date(started).toISOString().slice(0, 10);
     console.log(
       `ORSEL App benchmarks, ${day}; references: @hebcal/hdate, a blank Ionic Angular app with a side menu, raw database reads\n`,
@@ -41,10 +45,12 @@ async function main(): Promise<void> {
       formatTable(COMPARISON_COLUMNS, [
         ...calendar,
         ...app,
+        ...homeCard,
         ...lessons,
         ...steps,
         ...search,
         ...arrival,
+        ...desk,
         ...(await lessonServerRows()),
       ]),
     );

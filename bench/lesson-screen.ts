@@ -1,4 +1,4 @@
-import { BrowserContext, Page } from '@playwright/test';
+import { BrowserContext, Locator, Page } from '@playwright/test';
 import { environment } from '../src/environments/environment';
 
 /** Where the built app asks for its lesson server, whichever address its build names. */
@@ -28,4 +28,9 @@ export async function choose(page: Page, label: string, option: string): Promise
     .filter({ hasText: new RegExp(`^${option}$`) })
     .click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** The lesson screen on show: Ionic keeps hidden screens in the page. */
+export function currentScreen(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 }

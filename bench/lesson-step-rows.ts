@@ -1,91 +1,222 @@
-import { Browser } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
 import { startLessonServer } from '../server/lesson-server';
 import { verdict } from './comparison';
 import { countingServer } from './counting-server';
 import { median } from './percentile';
 import { CPU_SLOWDOWN, emulatePhone } from './phone-conditions';
 import { proseLessons } from './sample-lessons';
-import { answerFrom, choose } from './lesson-screen';
+import { answerFrom, choose, currentScreen } from './lesson-screen';
 
-const LESSONS = 30;
+/** Archives the steps are taken on: a few quarters, and twenty years of a large congregation's lessons. */
+const ARCHIVES = [30, 5_000];
+/** Characters of each language's text: lessons of about 10 KB. */
+const TEXT_LENGTH = 5_000;
 const STEPS = 7;
-/** Milliseconds a step may take beyond drawing its answer. */
-const STEP_TARGET_MS = 50;
+/** Milliseconds from the tap to the frame with the step's answer painted. */
+const STEP_TARGET_MS = 100;
 
-// Runs in the page: when the lesson text last changed, and when the last overlay left.
+// Runs in the page: the time of the tap's first input event, and of the end of the first frame
+// painted after what `selector` shows changed (its text, or the values of its options), or after
+// the tap for a tap that changes nothing: each animation callback compares, and the frame that
+// first paints the change posts a task, which runs once that frame is drawn. Counts the overlays
+// made and the elements built outside the lesson text meanwhile.
 const WATCH = `(() => {
-  window.drawnAt = 0;
-  window.goneAt = 0;
+  const w = window;
+  const shownBy = (selector) => {
+    const element = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ' + selector);
+    if (!element) return '';
+    const values = [...element.querySelectorAll('ion-select-option')].map((option) => String(option.value));
+    return element.textContent + '|' + values.join(',');
+  };
+  const painted = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { if (!w.stepWatch.paintedAt) w.stepWatch.paintedAt = performance.now(); };
+    channel.port2.postMessage(0);
+  };
+  const everyFrame = () => {
+    const watch = w.stepWatch;
+    if (watch.armed && watch.tapAt && !watch.changed && (!watch.selector || shownBy(watch.selector) !== watch.before)) {
+      watch.changed = true;
+      painted();
+    }
+    requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+  w.armStep = (selector) => {
+    w.stepWatch = { armed: true, selector, before: shownBy(selector), tapAt: 0, paintedAt: 0, changed: false, overlays: 0, built: 0 };
+  };
+  w.armStep('');
+  w.stepWatch.armed = false;
+  addEventListener('pointerdown', (event) => {
+    const watch = w.stepWatch;
+    if (watch.armed && !watch.tapAt) watch.tapAt = event.timeStamp;
+  }, true);
   new MutationObserver((records) => {
-    const now = performance.now();
+    const watch = w.stepWatch;
+    if (!watch.armed || !watch.tapAt) return;
     for (const record of records) {
-      const target = record.target instanceof Element ? record.target : record.target.parentElement;
-      if (target && target.closest('.lesson-text')) window.drawnAt = now;
-      record.removedNodes.forEach((node) => {
-        if (node.nodeName === 'ION-LOADING') window.goneAt = now;
+      record.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        if (node.nodeName === 'ION-LOADING') watch.overlays++;
+        else if (!node.closest('.lesson-text, ion-popover, ion-backdrop')) watch.built++;
       });
     }
-  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }).observe(document.body, { childList: true, subtree: true });
 })()`;
 
+interface Step {
+  ms: number;
+  overlays: number;
+  built: number;
+}
+
 /**
- * Each step of the lesson screen (the release build `dist`, CPU slowed) from the tap on the back
- * arrow until the screen is usable again, its overlay gone, beside the moment its lesson was drawn:
- * rows for `COMPARISON_COLUMNS`.
+ * Runs `prepare` (opening a select, untimed), arms the watch for a change of `selector` (none: the
+ * next frame), runs `tap`, and times it.
  */
-export async function lessonStepRows(browser: Browser, dist: string): Promise<string[][]> {
+async function timed(
+  page: Page,
+  selector: string,
+  tap: () => Promise<void>,
+  prepare: () => Promise<void> = () => Promise.resolve(),
+): Promise<Step> {
+  await prepare();
+  await page.evaluate(
+    (watched) => (window as unknown as { armStep(selector: string): void }).armStep(watched),
+    selector,
+  );
+  await tap();
+  const step = await page.waitForFunction(
+    () => {
+      const watch = (window as unknown as { stepWatch: { tapAt: number; paintedAt: number } }).stepWatch;
+      return watch.paintedAt > 0 && watch;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  const { tapAt, paintedAt, overlays, built } = (await step.jsonValue()) as {
+    tapAt: number;
+    paintedAt: number;
+    overlays: number;
+    built: number;
+  };
+  // Whatever the step still draws afterwards (an overlay going, a popover's closing) ends first.
+  await page.waitForTimeout(300);
+  return { ms: paintedAt - tapAt, overlays, built };
+}
+
+/** A tap on the option `option` of the select labelled `label`, once its popover is open. */
+function optionTap(page: Page, label: string, option: string): [() => Promise<void>, () => Promise<void>] {
+  const radio = page.locator('ion-popover ion-radio').filter({ hasText: new RegExp(`^${option}$`) });
+  const open = async (): Promise<void> => {
+    await currentScreen(page).locator(`ion-select[label="${label}"]`).click();
+    await radio.waitFor();
+    // The popover's opening animation ends first.
+    await page.waitForTimeout(400);
+  };
+  return [() => radio.click(), open];
+}
+
+async function optionTexts(page: Page, label: string): Promise<string[]> {
+  return (await currentScreen(page).locator(`ion-select[label="${label}"] ion-select-option`).allTextContents()).map(
+    (text) => text.trim(),
+  );
+}
+
+/** The steps of the screen over an archive of `count` lessons, and the tap that changes nothing. */
+async function stepsOver(browser: Browser, dist: string, count: number): Promise<Record<string, Step[]>> {
   const app = await countingServer(dist);
-  const lessons = proseLessons(LESSONS, 5_000).map((lesson) => ({ ...lesson, year: 2091, quarter: 1 }));
-  const server = await startLessonServer({ documents: lessons });
+  const server = await startLessonServer({ documents: proseLessons(count, TEXT_LENGTH) });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   try {
     await answerFrom(context, `http://127.0.0.1:${server.port}`);
     const page = await context.newPage();
     await page.goto(`${app.url}/lesson`);
-    await page.locator('.sync-status', { hasText: `Up to date: ${LESSONS} lessons` }).waitFor({ timeout: 120_000 });
-    await choose(page, 'Year', '2091');
-    await choose(page, 'Quarter', '1');
-    const newest = await page.locator('ion-select[label="Date"] ion-select-option').first().textContent();
-    await choose(page, 'Date', newest ?? '');
+    await currentScreen(page)
+      .locator('.sync-status', {
+        hasText: new RegExp(`Up to date: ${count.toLocaleString('en-US').replace(',', ',?')} lessons`),
+      })
+      .waitFor({ timeout: 900_000 });
+    const years = await optionTexts(page, 'Year');
+    // Past the newest year, which may have begun only lately.
+    const [year, otherYear = year] = years.length > 2 ? years.slice(1, 3) : years;
+    await choose(page, 'Year', year);
+    // Past the newest quarter too, which may hold a lesson or two only.
+    const quarters = await optionTexts(page, 'Quarter');
+    await choose(page, 'Quarter', quarters[1] ?? quarters[0]);
+    const dates = await optionTexts(page, 'Date');
+    await choose(page, 'Date', dates[0]);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await emulatePhone(await context.newCDPSession(page), { cpuSlowdown: CPU_SLOWDOWN });
     await page.evaluate(WATCH);
-    const drawn: number[] = [];
-    const usable: number[] = [];
+    const screen = currentScreen(page);
+    const steps: Record<string, Step[]> = { floor: [], arrow: [], date: [], quarter: [], year: [] };
     for (let i = 0; i < STEPS; i++) {
-      const tapped = await page.evaluate(() => {
-        const w = window as unknown as { drawnAt: number; goneAt: number };
-        w.drawnAt = 0;
-        w.goneAt = 0;
-        const at = performance.now();
-        (document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) .back') as HTMLElement).click();
-        return at;
-      });
-      await page.waitForFunction(() => {
-        const w = window as unknown as { drawnAt: number; goneAt: number };
-        return w.drawnAt > 0 && w.goneAt > 0 && !document.querySelector('ion-loading');
-      });
-      const { drawnAt, goneAt } = await page.evaluate(() => {
-        const w = window as unknown as { drawnAt: number; goneAt: number };
-        return { drawnAt: w.drawnAt, goneAt: w.goneAt };
-      });
-      drawn.push(drawnAt - tapped);
-      usable.push(Math.max(drawnAt, goneAt) - tapped);
+      steps['floor'].push(await timed(page, '', () => screen.locator('.sync-status').click()));
+      const arrow = i % 2 === 0 ? 'ion-button.back' : 'ion-button.forward';
+      steps['arrow'].push(await timed(page, '.lesson-text', () => screen.locator(arrow).click()));
     }
-    const usableMs = median(usable);
-    const drawnMs = median(drawn);
-    return [
-      [
-        `lesson screen: a step, tap until usable (${LESSONS} lessons, CPU ${CPU_SLOWDOWN}x slower, median of ${STEPS}; reference: its lesson drawn)`,
-        `${usableMs.toFixed(0)} ms`,
-        `${drawnMs.toFixed(0)} ms`,
-        `+${(usableMs - drawnMs).toFixed(0)} ms`,
-        verdict(`<= +${STEP_TARGET_MS} ms`, usableMs - drawnMs <= STEP_TARGET_MS),
-      ],
-    ];
+    // Each choice differs from the one before: the arrows ended on the second date, the second
+    // quarter and the chosen year are on screen.
+    for (let i = 0; i < STEPS; i++) {
+      const date = dates[i % 2];
+      steps['date'].push(await timed(page, '.lesson-text', ...optionTap(page, 'Date', date)));
+    }
+    for (let i = 0; i < STEPS && quarters.length > 1; i++) {
+      const quarter = quarters[i % 2];
+      steps['quarter'].push(await timed(page, 'ion-select[label="Date"]', ...optionTap(page, 'Quarter', quarter)));
+    }
+    for (let i = 0; i < STEPS && otherYear !== year; i++) {
+      const chosen = i % 2 === 0 ? otherYear : year;
+      steps['year'].push(await timed(page, 'ion-select[label="Quarter"]', ...optionTap(page, 'Year', chosen)));
+    }
+    return steps;
   } finally {
     await context.close();
     await server.stop();
     await app.close();
   }
+}
+
+const STEP_NAMES: Record<string, string> = {
+  arrow: 'an arrow, tap to the next lesson painted',
+  date: 'a date chosen, tap on the option to its lesson painted',
+  quarter: 'a quarter chosen, tap on the option to its dates in the date select',
+  year: 'a year chosen, tap on the option to its quarters in the quarter select',
+};
+
+/**
+ * Each step of the lesson screen in the release build `dist`, CPU slowed, at 30 and 5,000 lessons:
+ * from the tap's input event to the end of the frame that paints its answer, beside a tap on the
+ * status line, which changes nothing, to the end of its next frame, in the same page. Rows for
+ * `COMPARISON_COLUMNS`.
+ */
+export async function lessonStepRows(browser: Browser, dist: string): Promise<string[][]> {
+  const rows: string[][] = [];
+  for (const count of ARCHIVES) {
+    const steps = await stepsOver(browser, dist, count);
+    const floor = median(steps['floor'].map((step) => step.ms));
+    for (const [name, label] of Object.entries(STEP_NAMES)) {
+      if (steps[name].length === 0) continue;
+      const ms = median(steps[name].map((step) => step.ms));
+      rows.push([
+        `lesson screen, ${label} (${count.toLocaleString('en-US')} lessons of 10 KB, CPU ${CPU_SLOWDOWN}x slower, median of ${STEPS}; reference: a tap that changes nothing, to its next frame)`,
+        `${ms.toFixed(0)} ms`,
+        `${floor.toFixed(0)} ms`,
+        `+${(ms - floor).toFixed(0)} ms`,
+        verdict(`<= ${STEP_TARGET_MS} ms`, ms <= STEP_TARGET_MS),
+      ]);
+    }
+    const quick = [...steps['arrow'], ...steps['date']];
+    const overlays = quick.reduce((sum, step) => sum + step.overlays, 0);
+    const built = median(steps['arrow'].map((step) => step.built));
+    rows.push([
+      `lesson screen, ${quick.length} arrow and date steps (${count.toLocaleString('en-US')} lessons): overlays made; elements built outside the lesson text per arrow step, median`,
+      `${overlays}; ${built}`,
+      '',
+      '',
+      verdict('no overlay for a quick read', overlays === 0),
+    ]);
+  }
+  return rows;
 }

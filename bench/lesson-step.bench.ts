@@ -1,4 +1,4 @@
-// A step of the lesson screen, tap until usable, in the built app (build it first:
+// The steps of the lesson screen, from the tap to the frame with its answer painted, in the built app (build it first:
 // NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build); APP_DIST names another build.
 //   npx tsx bench/lesson-step.bench.ts
 import { printBrowserTable } from './browser-table';

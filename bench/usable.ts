@@ -4,7 +4,7 @@ import { PhoneConditions, emulatePhone } from './phone-conditions';
 
 /** What one cold visit of Home shows, in milliseconds from the start of navigation. */
 export interface Visit {
-  /** First paint of the element marked `elementtiming="home-heading"`. */
+  /** The frame in which Home's heading first shows. */
   heading: number;
   /** The heading painted and the screen's menu button shown: the user can read and go on. */
   usable: number;
@@ -17,27 +17,25 @@ export interface VisitConditions extends PhoneConditions {
   serviceWorkers?: 'allow' | 'block';
 }
 
-// Runs in the page before any of its scripts: notes the heading's paint, then checks every frame
-// for the current screen's menu button, visible, as a user would see it. A string, so that the
-// page gets it exactly as written here.
+// Runs in the page before any of its scripts: checks every frame for the current screen's heading
+// and menu button, visible as a user would see them; the frame in which each first shows counts.
+// The same for any app whose Home has a heading in its content, so that ours and the reference are
+// timed alike. A string, so that the page gets it exactly as written here.
 const WATCH_USABLE = `(() => {
+  const current = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ';
+  const shown = (element) => element !== null &&
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    element.getBoundingClientRect().width > 0;
   let heading;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier === 'home-heading' && heading === undefined) heading = entry.renderTime || entry.startTime;
-    }
-  }).observe({ type: 'element', buffered: true });
   const check = (now) => {
-    const button = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button');
-    const shown = button !== null && !button.classList.contains('menu-button-hidden') &&
-      button.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      button.getBoundingClientRect().width > 0;
-    if (shown && heading !== undefined) {
+    if (heading === undefined && shown(document.querySelector(current + 'ion-content :is(h1, h2)'))) heading = now;
+    const button = document.querySelector(current + 'ion-menu-button');
+    if (heading !== undefined && shown(button) && !button.classList.contains('menu-button-hidden')) {
       const files = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
       const done = files.filter((file) => file.responseEnd > 0 && file.responseEnd <= performance.now());
       window.usableAt = {
         heading,
-        usable: Math.max(now, heading),
+        usable: now,
         requests: done.length,
         bytes: done.reduce((sum, file) => sum + file.decodedBodySize, 0),
       };

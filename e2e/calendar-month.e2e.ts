@@ -6,6 +6,11 @@ function shownDay(screen: Locator): Locator {
   return screen.locator('p.heb-date');
 }
 
+/** How a sunset line names the phone's own position. */
+function atPhone(latitude: number, longitude: number): string {
+  return `at the phone's position (${latitude.toFixed(2)}, ${longitude.toFixed(2)})`;
+}
+
 function days(screen: Locator): Locator {
   return screen.locator('.month button.day');
 }
@@ -116,19 +121,20 @@ test.describe("sunset at the phone's place", () => {
     const screen = await openCalendar(page, new Date('2019-04-19T07:00:00Z'));
     const sunset = screen.locator('.sunset-time');
     const place: [number, number] = [nairobi.latitude, nairobi.longitude];
-    await expectSunset(sunset, 'Sunset here: ', '', place, '2019-04-19T09:00:00Z', 'Africa/Nairobi');
+    const here = `Sunset ${atPhone(...place)}: `;
+    await expectSunset(sunset, here, '', place, '2019-04-19T09:00:00Z', 'Africa/Nairobi');
     await expect(screen.locator('.sunset-note')).toHaveText(
       "The Hebrew date changes at sunset: from this day's sunset it is Nisan 15, 5779.",
     );
     await screenshot(page, 'month-sunset');
     await screen.locator('ion-icon[name="fastforward"]').click();
     await expect(screen.locator('.sunset-note')).toHaveText(/Nisan 22, 5779\.$/);
-    await expectSunset(sunset, 'Sunset here: ', '', place, '2019-04-26T09:00:00Z', 'Africa/Nairobi');
+    await expectSunset(sunset, here, '', place, '2019-04-26T09:00:00Z', 'Africa/Nairobi');
 
     await screen.getByRole('link', { name: 'Holidays' }).click();
     const list = currentPage(page);
     await expect(list.locator('ion-title')).toHaveText('Holidays');
-    await expect(list.locator('.sundown-place')).toHaveText('Sundown times for your location');
+    await expect(list.locator('.sundown-place')).toHaveText("Sundown times for the phone's position (-1.29, 36.82)");
     await expect(list.locator('.eve')).toHaveCount(8);
     await expectSunset(
       list.locator('.eve').first(),
@@ -155,13 +161,13 @@ test.describe('sunset where the phone gives no place', () => {
 
   test('asks for a town, shows its sunset in its own zone, and keeps it for the next visit', async ({ page }) => {
     const screen = await openCalendar(page, new Date('2019-04-19T07:00:00Z'));
-    const town = screen.getByLabel('Town');
+    const town = screen.getByLabel('Place for sunset times');
     await expect(town).toBeVisible();
     await expect(screen.locator('.sunset-time')).toHaveCount(0);
     await town.selectOption({ label: 'Kampala' });
     await expectSunset(
       screen.locator('.sunset-time'),
-      'Sunset in Kampala: ',
+      'Sunset in Kampala, the town chosen: ',
       '',
       [0.35, 32.58],
       '2019-04-19T09:00:00Z',
@@ -172,7 +178,7 @@ test.describe('sunset where the phone gives no place', () => {
 
     await page.reload();
     await expect(currentPage(page).locator('.sunset-time')).toHaveText(kampala);
-    await expect(currentPage(page).getByLabel('Town')).toHaveValue('kampala');
+    await expect(currentPage(page).getByLabel('Place for sunset times')).toHaveValue('kampala');
   });
 });
 
@@ -202,7 +208,7 @@ for (const { place, geolocation, timezoneId, time, shown, noonUtc } of [
       await expect(shownDay(screen)).toHaveText(new RegExp(`^${shown.replace(/\//g, '\\/')} -> `));
       await expectSunset(
         screen.locator('.sunset-time'),
-        'Sunset here: ',
+        `Sunset ${atPhone(geolocation.latitude, geolocation.longitude)}: `,
         '',
         [geolocation.latitude, geolocation.longitude],
         noonUtc,
@@ -221,7 +227,9 @@ test.describe('sunset where the sun does not set', () => {
 
   test('says so instead of a time', async ({ page }) => {
     const screen = await openCalendar(page, new Date('2026-06-21T10:00:00Z'));
-    await expect(screen.locator('.sunset-time')).toHaveText('The sun does not set here on this day');
+    await expect(screen.locator('.sunset-time')).toHaveText(
+      `The sun does not set ${atPhone(69.65, 18.96)} on this day`,
+    );
     await expect(screen.locator('.sunset-note')).toHaveText('The Hebrew date changes at sunset.');
     await screenshot(page, 'month-midnight-sun');
   });

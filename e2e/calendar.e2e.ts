@@ -293,7 +293,17 @@ test.describe('the feast list', () => {
       '20201003',
       '20201010',
     ]);
-    expect([...text.matchAll(/^SUMMARY:(.*)\r$/gm)].map((m) => m[1])).toEqual(DESCRIPTIONS.map((d) => d.title));
+    // Named as the feast list names them; the titles stay the description's own.
+    expect([...text.matchAll(/^SUMMARY:(.*)\r$/gm)].map((m) => m[1])).toEqual([
+      'Pesach Starts',
+      'Pesah',
+      'Pesach Ends',
+      'Shavuot',
+      'Rosh Hashanah',
+      'Yom Kippur',
+      'Sukkot Starts',
+      'Sukkot Ends',
+    ]);
     await expect(screen.locator('h2')).toHaveText('Biblical Feasts: 2020');
   });
 });

@@ -65,7 +65,8 @@ test('an editor writes both languages, previews, publishes, and a phone that is 
 
   await write(desk, 'English', 'The Light of the World');
   await desk
-    .getByRole('toolbar', { name: 'Formatting of the English text' })
+    .locator('app-rich-text', { has: field(desk, 'English') })
+    .getByRole('toolbar')
     .getByRole('button', { name: 'Heading', exact: true })
     .click();
   await desk.keyboard.press('End');
@@ -119,6 +120,14 @@ test('an editor writes both languages, previews, publishes, and a phone that is 
     /^\s*Withdrawn by test-editor/,
     /^\s*Published by test-editor.*Restore as draft$/,
   ]);
+
+  // Restored as the draft, it is published anew.
+  await desk.getByRole('button', { name: 'Restore as draft' }).click();
+  await expect(desk.getByText(/^The version of .* is the draft now\.$/)).toBeVisible();
+  await expect(field(desk, 'English').locator('h2')).toHaveText('The Light of the World');
+  await desk.getByRole('button', { name: 'Publish' }).click();
+  await expect(desk.getByText('Published. Phones receive it now.')).toBeVisible();
+  expect((await page.request.get(`${LESSON_DATABASE}/${idOf(FIRST)}`)).status()).toBe(200);
   await context.close();
 });
 
@@ -155,6 +164,15 @@ test('a second editor publishing over a stale version sees both, and nothing is 
     text: '<p>First version. Ben’s change.</p>',
     publishedBy: EDITORS.second.user,
   });
+
+  // Anna, stale in turn, keeps Ben's version instead: her field takes it, and nothing is written.
+  await write(anna.page, 'English', ' Again.');
+  await anna.page.getByRole('button', { name: 'Publish' }).click();
+  const hers = anna.page.getByRole('region', { name: /second-editor published this lesson meanwhile/ });
+  await hers.getByRole('button', { name: 'Keep theirs' }).click();
+  await expect(hers).toHaveCount(0);
+  await expect(field(anna.page, 'English')).toHaveText('First version. Ben’s change.');
+  expect((await stored()).text).toBe('<p>First version. Ben’s change.</p>');
   await server.dispose();
   await anna.context.close();
   await ben.context.close();
@@ -179,9 +197,8 @@ test('a draft outlives a reload and an expired session, and reaches the server o
   await page.getByLabel('Name').fill(EDITORS.first.user);
   await page.getByLabel('Password').fill(EDITORS.first.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  // Sent by itself once someone is signed in again.
   await expect(field(page, 'Kiswahili')).toHaveText('Imani na matendo');
-  await expect(page.getByText('Saved in this browser; not yet on the server')).toBeVisible();
-  await page.getByRole('button', { name: 'Save draft' }).click();
   await expect(page.getByText('Draft saved')).toBeVisible();
 
   const api = page.request;
@@ -189,4 +206,31 @@ test('a draft outlives a reload and an expired session, and reaches the server o
   expect(draft.textSw).toBe('<p>Imani na matendo</p>');
   await context.close();
   void DESK;
+});
+
+test('a paste from a word processor keeps only what phones keep, as the markup view shows', async ({ browser }) => {
+  const { context, page } = await editorDesk(browser, EDITORS.first, `lesson/${sabbathsOf(2093, 1)[5]}`);
+  const word =
+    '<html xmlns:o="urn:schemas-microsoft-com:office:office"><head><style>p.MsoNormal{margin:0}</style></head><body>' +
+    '<p class="MsoNormal" style="mso-line-height-alt:12pt"><b><span style="font-family:Calibri">Faith</span></b>' +
+    '<span style="color:red"> and </span><i>works</i><o:p></o:p></p>' +
+    '<p class="MsoListParagraphCxSpFirst" style="mso-list:l0 level1 lfo1"><!--[if !supportLists]--><span style="mso-list:Ignore">1.<span>&nbsp;</span></span><!--[endif]-->Grace<o:p></o:p></p>' +
+    '<p class="MsoListParagraphCxSpLast" style="mso-list:l0 level1 lfo1"><!--[if !supportLists]--><span style="mso-list:Ignore">2.<span>&nbsp;</span></span><!--[endif]-->Truth<o:p></o:p></p>' +
+    '<p><img src="https://images.example.com/x.png"><a href="javascript:alert(1)">here</a></p></body></html>';
+  await field(page, 'Kiswahili').click();
+  await field(page, 'Kiswahili').evaluate((box, html) => {
+    const data = new DataTransfer();
+    data.setData('text/html', html);
+    data.setData('text/plain', 'Faith and works');
+    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, word);
+  await page
+    .locator('app-rich-text', { has: field(page, 'Kiswahili') })
+    .getByRole('toolbar')
+    .getByRole('button', { name: 'Markup' })
+    .click();
+  await expect(page.getByLabel('Markup of the Kiswahili text')).toHaveValue(
+    '<p><b>Faith</b> and <i>works</i></p><ol><li><p>Grace</p></li><li><p>Truth</p></li></ol><p>here</p>',
+  );
+  await context.close();
 });

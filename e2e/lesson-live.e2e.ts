@@ -236,8 +236,8 @@ test('the arrows are buttons of 48 px that Enter and Space press, and the Date s
     await expect(currentPage(page).locator('.lesson-text')).toHaveText('Lesson 2091-1-1.');
     await expect(currentPage(page).locator('ion-select[label="Date"] .select-text')).toHaveText('08/Jan/2091');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // One read, one overlay: the select that follows the step does not read the lesson again.
-    expect(await overlays()).toBe(1);
+    // A read that answers at once puts up no overlay.
+    expect(await overlays()).toBe(0);
     await back.focus();
     await page.keyboard.press(' ');
     await expect(currentPage(page).locator('.lesson-text')).toHaveText('Lesson 2091-1-0.');

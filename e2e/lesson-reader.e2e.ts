@@ -8,6 +8,7 @@ const WEBSITE = 'https://www.example.org/';
 const MESSAGE = 'Check bible lesson here: ';
 
 const LINK_A = 'https://lessons.example.org/2087/1?week=1&lang=en';
+const LINK_Q2 = 'https://lessons.example.org/2087/q2';
 const LESSONS = [
   {
     _id: `${PREFIX}2087-1-a`,
@@ -35,7 +36,8 @@ const LESSONS = [
     quarter: '2',
     date: '2087-04-05',
     text: '<p>The only lesson of the second quarter.</p>',
-    lessonUrl: '',
+    // The server refuses an empty link: how one is sent is held by the reader's unit tests.
+    lessonUrl: LINK_Q2,
   },
   {
     _id: `${PREFIX}2088-1-a`,
@@ -235,7 +237,7 @@ test.describe('sharing', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('sends the website for a lesson without a link, and the empty link as it is', async ({ page, context }) => {
+  test('sends the website for a lesson without a link, and the next lesson its own link', async ({ page, context }) => {
     const lines = debugLines(page);
     const asked = await catchSharePages(context);
     await openReaderWithLessons(page, lines);
@@ -256,7 +258,7 @@ test.describe('sharing', () => {
     await (await opened).close();
     expect(asked).toEqual([
       `https://wa.me/?text=${encodeURIComponent(MESSAGE + WEBSITE)}`,
-      `https://twitter.com/intent/tweet?text=${encodeURIComponent(MESSAGE)}&url=`,
+      `https://twitter.com/intent/tweet?text=${encodeURIComponent(MESSAGE)}&url=${encodeURIComponent(LINK_Q2)}`,
     ]);
   });
 

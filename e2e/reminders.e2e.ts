@@ -90,7 +90,9 @@ test.describe('reminders', () => {
     await expect(currentPage(page).locator('.browser-only')).toContainText('only while this app is open');
     await toggle(page, 'Sabbath begins').click();
     await toggle(page, 'Feasts').click();
-    await expect(currentPage(page).locator('.place-name')).toHaveText("Sunset times for your phone's position");
+    await expect(currentPage(page).locator('app-reminders-section .place-state')).toHaveText(
+      "Sunset times for the phone's position (-1.29, 36.82)",
+    );
 
     await expect(listed(page)).toHaveCount(5);
     await expectRow(page, 0, 'Pesach Starts begins at sundown, @ | Thu 18/4/2019, @', '2019-04-18');
@@ -130,7 +132,7 @@ test.describe('reminders', () => {
     expect(await shownNotifications(page)).toEqual([]);
     await page.clock.runFor('20:00');
     expect(await shownNotifications(page)).toEqual([
-      { title: `Sabbath begins at ${sunset}`, body: `Sunset here: ${sunset}` },
+      { title: `Sabbath begins at ${sunset}`, body: `Sunset at the phone's position: ${sunset}` },
     ]);
     await expect(listed(page).first().locator('.what')).toHaveText(/^Sabbath begins at /);
     await expect(listed(page).first().locator('.when')).toHaveText(/^Fri 26\/4\/2019/);
@@ -162,7 +164,44 @@ test.describe('reminders without leave to notify', () => {
     await toggle(page, 'Sabbath begins').click();
     await expect(currentPage(page).getByRole('alert')).toHaveText(/blocked for this site.*site settings/);
     await expect(toggle(page, 'Sabbath begins')).toHaveClass(/toggle-checked/);
+    // Times that will never come are not listed; the list says why instead.
+    await expect(listed(page)).toHaveCount(0);
+    await expect(currentPage(page).locator('.why-none')).toHaveText(/No reminder will come while notifications/);
+    await screenshot(page, 'reminders-blocked');
+  });
+});
+
+test.describe('reminders with notifications allowed and the position refused', () => {
+  test.use({ permissions: ['notifications'], timezoneId: 'Africa/Nairobi' });
+
+  test('say what to choose, and follow a town once it is chosen', async ({ page }) => {
+    await openSettings(page, '2019-04-15T06:00:00Z');
+    await toggle(page, 'Sabbath begins').click();
+    await expect(currentPage(page).locator('.why-none')).toHaveText(/No place is known for sunset.*choose a town/);
+    await expect(listed(page)).toHaveCount(0);
+    await currentPage(page).locator('app-reminders-section select').selectOption({ label: 'Nairobi' });
     await expect(listed(page)).toHaveCount(5);
+    await expect(listed(page).first().locator('.sunset')).toHaveText(
+      /^Sunset in Nairobi, the town chosen: \d{1,2}:\d\d$/,
+    );
+  });
+});
+
+test.describe('a town chosen while the phone gives a position', () => {
+  test.use({ geolocation: NAIROBI, permissions: ['geolocation', 'notifications'], timezoneId: 'Africa/Nairobi' });
+
+  test('is obeyed at once by the reminders, and the phone again when chosen', async ({ page }) => {
+    await openSettings(page, '2019-04-15T06:00:00Z');
+    await toggle(page, 'Sabbath begins').click();
+    await expectRow(page, 0, 'Sabbath begins at @ | Fri 19/4/2019, @', '2019-04-19');
+    const chooser = currentPage(page).locator('app-reminders-section select');
+    await chooser.selectOption({ label: 'London' });
+    // 19 April 2019 in London: sunset about 20:00 (BST), shown in London's own time.
+    await expect(listed(page).first().locator('.sunset')).toHaveText(/^Sunset in London, the town chosen: 20:0\d$/);
+    await chooser.selectOption({ label: 'Mombasa' });
+    await expect(listed(page).first().locator('.sunset')).toHaveText(/^Sunset in Mombasa, the town chosen: 18:\d\d$/);
+    await chooser.selectOption({ label: "Use the phone's position" });
+    await expectRow(page, 0, 'Sabbath begins at @ | Fri 19/4/2019, @', '2019-04-19');
   });
 });
 

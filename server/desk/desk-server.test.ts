@@ -139,7 +139,9 @@ describe('the drafts database', () => {
     );
     expect(list.body.rows.map((r: { doc: { text: string } }) => r.doc.text)).toEqual(['<p>Light</p>']);
     expect((await call('/orsel-drafts/history:forged', { method: 'PUT', json: lesson })).status).toBe(403);
-    expect((await call('/orsel-drafts/_all_docs?descending=true')).status).toBe(400);
+    expect((await call('/orsel-drafts/_all_docs?skip=1')).status).toBe(400);
+    expect((await call('/orsel-drafts/_all_docs?include_docs=true&limit=101')).status).toBe(400);
+    expect((await call('/orsel-drafts/_all_docs?limit=1000')).status).toBe(200);
     expect((await call('/orsel-drafts/_design/x')).status).toBe(404);
     // Phones never see drafts: the lesson database holds none.
     expect((await server.db.allDocs()).rows.map((r) => r.id)).not.toContain('draft:lesson-2026-12-26');
@@ -184,6 +186,19 @@ describe('publishing from the desk', () => {
       'published',
       'withdrawn',
     ]);
+  });
+
+  it('withdraws with a tombstone written as CouchDB takes one, on the revision withdrawn only', async () => {
+    const server = await start();
+    const call = await signedIn(server);
+    const id = 'lesson-2026-12-26';
+    const { body } = await call(`/orsel/${id}`, { method: 'PUT', json: lesson });
+    const tombstone = { _id: id, _rev: body.rev, _deleted: true, year: 2026, quarter: 4, date: '2026-12-26' };
+    expect((await call(`/orsel/${id}`, { method: 'PUT', json: { ...tombstone, text: 'x' } })).status).toBe(400);
+    expect((await call(`/orsel/${id}`, { method: 'PUT', json: { ...tombstone, _rev: '1-0' } })).status).toBe(409);
+    const withdrawn = await call(`/orsel/${id}`, { method: 'PUT', json: tombstone });
+    expect(withdrawn.body).toMatchObject({ ok: true, history: true });
+    await expect(server.db.get(id)).rejects.toMatchObject({ status: 404 });
   });
 
   it.each([

@@ -13,7 +13,10 @@ export const DRAFT_PREFIX = 'draft:';
 export const HISTORY_PREFIX = 'history:';
 
 /** A draft may grow past a lesson's weight while it is written; publishing refuses it then. */
-const DRAFT_BODY_LIMIT = 4 * LESSON_SIZE_LIMIT;
+const DRAFT_BODY_LIMIT = 2 * LESSON_SIZE_LIMIT;
+/** Rows of one drafts listing: ids only, or whole documents, which keeps an answer some tens of MB at most. */
+const MAX_ID_ROWS = 1000;
+const MAX_DOC_ROWS = 100;
 
 export interface DeskSettings {
   /** Accounts with the editors' role. */
@@ -76,6 +79,10 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
   const sessions = new SessionBook(settings.sessionSeconds);
   const drafts = new setup.pouch(DRAFTS_DATABASE);
   await drafts.info();
+  // Closed with the lessons, so that a server started after this one on the same folder may open it.
+  (setup.db as unknown as { once(event: 'closed', listener: () => void): void }).once('closed', () => {
+    void drafts.close().catch(() => undefined);
+  });
   // The built desk beside the project's other builds; the server and the browser tests start from the project's root.
   const root = resolve(settings.root ?? 'dist/desk/browser');
   const files = express.static(root, { index: false, fallthrough: true, redirect: false });
@@ -224,11 +231,8 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
     const publish = async (rq: Request, rs: Response, session: Session, id: string): Promise<Answer> => {
       const query = new URLSearchParams(rq.url.includes('?') ? rq.url.slice(rq.url.indexOf('?')) : '');
       const publishedAt = new Date().toISOString();
-      if (rq.method === 'DELETE') {
-        const rev = query.get('rev');
-        if (!rev || [...query.keys()].some((k) => k !== 'rev')) {
-          return bad(400, 'a withdrawal names the revision it withdraws, and nothing else');
-        }
+      // The tombstone keeps what phones need to drop the lesson from their year and quarter.
+      const withdraw = async (rev: string): Promise<Answer> => {
         const current = (await setup.db.get(id).catch(() => undefined)) as Record<string, unknown> | undefined;
         if (!current) {
           return bad(404, 'no such lesson');
@@ -236,11 +240,17 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
         if (current['_rev'] !== rev) {
           return conflict();
         }
-        // The tombstone keeps what phones need to drop the lesson from their year and quarter.
         const { year, quarter, date } = current;
         const result = await setup.db.put({ _id: id, _rev: rev, _deleted: true, year, quarter, date } as never);
         await remember(id, { action: 'withdrawn', rev: result.rev, publishedBy: session.name, publishedAt });
-        return { status: 200, body: { ok: true, id, rev: result.rev } };
+        return { status: 200, body: { ok: true, id, rev: result.rev, history: true } };
+      };
+      if (rq.method === 'DELETE') {
+        const rev = query.get('rev');
+        if (!rev || [...query.keys()].some((k) => k !== 'rev')) {
+          return bad(400, 'a withdrawal names the revision it withdraws, and nothing else');
+        }
+        return withdraw(rev);
       }
       if ([...query.keys()].some((k) => k !== 'rev')) {
         return bad(400, 'a lesson write takes no query but its revision');
@@ -249,8 +259,16 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
         return { status: 0, body: {} };
       }
       const given = rq.body as Record<string, unknown>;
-      if (typeof given !== 'object' || given === null || Array.isArray(given) || given['_deleted'] !== undefined) {
-        return bad(400, 'a lesson is a JSON object; a withdrawal is a DELETE');
+      if (typeof given !== 'object' || given === null || Array.isArray(given)) {
+        return bad(400, 'a lesson is a JSON object');
+      }
+      if (given['_deleted'] !== undefined) {
+        // A withdrawal as CouchDB takes one too: the tombstone, on the revision withdrawn.
+        const problem = lessonWriteProblem({ ...given, _id: id }, id);
+        if (problem || typeof given['_rev'] !== 'string') {
+          return bad(400, problem?.reason ?? 'a withdrawal names the revision it withdraws');
+        }
+        return withdraw(given['_rev']);
       }
       if (given['_id'] !== undefined && given['_id'] !== id) {
         return bad(400, 'the lesson’s _id must be the one in its address');
@@ -271,7 +289,8 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
           publishedAt,
           lesson: content,
         });
-        return { status: 201, body: { ok: true, id, rev: result.rev } };
+        // `history`: kept here already, which a CouchDB server leaves to the desk.
+        return { status: 201, body: { ok: true, id, rev: result.rev, history: true } };
       } catch (err) {
         const { status, error, reason } = writeFailure(err);
         return { status, body: { error, reason } };
@@ -379,9 +398,9 @@ function conflict(): Answer {
 function allDocsOptions(query: URLSearchParams): PouchDB.Core.AllDocsWithinRangeOptions | string {
   const options: PouchDB.Core.AllDocsWithinRangeOptions = { startkey: '', endkey: '\uffff' };
   for (const [key, value] of query) {
-    if (key === 'include_docs' && (value === 'true' || value === 'false')) {
-      options.include_docs = value === 'true';
-    } else if (key === 'limit' && /^\d{1,4}$/.test(value) && Number(value) <= 1000) {
+    if ((key === 'include_docs' || key === 'descending') && (value === 'true' || value === 'false')) {
+      options[key] = value === 'true';
+    } else if (key === 'limit' && /^\d{1,4}$/.test(value)) {
       options.limit = Number(value);
     } else if ((key === 'startkey' || key === 'endkey') && value.length <= 256) {
       let id: unknown;
@@ -398,7 +417,15 @@ function allDocsOptions(query: URLSearchParams): PouchDB.Core.AllDocsWithinRange
       return `the drafts listing takes no ${key}=${value.slice(0, 40)}`;
     }
   }
-  options.limit ??= 1000;
+  const most = options.include_docs ? MAX_DOC_ROWS : MAX_ID_ROWS;
+  if ((options.limit ?? 0) > most) {
+    return `a listing ${options.include_docs ? 'with' : 'without'} the documents holds at most ${most} rows`;
+  }
+  if (options.descending && !query.has('startkey')) {
+    options.startkey = '\uffff';
+    options.endkey = query.has('endkey') ? options.endkey : '';
+  }
+  options.limit ??= most;
   return options;
 }
 

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NETWORK_SECURITY_CONFIG, networkSecurityConfig } from '../../android/network-security-config';
 import { DEVELOPMENT_PAGE, RELEASE_PAGE, WORKSPACE, policyFiles } from '../../tools/lesson-server-policy';
@@ -101,6 +102,15 @@ describe('the committed files, as the two builds name their lesson servers', () 
     expect(readFileSync(NETWORK_SECURITY_CONFIG, 'utf8')).toBe(
       networkSecurityConfig(lessonServer(release.lessonServerUrl)).xml,
     );
+  });
+
+  it("are what the README's table of build settings gives as each build's address", () => {
+    const readme = readFileSync(join(dirname(WORKSPACE), 'README.md'), 'utf8');
+    const rows = readme.split('\n').filter((line) => line.startsWith('| `lessonServerUrl` |'));
+    expect(rows.map((row) => row.split('|').map((cell) => cell.trim())[3])).toEqual([
+      `\`${release.lessonServerUrl}\``,
+      `\`${development.lessonServerUrl}\``,
+    ]);
   });
 
   it('let each build connect to its own lesson server alone', () => {

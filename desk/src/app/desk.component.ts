@@ -37,8 +37,10 @@ import { DeskLanguage } from './texts/desk-language';
           <p>{{ texts.t('loading') }}</p>
         }
         @case ('signedOut') {
-          <h1>{{ texts.t('signIn') }}</h1>
-          <app-sign-in />
+          <div class="signed-out">
+            <h1>{{ texts.t('signIn') }}</h1>
+            <app-sign-in />
+          </div>
         }
         @default {
           @if (state(); as state) {

@@ -1,5 +1,37 @@
+import { abs2greg, abs2hebrew, getMonthName, greg2abs, isLeapYear } from '@hebcal/hdate';
 import { CalendarService } from './calendar.service';
-import { daysAfter, g2hTextOf, h2gTextOf } from './hebrew-calendar';
+
+/** The independent calendar's month names where the texts spell them otherwise. */
+const SPELLED: Record<string, string> = { "Sh'vat": 'Shevat', Iyyar: 'Iyar', 'Adar I': 'Adar A', 'Adar II': 'Adar B' };
+const WEEKDAY = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'UTC' });
+const MS_PER_DAY = 86_400_000;
+
+/**
+ * The texts of one day as written from the independent calendar and the platform's own weekday
+ * names, with no code of the engine: its months count from Nisan (1), Tishrei being 7.
+ */
+function referenceTexts(abs: number) {
+  // In UTC, since a zone may lack a calendar day (Pacific/Apia has no 30 December 2011).
+  const local = abs2greg(1);
+  const date = new Date(Date.UTC(2000, 0, 1));
+  date.setUTCFullYear(local.getFullYear(), local.getMonth(), local.getDate());
+  date.setTime(date.getTime() + (abs - 1) * MS_PER_DAY);
+  const { yy, mm, dd } = abs2hebrew(abs);
+  const leap = isLeapYear(yy);
+  const hebrewMonth = mm >= 7 ? (mm === 12 && !leap ? 7 : mm - 6) : mm + 7;
+  const name = getMonthName(mm, yy);
+  const [year, month, day] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
+  return {
+    year,
+    month,
+    day,
+    hebrewYear: yy,
+    hebrewMonth,
+    hebrewDay: dd,
+    gregorian: `${WEEKDAY.format(date)} ${day}/${month}/${year}`,
+    hebrew: `${SPELLED[name] ?? name} ${dd}, ${yy}`,
+  };
+}
 
 /** A local calendar date, years below 100 included. */
 function localDate(year: number, month: number, day: number): Date {
@@ -217,16 +249,16 @@ describe('CalendarService', () => {
       expect(calendar.H2GDates(5780, 6, 14).hebrew.monthName).toBe('Adar A');
     });
 
-    it('write exactly the G2H and H2G texts, every day from 1890 to 2110', () => {
+    it('write exactly the G2H and H2G texts, every day from 1890 to 2110, as an independent calendar writes them', () => {
       const failures: string[] = [];
-      let day = { year: 1890, month: 1, day: 1 };
-      while (day.year <= 2110 && failures.length < 5) {
-        const g2h = calendar.G2H(day.year, day.month, day.day);
-        if (g2hTextOf(calendar.G2HDates(day.year, day.month, day.day)) !== g2h) failures.push(g2h);
-        const { hebrew } = calendar.G2HDates(day.year, day.month, day.day);
-        const h2g = calendar.H2G(hebrew.year, hebrew.month, hebrew.day);
-        if (h2gTextOf(calendar.H2GDates(hebrew.year, hebrew.month, hebrew.day)) !== h2g) failures.push(h2g);
-        day = daysAfter(day, 1);
+      const first = greg2abs(localDate(1890, 1, 1));
+      const last = greg2abs(localDate(2110, 12, 31));
+      for (let abs = first; abs <= last && failures.length < 5; abs++) {
+        const { gregorian, hebrew, year, month, day, hebrewYear, hebrewMonth, hebrewDay } = referenceTexts(abs);
+        const g2h = calendar.G2H(year, month, day);
+        if (g2h !== `${gregorian} -> ${hebrew}`) failures.push(`${g2h}, not ${gregorian} -> ${hebrew}`);
+        const h2g = calendar.H2G(hebrewYear, hebrewMonth, hebrewDay);
+        if (h2g !== `${hebrew} > ${gregorian}`) failures.push(`${h2g}, not ${hebrew} > ${gregorian}`);
       }
       expect(failures).toEqual([]);
     });

@@ -16,7 +16,8 @@ import { Translation } from '../i18n/translation.service';
 })
 export class HelpPage {
   private readonly translation = inject(Translation);
-  protected readonly questions = Array.from({ length: 14 }, (_, i) => i + 1);
+  protected readonly firstQuestions = [1, 2, 3, 4, 5, 6];
+  protected readonly moreQuestions = [7, 8, 9, 10, 11, 12, 13, 14];
 
   protected readonly lang = this.translation.lang;
 }

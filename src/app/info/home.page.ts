@@ -30,10 +30,8 @@ export class HomePage {
   constructor() {
     // The card comes from a chunk of its own once Home is painted, so the first load stays as it was.
     afterNextRender(() =>
-      idle(() =>
-        import('./this-week.component').then(({ ThisWeekComponent }) =>
-          this.thisWeek().createComponent(ThisWeekComponent),
-        ),
+      import('./this-week.component').then(({ ThisWeekComponent }) =>
+        this.thisWeek().createComponent(ThisWeekComponent),
       ),
     );
   }
@@ -41,10 +39,4 @@ export class HomePage {
   protected choose(code: InterfaceLanguage): void {
     this.settings.SaveLanguage(code);
   }
-}
-
-/** Runs `work` when the page is idle, or soon where the browser cannot say when that is. */
-function idle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work, 50);
 }

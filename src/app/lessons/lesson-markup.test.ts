@@ -61,6 +61,10 @@ describe('openableLink', () => {
 });
 
 describe('safeLessonMarkup', () => {
+  // The sanitizer says on the console what it took out: kept off the test run's output.
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ['a class that would take an app style', '<div class="ion-page">x</div>', '<div>x</div>'],
     ['one that imitates the sync status', '<p class="sync-status" title="t">Saved</p>', '<p title="t">Saved</p>'],

@@ -16,7 +16,12 @@ async function block(markup: string) {
 }
 
 describe('LessonTextBlock', () => {
-  it('renders only what the sanitizer lets through', async () => {
+  // The sanitizer says on the console what it took out: told here, not printed.
+  let warned: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
+  afterEach(() => warned.mockRestore());
+
+  it('renders only what the sanitizer lets through, and says what it took out', async () => {
     const hostile =
       '<p onclick="steal()">Read</p><img src="x" onerror="steal()"><script>steal()</script>' +
       '<a href="javascript:steal()">here</a>';
@@ -24,6 +29,7 @@ describe('LessonTextBlock', () => {
     expect(element.querySelector('.lesson-piece')!.innerHTML).toBe(
       '<p>Read</p><img src="x"><a href="unsafe:javascript:steal()">here</a>',
     );
+    expect(warned).toHaveBeenCalledWith(expect.stringMatching(/sanitizing/));
   });
 
   it('draws a long lesson piece by piece, and another lesson in place of the first', async () => {
@@ -53,5 +59,6 @@ describe('LessonTextBlock', () => {
     shown.element.querySelector('b')!.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(shown.opened).toEqual(opened ? [opened] : []);
+    expect(warned.mock.calls.length > 0).toBe(opened === undefined);
   });
 });

@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { environment } from '../../environments/environment';
@@ -130,7 +131,7 @@ const D2019_3: DateEntry[] = [
 ];
 const D2019_2: DateEntry[] = [{ id: 'd2', rev: '1-c', year: 2019, quarter: 2, date: '2019-06-29' }];
 
-function openReader(options: { language?: string } = {}) {
+function openReader(options: { language?: string; navigationState?: Record<string, unknown> } = {}) {
   const store = new FakeStore();
   const loading = new RecordedLoading();
   const language = new Deferred<string>();
@@ -145,6 +146,12 @@ function openReader(options: { language?: string } = {}) {
       },
       { provide: LoadingController, useValue: loading },
       { provide: DebugConsole, useValue: { log: (line: unknown) => lines.push(line) } },
+      {
+        provide: Router,
+        useValue: {
+          getCurrentNavigation: () => (options.navigationState ? { extras: { state: options.navigationState } } : null),
+        },
+      },
     ],
   });
   TestBed.overrideComponent(LessonPage, { set: { template: '', imports: [] } });
@@ -529,6 +536,38 @@ describe('LessonPage', () => {
       expect(reader.page.dates()).toEqual([...D2019_2, d2b]);
       // The lesson shown is not in this quarter: its position and arrows stay as they were asked.
       expect(fields(reader.page)).toMatchObject({ currentPos: 1, BackwardShow: true, ForwardShow: true });
+    });
+  });
+
+  describe('opened from Home', () => {
+    it('opens the lesson the navigation names, with its year, quarter and date chosen', async () => {
+      const reader = openReader({
+        language: 'eng',
+        navigationState: { open: { id: 'd4', year: '2019', quarter: '2019,3' } },
+      });
+      await settle();
+      reader.store.quarters.at(-1)!.resolve(Q2019);
+      reader.store.dates.at(-1)!.resolve(D2019_3);
+      await settle();
+      reader.store.reads.at(-1)!.resolve(LESSON);
+      await settle();
+      expect(reader.store.calls).toEqual([
+        'getYears',
+        'GetQuarters 2019',
+        'GetQuarterDates 2019 3',
+        'GetLesson d4 eng',
+      ]);
+      expect(fields(reader.page)).toMatchObject({ year: '2019', quarter: '2019,3', date: 'd4', currentPos: 1 });
+    });
+
+    it.each([
+      ['no id', { year: '2019', quarter: '2019,3' }],
+      ['no quarter', { id: 'd4', year: '2019' }],
+      ['not a place at all', 'd4'],
+    ])('opens nothing for a state with %s', async (_case, open) => {
+      const reader = openReader({ language: 'eng', navigationState: { open } });
+      await settle();
+      expect(reader.store.calls).toEqual(['getYears']);
     });
   });
 

@@ -1,11 +1,8 @@
 import {
   Component,
   ElementRef,
-  Injector,
-  Signal,
   afterRenderEffect,
   computed,
-  effect,
   inject,
   signal,
   untracked,
@@ -26,6 +23,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { DebugConsole } from '../device/debug-console';
 import { InterfaceLanguage, languageTags } from '../i18n/interface-language';
@@ -33,11 +31,13 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
+import { LessonArrows } from './lesson-arrows';
 import { LessonEnglish } from './lesson-english';
 import { LessonListen } from './lesson-listen.component';
 import { LessonLists } from './lesson-lists';
 import { dateLabel, dateOption, quarterOption, yearOption } from './lesson-options';
-import { LessonPlaceScroll, placeIn } from './lesson-place-scroll';
+import { LessonLatest } from './lesson-latest';
+import { LessonPlaceScroll, LessonView } from './lesson-place-scroll';
 import { LessonSummary, MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonSearchPanel } from './lesson-search-panel.component';
 import { LessonShareBar } from './lesson-share-bar.component';
@@ -45,21 +45,12 @@ import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
 import { plainText } from './lesson-text';
 import { LessonTextBlock } from './lesson-text-block.component';
 import { LessonWait } from './lesson-wait';
+import { Place, ReadingPlace, placeFrom } from './reading-place';
 import { LessonService } from './lesson.service';
-import { ReadingPlace } from './reading-place';
 
 export { MAX_SHARE_LINK_LENGTH } from './lesson-share-bar.component';
 
 const NOTHING_FOUND = 'we get nada!';
-
-/** The lesson last asked for, with the position and the arrows it was asked with. */
-interface AskedLesson {
-  /** None after an arrow step that led outside the dates. */
-  id: string | undefined;
-  pos: number;
-  back: boolean;
-  forward: boolean;
-}
 
 /** A lesson read, and the language of its text. */
 interface ShownLesson {
@@ -74,7 +65,7 @@ interface ShownLesson {
   selector: 'app-lesson',
   templateUrl: './lesson.page.html',
   styleUrl: './lesson.page.scss',
-  providers: [LessonService, LessonLists, LessonWait, LessonEnglish, LessonPlaceScroll],
+  providers: [LessonService, LessonLists, LessonArrows, LessonWait, LessonEnglish, LessonPlaceScroll, LessonLatest],
   imports: [
     IonButton,
     IonHeader,
@@ -102,17 +93,23 @@ export class LessonPage {
   private readonly lessonService = inject(LessonService);
   private readonly settingsService = inject(SettingsService);
   private readonly lists = inject(LessonLists);
+  private readonly arrows = inject(LessonArrows);
   private readonly wait = inject(LessonWait);
   private readonly english = inject(LessonEnglish);
-  private readonly placeScroll = inject(LessonPlaceScroll);
+  private readonly place = inject(LessonPlaceScroll);
+  private readonly latest = inject(LessonLatest);
   private readonly debugConsole = inject(DebugConsole);
   private readonly translation = inject(Translation);
   private readonly syncStatus = inject(LessonSyncStatus);
-  private readonly readingPlace = inject(ReadingPlace);
-  private readonly injector = inject(Injector);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly content = viewChild(IonContent);
   private readonly card = viewChild<string, ElementRef<HTMLElement>>('lessonCard', { read: ElementRef });
+  /** The lesson card and the content's scrolling element, while a lesson is on screen. */
+  private readonly view = computed((): LessonView | undefined => {
+    const card = this.card()?.nativeElement;
+    const content = this.content();
+    return card && content ? { card, scroller: () => content.getScrollElement() } : undefined;
+  });
 
   private readonly storedLanguage = signal<LanguageCode | undefined>(undefined);
   readonly language = this.storedLanguage.asReadonly();
@@ -123,29 +120,10 @@ export class LessonPage {
   readonly year = computed(() => this.chosen().year);
   readonly quarter = computed(() => this.chosen().quarter);
   readonly date = computed(() => this.chosen().date);
-  private readonly asked = signal<AskedLesson | undefined>(undefined);
-  /**
-   * Where the lesson last asked for stands in `dates`: it follows the list when the replication
-   * brings a newer lesson. A lesson not in the list (another quarter chosen since, or a step that
-   * led outside it) keeps the position it was asked at.
-   */
-  readonly currentPos: Signal<number | undefined> = computed(() => {
-    const asked = this.asked();
-    if (!asked) return undefined;
-    const found = asked.id === undefined ? -1 : (this.dates() ?? []).findIndex((entry) => entry.id === asked.id);
-    return found >= 0 ? found : asked.pos;
-  });
-  private readonly arrows = computed(() => {
-    const asked = this.asked();
-    if (!asked) return { back: true, forward: true };
-    const dates = this.dates() ?? [];
-    const pos = this.currentPos() ?? -1;
-    return asked.id !== undefined && dates[pos]?.id === asked.id
-      ? arrowsAt(pos, dates.length, asked.forward)
-      : { back: asked.back, forward: asked.forward };
-  });
-  readonly BackwardShow = computed(() => this.arrows().back);
-  readonly ForwardShow = computed(() => this.arrows().forward);
+  /** Where the lesson last asked for stands in `dates`, -1 when it is not there. */
+  readonly currentPos = this.arrows.currentPos;
+  readonly BackwardShow = this.arrows.back;
+  readonly ForwardShow = this.arrows.forward;
   private readonly read = signal<ShownLesson | undefined>(undefined);
   /** The lesson read last, while it is on the phone: a withdrawn lesson leaves the screen. */
   private readonly shown = computed(() => {
@@ -156,6 +134,8 @@ export class LessonPage {
   private readonly link = signal<string>(environment.websiteUrl);
   readonly lessonUrl = this.link.asReadonly();
 
+  /** A choice takes effect as its popover goes: without the closing animation, at once. */
+  protected readonly popoverOptions = { animated: false };
   protected readonly yearOptions = computed(() => (this.years() ?? []).map(yearOption));
   protected readonly quarterOptions = computed(() => (this.quarters() ?? []).map(quarterOption));
   /** Labels in the language on screen: they are written again when it changes. */
@@ -173,19 +153,15 @@ export class LessonPage {
   /** What is drawn, as plain text: what "Listen" reads and the share sheet quotes. */
   protected readonly plain = computed(() => plainText(this.drawn()));
   /** The place of an earlier reading as the reader found it when it opened, while its lesson is on the phone. */
-  private readonly placeAtStart = untracked(this.readingPlace.last);
+  private readonly placeAtStart = untracked(inject(ReadingPlace).last);
   protected readonly continueWith = computed(() => {
     const place = this.placeAtStart;
     const lesson = place && this.lists.summaryOf(place.id);
     return place && lesson ? { place, label: dateLabel(lesson.date, this.translation) } : undefined;
   });
-  /** Where to scroll once the lesson asked for is on screen: a share of its text, from its top. */
-  private scrollTarget: { id: string; at: number } | undefined;
-  /** A tap on "Latest lesson" before the newest lesson was on the phone, kept until it is. */
-  private readonly latestWanted = signal(false);
   /** The status line: the lessons on the phone and what the replication is doing. */
   protected readonly syncText = computed(() =>
-    this.latestWanted()
+    this.latest.wanted()
       ? this.translation.instant('lesson.latestOnItsWay')
       : syncStatusText(this.syncStatus.state(), this.lessonService.lessonCount(), this.translation, Date.now(), {
           bytes: this.syncStatus.bytes(),
@@ -196,14 +172,14 @@ export class LessonPage {
   constructor() {
     this.GetLanguage();
     this.GetYears();
-    // Once the lesson asked for is on screen, its place is scrolled to, once.
+    // Home's newest lesson: opened as Continue opens a place, at its top.
+    const open = placeFrom(inject(Router).getCurrentNavigation()?.extras.state?.['open']);
+    if (open) this.openAt({ ...open, at: 0 });
+    // A lesson opened at a place is scrolled there once on screen.
     afterRenderEffect(() => {
       const shown = this.shown();
-      const target = this.scrollTarget;
-      if (target && shown?.id === target.id) {
-        this.scrollTarget = undefined;
-        void this.scrollTo(target.at);
-      }
+      const view = this.view();
+      if (shown && view) void this.place.drawn(shown.id, view);
     });
   }
 
@@ -234,9 +210,7 @@ export class LessonPage {
 
   GetLesson(id: string | undefined): void {
     if (id == null) return;
-    const dates = this.dates() ?? [];
-    const pos = dates.findIndex((entry) => entry.id === id);
-    this.asked.set({ id, pos, ...arrowsAt(pos, dates.length, this.ForwardShow()) });
+    this.arrows.ask(id);
 
     const language = this.language();
     this.query(this.lessonService.GetLesson(id, language), (lesson) => {
@@ -244,13 +218,13 @@ export class LessonPage {
       this.read.set({ id, text: lesson.text, language: language === 'sw' && !missing ? 'sw' : 'eng', missing });
       this.link.set(lesson.lessonUrl ?? environment.websiteUrl);
       this.english.noteFor(missing && language === 'sw' ? id : undefined);
-      if (this.scrollTarget?.id !== id) this.rememberPlace(id, 0);
+      this.place.read(id, this.quarter());
     });
   }
 
   /** Step 1 is the next older lesson, -1 the next newer one: `dates` runs latest first. */
   ShowLesson(step: number): void {
-    this.latestWanted.set(false);
+    this.latest.forget();
     const pos = (this.currentPos() ?? 0) + step;
     this.debugConsole.log(pos);
     const entry = pos >= 0 ? this.dates()?.[pos] : undefined;
@@ -259,7 +233,7 @@ export class LessonPage {
       this.chosen.update((chosen) => ({ ...chosen, date: entry.id }));
       this.GetLesson(entry.id);
     } else {
-      this.asked.set({ id: undefined, pos, back: this.BackwardShow(), forward: this.ForwardShow() });
+      this.arrows.steppedOutside(pos);
     }
   }
 
@@ -268,12 +242,11 @@ export class LessonPage {
    * the newest lessons have arrived, as soon as they have, unless another choice is made meanwhile.
    */
   ShowLatestLesson(): void {
-    if (!untracked(this.syncStatus.newest)) {
-      if (!this.latestWanted()) void this.newestArrived().then(() => this.latestWanted() && this.ShowLatestLesson());
-      this.latestWanted.set(true);
+    if (!untracked(() => this.latest.here())) {
+      this.latest.keep(() => this.ShowLatestLesson());
       return;
     }
-    this.latestWanted.set(false);
+    this.latest.forget();
     this.query(this.lessonService.GetLatestLesson(), (latest) =>
       this.openWithChoices(latest.id, String(latest.year), String(latest.quarter)),
     );
@@ -282,16 +255,12 @@ export class LessonPage {
   /** Opens the lesson last read, with its year, quarter and date chosen, where the member stopped. */
   ContinueReading(): void {
     const place = this.continueWith()?.place;
-    if (!place) return;
-    this.scrollTarget = { id: place.id, at: place.at };
-    this.releaseFocus();
-    const [year, quarter = ''] = place.quarter.split(',');
-    void this.openWithChoices(place.id, year, quarter);
+    if (place) this.openAt(place);
   }
 
   /** A lesson found by the search opens as the date select would open it, its top in view. */
   protected foundChosen(lesson: LessonSummary): void {
-    this.scrollTarget = { id: lesson._id, at: 0 };
+    this.place.aim(lesson._id, 0);
     this.releaseFocus();
     void this.openWithChoices(lesson._id, String(lesson.year), String(lesson.quarter));
   }
@@ -302,21 +271,21 @@ export class LessonPage {
   }
 
   protected yearChosen(event: SelectCustomEvent<string | undefined>): void {
-    this.latestWanted.set(false);
+    this.latest.forget();
     const year = event.detail.value;
     this.chosen.update((chosen) => ({ ...chosen, year }));
     this.GetQuarters(year);
   }
 
   protected quarterChosen(event: SelectCustomEvent<string | undefined>): void {
-    this.latestWanted.set(false);
+    this.latest.forget();
     const quarter = event.detail.value;
     this.chosen.update((chosen) => ({ ...chosen, quarter }));
     this.GetQuarterDates(quarter);
   }
 
   protected dateChosen(event: SelectCustomEvent<string | undefined>): void {
-    this.latestWanted.set(false);
+    this.latest.forget();
     const date = event.detail.value;
     this.chosen.update((chosen) => ({ ...chosen, date }));
     this.GetLesson(date);
@@ -325,15 +294,21 @@ export class LessonPage {
   /** Keeps how far into the lesson shown the member has scrolled. */
   protected scrolled(): void {
     const shown = this.shown();
-    const card = this.card()?.nativeElement;
-    const scroller = card?.closest('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-    const at = card && scroller ? placeIn(card, scroller) : undefined;
-    if (shown && at !== undefined) this.rememberPlace(shown.id, at);
+    const view = this.view();
+    if (shown && view) this.place.scrolled(shown.id, view, this.quarter());
+  }
+
+  /** Opens a lesson at a place, with its year, quarter and date chosen. */
+  private openAt(place: Place): void {
+    this.place.aim(place.id, place.at);
+    this.releaseFocus();
+    const [year, quarter = ''] = place.quarter.split(',');
+    void this.openWithChoices(place.id, year, quarter);
   }
 
   private async openWithChoices(id: string, year: string, quarter: string): Promise<void> {
     // A choice of the member's own replaces a remembered tap on "Latest lesson".
-    this.latestWanted.set(false);
+    this.latest.forget();
     const [quarters, dates] = await Promise.all([
       this.lessonService.GetQuarters(year),
       this.lessonService.GetQuarterDates(year, quarter),
@@ -355,54 +330,11 @@ export class LessonPage {
       .catch(() => undefined);
   }
 
-  /** Settles once the newest lessons and the listing are on the phone. */
-  private newestArrived(): Promise<void> {
-    return new Promise((arrived) => {
-      const watch = effect(
-        () => {
-          if (this.syncStatus.newest() && this.lessonService.lessons() !== undefined) {
-            watch.destroy();
-            arrived();
-          }
-        },
-        { injector: this.injector },
-      );
-    });
-  }
-
-  private rememberPlace(id: string, at: number): void {
-    const lesson = this.lists.summaryOf(id);
-    const year = lesson ? String(lesson.year) : this.quarter()?.split(',')[0];
-    const quarter = lesson ? `${lesson.year},${lesson.quarter}` : this.quarter();
-    if (year != null && quarter != null) this.readingPlace.remember({ id, year, quarter, at });
-  }
-
-  /**
-   * The query's overlay gives the focus back, as it goes, to what had it when it came, and the
-   * browser scrolls to that: so the control that opened the lesson let go of the focus first, and
-   * the place waits for the overlay to go.
-   */
-  private async scrollTo(at: number): Promise<void> {
-    const popup = this.wait.loadingPopup;
-    if (popup?.isConnected) await popup.onDidDismiss().catch(() => undefined);
-    const card = this.card()?.nativeElement;
-    const scroller = await this.content()?.getScrollElement();
-    if (card && scroller) this.placeScroll.scrollTo(card, scroller, at);
-  }
-
   /** The control that opened a lesson gives up the focus, which the lesson takes once shown. */
   private releaseFocus(): void {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && this.host.nativeElement.contains(focused)) focused.blur();
   }
-}
-
-/**
- * The arrows at position `pos` of `n` dates: no back arrow at the oldest, no forward arrow at the
- * newest; a lesson outside the dates keeps the forward arrow as it was.
- */
-function arrowsAt(pos: number, n: number, forwardBefore: boolean): { back: boolean; forward: boolean } {
-  return { back: pos !== n - 1, forward: pos === 0 ? false : pos > 0 ? true : forwardBefore };
 }
 
 /** Whether a query found something: neither an empty list nor no result at all. */

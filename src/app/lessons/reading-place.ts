@@ -59,13 +59,18 @@ export class ReadingPlace {
 
 function readPlace(): Place | undefined {
   try {
-    const stored = JSON.parse(localStorage.getItem(KEY) ?? 'null') as Partial<Place> | null;
-    const { id, year, quarter, at } = stored ?? {};
-    if (typeof id === 'string' && id !== '' && typeof year === 'string' && typeof quarter === 'string') {
-      return { id, year, quarter, at: typeof at === 'number' && at >= 0 && at <= 1 ? at : 0 };
-    }
+    return placeFrom(JSON.parse(localStorage.getItem(KEY) ?? 'null'));
   } catch {
     // Not a place this app wrote.
+    return undefined;
+  }
+}
+
+/** A place as another part of the app hands it over (a lesson to open, `at` its top when absent), or none. */
+export function placeFrom(value: unknown): Place | undefined {
+  const { id, year, quarter, at } = (value ?? {}) as Partial<Record<keyof Place, unknown>>;
+  if (typeof id === 'string' && id !== '' && typeof year === 'string' && typeof quarter === 'string') {
+    return { id, year, quarter, at: typeof at === 'number' && at >= 0 && at <= 1 ? at : 0 };
   }
   return undefined;
 }

@@ -100,7 +100,8 @@ export class ReminderScheduler {
     if (permission !== 'granted') return 'blocked';
     const place = this.place();
     if (place === undefined) return 'locating';
-    return place === null ? 'noPlace' : 'ready';
+    if (place === null) return 'noPlace';
+    return this.planner.hasValue() ? 'ready' : 'checking';
   });
   /** The next reminders that will come; none where they cannot. */
   readonly next = computed(() =>

@@ -1,56 +1,19 @@
 import { EnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  arrowForward,
-  calendar,
-  download,
-  folder,
-  help,
-  home,
-  information,
-  logoFacebook,
-  logoTwitter,
-  logoWhatsapp,
-  menu,
-  pause,
-  play,
-  playBack,
-  playForward,
-  settings,
-  shareSocial,
-  shareOutline,
-  stop,
-  volumeHigh,
-} from 'ionicons/icons';
+import { MENU_ICONS } from './menu-icons';
 
-/** The app's icon names, some of them older names, on today's closest glyphs, registered at start. */
+/** The side menu's icons, registered at start: the menu is part of the first screen. */
 export function provideIcons(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => registerIcons());
+  return provideEnvironmentInitializer(() => addIcons({ ...MENU_ICONS }));
 }
 
-function registerIcons(): void {
-  addIcons({
-    home,
-    folder,
-    calendar,
-    settings,
-    information,
-    help,
-    menu,
-    download,
-    rewind: playBack,
-    fastforward: playForward,
-    'arrow-round-back': arrowBack,
-    'arrow-round-forward': arrowForward,
-    share: shareSocial,
-    'logo-twitter': logoTwitter,
-    'logo-facebook': logoFacebook,
-    'logo-whatsapp': logoWhatsapp,
-    'share-sheet': shareOutline,
-    'volume-high': volumeHigh,
-    pause,
-    play,
-    stop,
-  });
+let screenIcons: Promise<void> | undefined;
+
+/**
+ * The other screens' icons, some of them older names on today's closest glyphs: fetched with the
+ * first screen that is not Home, beside its own code, so that it never waits for them.
+ */
+export function registerScreenIcons(): Promise<void> {
+  screenIcons ??= import('./screen-icons').then(({ SCREEN_ICONS }) => addIcons(SCREEN_ICONS));
+  return screenIcons;
 }

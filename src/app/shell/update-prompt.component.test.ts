@@ -1,23 +1,19 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { Subject } from 'rxjs';
+import { AppUpdates } from './service-worker';
 import { UpdatePromptComponent } from './update-prompt.component';
 
 async function showPrompt() {
-  const versionUpdates = new Subject<VersionEvent>();
-  const unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
+  const offers = signal(0);
   const calls: string[] = [];
-  const updates = {
-    isEnabled: true,
-    versionUpdates,
-    unrecoverable,
-    activateUpdate: () => {
-      calls.push('activateUpdate');
-      return Promise.resolve(true);
+  const updates: Pick<AppUpdates, 'offers' | 'reload'> = {
+    offers,
+    reload: async (reloadPage) => {
+      calls.push('activate the newest');
+      reloadPage?.();
     },
   };
-  TestBed.configureTestingModule({ providers: [{ provide: SwUpdate, useValue: updates }] });
-  TestBed.overrideComponent(UpdatePromptComponent, { set: { providers: [] } });
+  TestBed.configureTestingModule({ providers: [{ provide: AppUpdates, useValue: updates }] });
   const fixture = TestBed.createComponent(UpdatePromptComponent);
   const component = fixture.componentInstance as unknown as { reloadPage: () => void };
   component.reloadPage = () => calls.push('reload');
@@ -29,35 +25,34 @@ async function showPrompt() {
   await render();
   const button = (name: string) =>
     [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === name) as HTMLButtonElement;
-  return { versionUpdates, unrecoverable, calls, element, render, button };
+  const offer = () => offers.update((n) => n + 1);
+  return { offer, calls, element, render, button };
 }
 
-const version = { hash: 'a', appData: {} };
-
 describe('UpdatePromptComponent', () => {
-  it('offers a reload only once a new version is ready, and the reload switches to it first', async () => {
-    const { versionUpdates, calls, element, render, button } = await showPrompt();
-    versionUpdates.next({ type: 'VERSION_DETECTED', version });
-    versionUpdates.next({ type: 'NO_NEW_VERSION_DETECTED', version });
-    await render();
+  it('offers a reload only once the worker offers one, and the reload switches to the newest first', async () => {
+    const { offer, calls, element, render, button } = await showPrompt();
     expect(element.textContent).toBe('');
 
-    versionUpdates.next({ type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'b' } });
+    offer();
     await render();
     expect(element.querySelector('[role="alert"] span')?.textContent).toBe('A new version of the app is ready.');
     button('Reload').click();
     await render();
-    await Promise.resolve();
-    expect(calls).toEqual(['activateUpdate', 'reload']);
+    expect(calls).toEqual(['activate the newest', 'reload']);
+    expect(element.querySelector('[role="alert"]')).toBeNull();
   });
 
-  it('offers a reload when this version can no longer be served, and "Later" puts the prompt away', async () => {
-    const { unrecoverable, calls, element, render, button } = await showPrompt();
-    unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'files gone' });
+  it('"Later" puts the prompt away until the worker offers a reload again', async () => {
+    const { offer, calls, element, render, button } = await showPrompt();
+    offer();
     await render();
     button('Later').click();
     await render();
     expect(element.querySelector('[role="alert"]')).toBeNull();
+    offer();
+    await render();
+    expect(element.querySelector('[role="alert"]')).not.toBeNull();
     expect(calls).toEqual([]);
   });
 });

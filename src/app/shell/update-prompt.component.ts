@@ -1,9 +1,6 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { SwUpdate } from '@angular/service-worker';
-import { filter, merge } from 'rxjs';
+import { Component, inject, linkedSignal } from '@angular/core';
 import { TranslatePipe } from '../i18n/translate.pipe';
-import { appUpdates } from './service-worker';
+import { AppUpdates } from './service-worker';
 
 /**
  * A small bar over the bottom of the screen once the service worker holds a newer version of the
@@ -12,7 +9,6 @@ import { appUpdates } from './service-worker';
 @Component({
   selector: 'app-update-prompt',
   imports: [TranslatePipe],
-  providers: [{ provide: SwUpdate, useFactory: appUpdates }],
   template: `
     @if (shown()) {
       <div class="update-prompt" role="alert">
@@ -65,29 +61,13 @@ import { appUpdates } from './service-worker';
   `,
 })
 export class UpdatePromptComponent {
-  private readonly updates = inject(SwUpdate);
-  protected readonly shown = signal(false);
+  private readonly updates = inject(AppUpdates);
+  /** Shown whenever the worker offers a reload; "Later" puts it away until it offers one again. */
+  protected readonly shown = linkedSignal(() => this.updates.offers() > 0);
 
-  constructor() {
-    if (!this.updates.isEnabled) {
-      return;
-    }
-    merge(
-      this.updates.versionUpdates.pipe(filter((event) => event.type === 'VERSION_READY')),
-      this.updates.unrecoverable,
-    )
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => this.shown.set(true));
-  }
-
-  protected async reload(): Promise<void> {
+  protected reload(): Promise<void> {
     this.shown.set(false);
-    try {
-      await this.updates.activateUpdate();
-    } catch {
-      // An unrecoverable worker cannot switch versions; a reload still gets the newest files.
-    }
-    this.reloadPage();
+    return this.updates.reload(() => this.reloadPage());
   }
 
   protected reloadPage(): void {

@@ -1,4 +1,7 @@
 import { Injectable } from '@angular/core';
+import { Draft, HistoryEntry, ListedLesson, PublishedLesson, SessionUser, draftId } from './desk-documents';
+
+export * from './desk-documents';
 
 /** An answer of the lesson server that is not a success, with its status and its reason. */
 export class ServerError extends Error {
@@ -11,59 +14,8 @@ export class ServerError extends Error {
   }
 }
 
-export interface PublishedLesson {
-  _id: string;
-  _rev: string;
-  year: number | string;
-  quarter: number | string;
-  date: string;
-  text: string;
-  textSw?: string | null;
-  lessonUrl?: string | null;
-  publishedBy?: string;
-  publishedAt?: string;
-}
-
-/** A row of a listing by ids: the lesson, a withdrawn one, or none. */
-export interface ListedLesson {
-  id: string;
-  rev?: string;
-  deleted?: boolean;
-  doc?: PublishedLesson | null;
-}
-
-export interface Draft {
-  _id: string;
-  _rev?: string;
-  lessonId: string;
-  date: string;
-  text: string;
-  textSw: string;
-  lessonUrl: string;
-  /** The published revision the editor started from; none for a lesson not yet published. */
-  baseRev?: string;
-  editedBy?: string;
-  editedAt: string;
-}
-
-export interface HistoryEntry {
-  _id: string;
-  lessonId: string;
-  action: 'published' | 'withdrawn';
-  rev: string;
-  publishedBy: string;
-  publishedAt: string;
-  lesson?: Omit<PublishedLesson, '_rev'>;
-}
-
-export interface SessionUser {
-  name: string;
-  roles: string[];
-}
-
-export const DRAFTS = '/orsel-drafts';
-export const LESSONS = '/orsel';
-export const draftId = (lessonId: string): string => `draft:${lessonId}`;
+const DRAFTS = '/orsel-drafts';
+const LESSONS = '/orsel';
 
 /** The lesson server, on the desk's own origin: sessions, drafts and the published lessons. */
 @Injectable({ providedIn: 'root' })
@@ -132,21 +84,78 @@ export class DeskApi {
     return row?.doc && !row.deleted ? row.doc : undefined;
   }
 
-  publish(
+  /**
+   * Publishes on the revision the editor started from, saying who and when; the history gets the
+   * version, from the server where it keeps it (the embedded one, which also stamps who and when
+   * itself), else from here (CouchDB, whose validation checks the name).
+   */
+  async publish(
     lesson: Omit<PublishedLesson, '_rev' | 'publishedBy' | 'publishedAt'> & { _rev?: string },
+    by: string,
   ): Promise<{ rev: string }> {
-    return this.call('PUT', `${LESSONS}/${encodeURIComponent(lesson._id)}`, lesson);
+    const publishedAt = new Date().toISOString();
+    const sent = { ...lesson, publishedBy: by, publishedAt };
+    const answer = await this.call<{ rev: string; history?: boolean }>(
+      'PUT',
+      `${LESSONS}/${encodeURIComponent(lesson._id)}`,
+      sent,
+    );
+    if (!answer.history) {
+      const { _rev: _ignored, ...content } = sent;
+      await this.remember({
+        lessonId: lesson._id,
+        action: 'published',
+        rev: answer.rev,
+        publishedBy: by,
+        publishedAt,
+        lesson: content,
+      });
+    }
+    return answer;
   }
 
-  withdraw(id: string, rev: string): Promise<{ rev: string }> {
-    return this.call('DELETE', `${LESSONS}/${encodeURIComponent(id)}?rev=${encodeURIComponent(rev)}`);
+  /** Withdraws the lesson as every phone follows it: a tombstone that keeps its year, quarter and date. */
+  async withdraw(lesson: PublishedLesson, by: string): Promise<{ rev: string }> {
+    const { _id, _rev, year, quarter, date } = lesson;
+    const tombstone = { _id, _rev, _deleted: true, year, quarter, date };
+    const answer = await this.call<{ rev: string; history?: boolean }>(
+      'PUT',
+      `${LESSONS}/${encodeURIComponent(_id)}`,
+      tombstone,
+    );
+    if (!answer.history) {
+      await this.remember({
+        lessonId: _id,
+        action: 'withdrawn',
+        rev: answer.rev,
+        publishedBy: by,
+        publishedAt: new Date().toISOString(),
+      });
+    }
+    return answer;
   }
 
-  /** Documents of the drafts database whose ids run from `from` to `from` + anything. */
-  async listDrafts<T>(from: string): Promise<T[]> {
-    const range = `startkey=${encodeURIComponent(JSON.stringify(from))}&endkey=${encodeURIComponent(JSON.stringify(`${from}\uffff`))}`;
-    const { rows } = await this.call<{ rows: { doc: T }[] }>('GET', `${DRAFTS}/_all_docs?include_docs=true&${range}`);
+  private remember(entry: Omit<HistoryEntry, '_id'>): Promise<unknown> {
+    const id = `history:${entry.lessonId}:${entry.publishedAt}`;
+    return this.call('PUT', `${DRAFTS}/${encodeURIComponent(id)}`, { _id: id, ...entry });
+  }
+
+  /** Documents of the drafts database whose ids run from `from` to `from` + anything, the last first when asked. */
+  async listDrafts<T>(from: string, newestFirst = false): Promise<T[]> {
+    const [start, end] = newestFirst ? [`${from}\uffff`, from] : [from, `${from}\uffff`];
+    const range = `startkey=${encodeURIComponent(JSON.stringify(start))}&endkey=${encodeURIComponent(JSON.stringify(end))}`;
+    const { rows } = await this.call<{ rows: { doc: T }[] }>(
+      'GET',
+      `${DRAFTS}/_all_docs?include_docs=true&limit=100&descending=${newestFirst}&${range}`,
+    );
     return rows.map((row) => row.doc);
+  }
+
+  /** The lessons that have drafts, of ids from `from` on: ids only, however many. */
+  async draftedLessons(from: string): Promise<string[]> {
+    const range = `startkey=${encodeURIComponent(JSON.stringify(from))}&endkey=${encodeURIComponent(JSON.stringify(`${from}\uffff`))}`;
+    const { rows } = await this.call<{ rows: { id: string }[] }>('GET', `${DRAFTS}/_all_docs?limit=1000&${range}`);
+    return rows.map((row) => row.id.slice('draft:'.length));
   }
 
   async draft(lessonId: string): Promise<Draft | undefined> {
@@ -168,6 +177,7 @@ export class DeskApi {
   }
 
   history(lessonId: string): Promise<HistoryEntry[]> {
-    return this.listDrafts<HistoryEntry>(`history:${lessonId}:`);
+    // The newest hundred versions, newest first.
+    return this.listDrafts<HistoryEntry>(`history:${lessonId}:`, true);
   }
 }

@@ -1,4 +1,4 @@
-import type { Draft, ListedLesson } from '../api/desk-api';
+import type { Draft, ListedLesson } from '../api/desk-documents';
 import { IsoDate, lessonIdOf } from './sabbaths';
 
 export type SabbathState = 'publishedBoth' | 'publishedEnglish' | 'draftState' | 'withdrawnState' | 'missingState';

@@ -1,6 +1,6 @@
 import { Component, computed, inject, input, resource, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { DeskApi, Draft } from '../api/desk-api';
+import { DeskApi } from '../api/desk-api';
 import { DeskSession } from '../session/desk-session';
 import { DeskLanguage } from '../texts/desk-language';
 import type { TextKey } from '../texts/desk-texts';
@@ -60,7 +60,12 @@ export class BoardPage {
   protected readonly sabbaths = computed(() => sabbathsOf(this.chosenYear(), this.chosenQuarter()));
 
   private readonly board = resource({
-    params: () => ({ year: this.chosenYear(), quarter: this.chosenQuarter(), sabbaths: this.sabbaths() }),
+    params: () => ({
+      year: this.chosenYear(),
+      quarter: this.chosenQuarter(),
+      sabbaths: this.sabbaths(),
+      signIns: this.session.signIns(),
+    }),
     loader: async ({ params }) => {
       // Today's quarter and the next one too: the next Sabbath without a lesson may lie there.
       const nowYear = Number(this.today.slice(0, 4));
@@ -69,10 +74,15 @@ export class BoardPage {
       const dates = [...new Set([...params.sabbaths, ...ahead])].sort();
       const [published, drafts] = await Promise.all([
         this.session.guard(() => this.api.lessons(dates.map(lessonIdOf))),
-        this.session.guard(() => this.api.listDrafts<Draft>(`draft:lesson-${params.year}-`)),
+        this.session.guard(() => this.api.draftedLessons(`draft:lesson-${params.year}-`)),
       ]);
       const nextOpen = firstOpen(ahead, published, this.today);
-      return boardRows(params.sabbaths, published, drafts, nextOpen);
+      return boardRows(
+        params.sabbaths,
+        published,
+        drafts.map((lessonId) => ({ lessonId })),
+        nextOpen,
+      );
     },
   });
   protected readonly rows = computed(() => filterRows(this.board.value() ?? [], this.filter()));

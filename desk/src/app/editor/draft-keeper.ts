@@ -1,13 +1,7 @@
 import { Injectable } from '@angular/core';
-import type { Draft, PublishedLesson } from '../api/desk-api';
-import { draftId } from '../api/desk-api';
-import { IsoDate, lessonIdOf } from '../board/sabbaths';
+import type { Draft } from '../api/desk-documents';
 
-/** A draft as this browser keeps it: `synced` once the server holds this very text. */
-export interface KeptDraft {
-  draft: Draft;
-  synced: boolean;
-}
+import type { KeptDraft } from './drafts';
 
 const PREFIX = 'desk-draft:';
 
@@ -52,41 +46,4 @@ export class DraftKeeper {
     }
     return drafts;
   }
-}
-
-export function emptyDraft(date: IsoDate): Draft {
-  const lessonId = lessonIdOf(date);
-  return { _id: draftId(lessonId), lessonId, date, text: '', textSw: '', lessonUrl: '', editedAt: '' };
-}
-
-/** A draft that starts from what is published, and remembers the revision it started from. */
-export function draftFromPublished(lesson: PublishedLesson): Draft {
-  return {
-    ...emptyDraft(lesson.date.slice(0, 10)),
-    text: lesson.text ?? '',
-    textSw: lesson.textSw ?? '',
-    lessonUrl: lesson.lessonUrl ?? '',
-    baseRev: lesson._rev,
-  };
-}
-
-/**
- * Where the editor of a Sabbath starts: the newer of this browser's draft and the server's (one
- * not yet sent always counts); a copy this browser had sent, which the server no longer holds, was
- * published or dropped since, and is not taken. Without a draft, the published lesson; else nothing.
- */
-export function startingDraft(
-  date: IsoDate,
-  kept: KeptDraft | undefined,
-  server: Draft | undefined,
-  published: PublishedLesson | undefined,
-): { draft: Draft; fromBrowser: boolean } {
-  const local = kept && (!kept.synced || server) ? kept.draft : undefined;
-  if (local && (!server || !kept!.synced || local.editedAt > server.editedAt)) {
-    return { draft: { ...local, _rev: server?._rev }, fromBrowser: !kept!.synced };
-  }
-  if (server) {
-    return { draft: server, fromBrowser: false };
-  }
-  return { draft: published ? draftFromPublished(published) : emptyDraft(date), fromBrowser: false };
 }

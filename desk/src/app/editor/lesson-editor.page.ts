@@ -5,7 +5,8 @@ import { isSabbath, lessonIdOf, quarterOf } from '../board/sabbaths';
 import { DeskSession } from '../session/desk-session';
 import { DeskLanguage } from '../texts/desk-language';
 import type { TextKey } from '../texts/desk-texts';
-import { DraftKeeper, draftFromPublished, startingDraft } from './draft-keeper';
+import { DraftKeeper } from './draft-keeper';
+import { draftFromPublished, lessonOf, startingDraft } from './drafts';
 import { checkLesson } from './lesson-checks';
 import { PhonePreviewComponent } from './phone-preview.component';
 import { RichTextComponent } from './rich-text.component';
@@ -13,25 +14,11 @@ import { RichTextComponent } from './rich-text.component';
 /** How long after the last key a draft goes to the server. */
 const SAVE_AFTER_MS = 1500;
 
-type SaveState = 'saved' | 'browser' | 'saving' | 'unsaved' | 'offline';
+/** `none`: nothing written yet, the published text as it stands. */
+type SaveState = 'none' | 'saved' | 'browser' | 'saving' | 'unsaved' | 'offline';
 
 interface Conflict {
   theirs: PublishedLesson;
-}
-
-/** The lesson to publish from a draft: the fields of a lesson, without empty optional ones. */
-export function lessonOf(draft: Draft): Omit<PublishedLesson, '_rev'> & { _rev?: string } {
-  const date = draft.date;
-  return {
-    _id: draft.lessonId,
-    ...(draft.baseRev ? { _rev: draft.baseRev } : {}),
-    year: Number(date.slice(0, 4)),
-    quarter: quarterOf(date),
-    date,
-    text: draft.text,
-    ...(draft.textSw.trim() ? { textSw: draft.textSw } : {}),
-    ...(draft.lessonUrl.trim() ? { lessonUrl: draft.lessonUrl.trim() } : {}),
-  };
 }
 
 /** The editor of one Sabbath's lesson: both languages side by side, its preview, publishing and history. */
@@ -62,7 +49,12 @@ export class LessonEditorPage implements OnDestroy {
         this.session.guard(() => this.api.lesson(id)),
         this.session.guard(() => this.api.draft(id)).catch(() => undefined),
       ]);
-      return { published, ...startingDraft(date, this.keeper.kept(id), server, published) };
+      const start = startingDraft(date, this.keeper.kept(id), server, published);
+      if (start.fromBrowser) {
+        // What the server does not have yet goes to it now.
+        setTimeout(() => void this.saveNow());
+      }
+      return { published, ...start };
     },
   });
 
@@ -87,7 +79,7 @@ export class LessonEditorPage implements OnDestroy {
 
   private readonly saving = signal<SaveState | undefined>(undefined);
   protected readonly saveState = computed<SaveState>(
-    () => this.saving() ?? (this.loaded.value()?.fromBrowser ? 'browser' : 'saved'),
+    () => this.saving() ?? (this.loaded.value()?.fromBrowser ? 'browser' : this.draft()?._rev ? 'saved' : 'none'),
   );
   protected readonly message = signal<{ key: TextKey; values?: Record<string, string> } | undefined>(undefined);
   protected readonly problem = signal<string | undefined>(undefined);
@@ -106,7 +98,7 @@ export class LessonEditorPage implements OnDestroy {
     params: () => (this.showHistory() ? { id: this.lessonId(), at: this.published()?._rev } : undefined),
     loader: ({ params }) => this.session.guard(() => this.api.history(params.id)),
   });
-  protected readonly historyEntries = computed(() => [...(this.history.value() ?? [])].reverse());
+  protected readonly historyEntries = computed(() => this.history.value() ?? []);
 
   private timer?: ReturnType<typeof setTimeout>;
 
@@ -130,6 +122,14 @@ export class LessonEditorPage implements OnDestroy {
 
   protected t(key: TextKey, values?: Record<string, string | number>): string {
     return this.texts.t(key, values);
+  }
+
+  protected togglePreview(): void {
+    this.showPreview.update((shown) => !shown);
+    if (this.showPreview()) {
+      // Below the fields: brought into view once drawn.
+      setTimeout(() => document.querySelector('app-lesson-editor .preview')?.scrollIntoView({ block: 'nearest' }));
+    }
   }
 
   protected edit(change: Partial<Pick<Draft, 'text' | 'textSw' | 'lessonUrl'>>): void {
@@ -191,7 +191,7 @@ export class LessonEditorPage implements OnDestroy {
     this.busy.set(true);
     this.problem.set(undefined);
     try {
-      const { rev } = await this.session.guard(() => this.api.publish(lesson));
+      const { rev } = await this.session.guard(() => this.api.publish(lesson, this.session.name()));
       this.conflict.set(undefined);
       const now = await this.api.lesson(lesson._id).catch(() => undefined);
       this.publishedNow.set({ for: draft.date, lesson: now ?? ({ ...lesson, _rev: rev } as PublishedLesson) });
@@ -204,7 +204,7 @@ export class LessonEditorPage implements OnDestroy {
       }
       this.keeper.forget(draft.lessonId);
       this.edited.set({ for: draft.date, draft: { ...draft, _rev: undefined, baseRev: rev } });
-      this.saving.set('saved');
+      this.saving.set(undefined);
       this.message.set({ key: 'publishedDone' });
     } catch (err) {
       if (err instanceof ServerError && err.status === 409) {
@@ -246,7 +246,7 @@ export class LessonEditorPage implements OnDestroy {
     this.busy.set(true);
     this.problem.set(undefined);
     try {
-      await this.session.guard(() => this.api.withdraw(published._id, published._rev));
+      await this.session.guard(() => this.api.withdraw(published, this.session.name()));
       this.publishedNow.set({ for: this.date(), lesson: undefined });
       const draft = this.draft();
       if (draft) {
@@ -319,6 +319,7 @@ export class LessonEditorPage implements OnDestroy {
     () =>
       (
         ({
+          none: 'savedServer',
           saved: 'savedServer',
           browser: 'savedHere',
           saving: 'saving',

@@ -73,7 +73,8 @@ const toggleQuote: Command = (state, dispatch) =>
     <div
       class="toolbar"
       role="toolbar"
-      [attr.aria-label]="t('formatting', { lang: label() })"
+      [attr.aria-label]="t('formatting')"
+      [attr.aria-controls]="editorId()"
       (keydown)="toolbarKey($event)"
     >
       <button type="button" [attr.aria-pressed]="active().h2" (click)="run(heading2)" [tabindex]="0">
@@ -169,6 +170,7 @@ export class RichTextComponent implements OnDestroy {
   protected readonly current = signal('');
 
   protected readonly markupId = computed(() => `markup-${this.lang()}`);
+  protected readonly editorId = computed(() => `text-${this.lang()}`);
   protected readonly active = computed<Active>(() => {
     this.version();
     const state = this.view?.state;
@@ -214,6 +216,7 @@ export class RichTextComponent implements OnDestroy {
     this.view = new EditorView(this.host().nativeElement, {
       state: this.freshState(this.markup()),
       attributes: {
+        id: this.editorId(),
         role: 'textbox',
         'aria-multiline': 'true',
         'aria-label': this.label(),

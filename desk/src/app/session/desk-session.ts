@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DeskApi, ServerError, SessionUser } from '../api/desk-api';
+import { DraftKeeper } from '../editor/draft-keeper';
 import type { TextKey } from '../texts/desk-texts';
 
 export const EDITOR_ROLE = 'lesson_editors';
@@ -15,13 +16,26 @@ type SessionState =
 @Injectable({ providedIn: 'root' })
 export class DeskSession {
   private readonly api = inject(DeskApi);
+  private readonly keeper = inject(DraftKeeper);
   private readonly current = signal<SessionState>({ kind: 'checking' });
   readonly state = this.current.asReadonly();
+  private readonly signedInCount = signal(0);
+  /** How often someone signed in here: what was refused before is asked again after. */
+  readonly signIns = this.signedInCount.asReadonly();
+
+  /** The editor's name, also while the session is to be renewed. */
+  name(): string {
+    const state = this.current();
+    return state.kind === 'signedIn' ? state.user.name : state.kind === 'expired' ? state.name : '';
+  }
 
   async check(): Promise<void> {
     try {
       const user = await this.api.session();
       this.current.set(user ? { kind: 'signedIn', user } : { kind: 'signedOut' });
+      if (user) {
+        void this.sendUnsent();
+      }
     } catch {
       this.current.set({ kind: 'signedOut' });
     }
@@ -36,6 +50,8 @@ export class DeskSession {
         return { key: 'notEditor' };
       }
       this.current.set({ kind: 'signedIn', user: { name: user.name, roles: user.roles } });
+      this.signedInCount.update((n) => n + 1);
+      void this.sendUnsent();
       return undefined;
     } catch (err) {
       if (err instanceof ServerError && err.status === 429) {
@@ -45,6 +61,25 @@ export class DeskSession {
         return { key: 'signInFailed' };
       }
       return { key: 'offline' };
+    }
+  }
+
+  /**
+   * Drafts this browser kept while the server could not take them (offline, or signed out) go to
+   * it as soon as someone is signed in again: the newer text over the server's copy.
+   */
+  async sendUnsent(): Promise<void> {
+    for (const draft of this.keeper.unsent()) {
+      try {
+        const server = await this.api.draft(draft.lessonId);
+        const { rev } = await this.api.saveDraft({ ...draft, _rev: server?._rev });
+        // Unless the editor of that lesson changed it meanwhile.
+        if (this.keeper.kept(draft.lessonId)?.draft.editedAt === draft.editedAt) {
+          this.keeper.keep({ ...draft, _rev: rev }, true);
+        }
+      } catch {
+        // Kept; sent at the next sign-in or when its editor opens.
+      }
     }
   }
 

@@ -32,6 +32,13 @@ import { DeskSession } from './desk-session';
       gap: 0.75rem;
       max-width: 22rem;
     }
+    :host-context(.signed-out) .sign-in {
+      margin: 0 auto;
+      padding: 1.5rem;
+      border: 1px solid var(--line);
+      border-radius: 10px;
+      background: var(--field);
+    }
     label {
       display: flex;
       flex-direction: column;

@@ -1,6 +1,6 @@
 import { validateLesson } from '../../../../server/lesson-validation';
-import type { Draft, ListedLesson, PublishedLesson } from '../api/desk-api';
-import { draftId } from '../api/desk-api';
+import type { Draft, ListedLesson, PublishedLesson } from '../api/desk-documents';
+import { draftId } from '../api/desk-documents';
 import { isSabbath, lessonIdOf } from '../board/sabbaths';
 
 export type ImportOutcome =

@@ -10,7 +10,8 @@ class GrantedNotification {
   static requestPermission = () => Promise.resolve('granted');
 }
 
-function plan(ids: number[], title = 'Sabbath begins at 18:34', daysAhead = 30): PlannedNotification[] {
+// Within the plugin's web stand-in's timer range (about 24 days), which fires longer ones at once.
+function plan(ids: number[], title = 'Sabbath begins at 18:34', daysAhead = 2): PlannedNotification[] {
   return ids.map((id, i) => ({ id, title, body: 'Sunset here', at: new Date(Date.now() + (daysAhead + i) * DAY_MS) }));
 }
 

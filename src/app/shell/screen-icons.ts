@@ -1,0 +1,36 @@
+import {
+  arrowBack,
+  arrowForward,
+  download,
+  logoFacebook,
+  logoTwitter,
+  logoWhatsapp,
+  menu,
+  pause,
+  play,
+  playBack,
+  playForward,
+  shareOutline,
+  shareSocial,
+  stop,
+  volumeHigh,
+} from 'ionicons/icons';
+
+/** The icons of the screens beyond Home, by the names the screens use. */
+export const SCREEN_ICONS: Record<string, string> = {
+  menu,
+  download,
+  rewind: playBack,
+  fastforward: playForward,
+  'arrow-round-back': arrowBack,
+  'arrow-round-forward': arrowForward,
+  share: shareSocial,
+  'logo-twitter': logoTwitter,
+  'logo-facebook': logoFacebook,
+  'logo-whatsapp': logoWhatsapp,
+  'share-sheet': shareOutline,
+  'volume-high': volumeHigh,
+  pause,
+  play,
+  stop,
+};

@@ -86,8 +86,10 @@ export function loadLimit(load: ServerLoad, tarpit: Tarpit) {
       next();
       return;
     }
-    const release = load.admit(addressOf(req));
-    if (!release) {
+    const { admitted, leave } = load.arrive(addressOf(req));
+    res.on('finish', leave);
+    res.on('close', leave);
+    if (!admitted) {
       answerLater(
         tarpit.delayFor(addressOf(req)),
         req,
@@ -98,8 +100,6 @@ export function loadLimit(load: ServerLoad, tarpit: Tarpit) {
       );
       return;
     }
-    res.on('finish', release);
-    res.on('close', release);
     next();
   };
 }

@@ -215,7 +215,7 @@ function route(setup: GateSetup, decision: Passed, body: ReadBody, req: Request,
           res,
         )
       : decision.endpoint === '_all_docs'
-        ? answerAllDocs(setup.db, query, body, res)
+        ? answerAllDocs(setup.db, query, body, res, (key, read) => setup.notifier.shared(key, read))
         : undefined;
   if (own) {
     own.catch((err: unknown) => failureAnswer(err, req, res, next));

@@ -473,6 +473,11 @@ describe('LessonPage', () => {
       expect(fields(reader.page)).toMatchObject({ currentPos: 1, ForwardShow: true, BackwardShow: true });
       reader.page.ShowLesson(step);
       expect(reader.store.calls.at(-1)).toBe(`GetLesson ${read} eng`);
+      expect(fields(reader.page)).toMatchObject(after);
+      // The date select follows with the answer: the step is drawn once.
+      expect(fields(reader.page)).toMatchObject({ date: 'd6' });
+      reader.store.reads.at(-1)!.resolve(LESSON);
+      await settle();
       expect(fields(reader.page)).toMatchObject({ ...after, date: read });
     });
 

@@ -192,11 +192,12 @@ export class LessonPage {
 
   GetLesson(id: string | undefined): void {
     if (id == null) return;
-    this.arrows.ask(id);
 
     const language = this.language();
     this.query(this.lessonService.GetLesson(id, language), (lesson) => {
+      // Everything a step changes is written with its answer, in one task, so the step is drawn once.
       // The select only reports the member's own choices, so this shows the step without a second read.
+      this.arrows.ask(id);
       this.chosen.update((chosen) => (chosen.date === id ? chosen : { ...chosen, date: id }));
       this.lesson.show(id, lesson, language);
       this.place.read(id, this.quarter());
@@ -210,7 +211,6 @@ export class LessonPage {
     this.debugConsole.log(pos);
     const entry = pos >= 0 ? this.dates()?.[pos] : undefined;
     if (entry) {
-      // The date select follows with the lesson's answer, so the step draws once.
       this.GetLesson(entry.id);
     } else {
       this.arrows.steppedOutside(pos);

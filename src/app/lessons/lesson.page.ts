@@ -29,6 +29,7 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
+import { LessonAhead } from './lesson-ahead';
 import { LessonArrows } from './lesson-arrows';
 import { LessonEnglish } from './lesson-english';
 import { LessonListen } from './lesson-listen.component';
@@ -61,6 +62,7 @@ const NOTHING_FOUND = 'we get nada!';
     LessonWait,
     LessonEnglish,
     LessonShown,
+    LessonAhead,
     LessonPlaceScroll,
     LessonLatest,
   ],
@@ -96,6 +98,7 @@ export class LessonPage {
   private readonly wait = inject(LessonWait);
   private readonly english = inject(LessonEnglish);
   private readonly lesson = inject(LessonShown);
+  private readonly ahead = inject(LessonAhead);
   private readonly place = inject(LessonPlaceScroll);
   private readonly latest = inject(LessonLatest);
   private readonly debugConsole = inject(DebugConsole);
@@ -192,15 +195,18 @@ export class LessonPage {
 
   GetLesson(id: string | undefined): void {
     if (id == null) return;
+    // The position moves at once, so that a second tap steps on from the lesson the first asked for.
+    this.arrows.ask(id);
 
     const language = this.language();
-    this.query(this.lessonService.GetLesson(id, language), (lesson) => {
-      // Everything a step changes is written with its answer, in one task, so the step is drawn once.
+    const entry = this.dates()?.find((listed) => listed.id === id);
+    this.query(this.ahead.read(id, entry, language), (lesson) => {
+      // The date select follows with the answer, so an arrow's step is drawn once.
       // The select only reports the member's own choices, so this shows the step without a second read.
-      this.arrows.ask(id);
       this.chosen.update((chosen) => (chosen.date === id ? chosen : { ...chosen, date: id }));
       this.lesson.show(id, lesson, language);
       this.place.read(id, this.quarter());
+      this.readAhead(language);
     });
   }
 
@@ -308,6 +314,13 @@ export class LessonPage {
       .around(answer)
       .then((result) => (found(result) ? apply(result) : this.debugConsole.log(NOTHING_FOUND)))
       .catch(() => undefined);
+  }
+
+  /** The lessons an arrow leads to next, read while the phone is idle. */
+  private readAhead(language: LanguageCode | undefined): void {
+    const pos = this.currentPos() ?? -1;
+    const dates = this.dates();
+    if (pos >= 0) this.ahead.around([dates?.[pos - 1], dates?.[pos + 1]], language);
   }
 
   /** The control that opened a lesson gives up the focus, which the lesson takes once shown. */

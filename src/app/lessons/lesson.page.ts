@@ -47,10 +47,6 @@ import { LessonWait } from './lesson-wait';
 import { Place, ReadingPlace, placeFrom } from './reading-place';
 import { LessonService } from './lesson.service';
 
-export { MAX_SHARE_LINK_LENGTH } from './lesson-share-bar.component';
-
-const NOTHING_FOUND = 'we get nada!';
-
 @Component({
   selector: 'app-lesson',
   templateUrl: './lesson.page.html',
@@ -176,19 +172,19 @@ export class LessonPage {
   }
 
   GetYears(): void {
-    this.query(this.lessonService.getYears(), (years) => this.lists.listYears(years));
+    this.wait.query(this.lessonService.getYears(), (years) => this.lists.listYears(years));
   }
 
   GetQuarters(year: string | undefined): void {
     this.debugConsole.log(year);
     if (year == null) return;
-    this.query(this.lessonService.GetQuarters(year), (quarters) => this.lists.listQuarters(year, quarters));
+    this.wait.query(this.lessonService.GetQuarters(year), (quarters) => this.lists.listQuarters(year, quarters));
   }
 
   GetQuarterDates(quarter: string | undefined): void {
     if (quarter == null) return;
     const [year, quarterOfYear = ''] = quarter.split(',');
-    this.query(this.lessonService.GetQuarterDates(year, quarterOfYear), (dates) =>
+    this.wait.query(this.lessonService.GetQuarterDates(year, quarterOfYear), (dates) =>
       this.lists.listDates(year, quarterOfYear, dates),
     );
   }
@@ -200,7 +196,7 @@ export class LessonPage {
 
     const language = this.language();
     const entry = this.dates()?.find((listed) => listed.id === id);
-    this.query(this.ahead.read(id, entry, language), (lesson) => {
+    this.wait.query(this.ahead.read(id, entry, language), (lesson) => {
       // The date select follows with the answer, so an arrow's step is drawn once.
       // The select only reports the member's own choices, so this shows the step without a second read.
       this.chosen.update((chosen) => (chosen.date === id ? chosen : { ...chosen, date: id }));
@@ -233,7 +229,7 @@ export class LessonPage {
       return;
     }
     this.latest.forget();
-    this.query(this.lessonService.GetLatestLesson(), (latest) =>
+    this.wait.query(this.lessonService.GetLatestLesson(), (latest) =>
       this.openWithChoices(latest.id, String(latest.year), String(latest.quarter)),
     );
   }
@@ -305,17 +301,6 @@ export class LessonPage {
     this.GetLesson(id);
   }
 
-  /**
-   * One query of the store, under the overlay while it runs long. A result goes to `apply` unless
-   * it found nothing (an empty list, or no lesson at all), which writes "we get nada!".
-   */
-  private query<T>(answer: Promise<T>, apply: (result: NonNullable<T>) => unknown): void {
-    this.wait
-      .around(answer)
-      .then((result) => (found(result) ? apply(result) : this.debugConsole.log(NOTHING_FOUND)))
-      .catch(() => undefined);
-  }
-
   /** The lessons an arrow leads to next, read while the phone is idle. */
   private readAhead(language: LanguageCode | undefined): void {
     const pos = this.currentPos() ?? -1;
@@ -328,9 +313,4 @@ export class LessonPage {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && this.host.nativeElement.contains(focused)) focused.blur();
   }
-}
-
-/** Whether a query found something: neither an empty list nor no result at all. */
-function found<T>(result: T): result is NonNullable<T> {
-  return result != null && !(Array.isArray(result) && result.length === 0);
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LessonAhead } from './lesson-ahead';
+import { AHEAD_MAX_CHARS, LessonAhead } from './lesson-ahead';
 import { DateEntry, LessonContent } from './lesson-document';
 import { LessonService } from './lesson.service';
 
@@ -25,7 +25,8 @@ describe('LessonAhead', () => {
     const store = {
       GetLesson: (id: string, language?: string): Promise<LessonContent> => {
         reads.push(`${id} ${language}`);
-        return Promise.resolve({ text: `<p>${id} ${reads.length}</p>` });
+        const text = id === 'long' ? `<p>${'x'.repeat(AHEAD_MAX_CHARS)}</p>` : `<p>${id} ${reads.length}</p>`;
+        return Promise.resolve({ text });
       },
     };
     TestBed.configureTestingModule({ providers: [LessonAhead, { provide: LessonService, useValue: store }] });
@@ -41,6 +42,13 @@ describe('LessonAhead', () => {
     expect(reads).toEqual(['d4 sw', 'd6 sw']);
     expect(await ahead.read('d4', entry('d4'), 'sw')).toEqual({ text: '<p>d4 1</p>' });
     expect(reads).toHaveLength(2);
+  });
+
+  it('keeps no lesson too long to hold on the phone for a step that may never come', async () => {
+    ahead.around([entry('long')], 'eng');
+    await idleTime();
+    await ahead.read('long', entry('long'), 'eng');
+    expect(reads).toEqual(['long eng', 'long eng']);
   });
 
   it.each([

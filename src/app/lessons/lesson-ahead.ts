@@ -10,9 +10,12 @@ function keyOf(entry: DateEntry, language: LanguageCode | undefined): string {
   return `${entry.id}\n${entry.rev}\n${language ?? ''}`;
 }
 
+/** A longer lesson is read when it is asked for: the phone keeps no megabytes it may never show. */
+export const AHEAD_MAX_CHARS = 200_000;
+
 /**
- * The lessons beside the one shown, read and cleaned while the phone is idle, so that an arrow
- * finds its lesson ready. A lesson is kept by revision: one changed since is read again.
+ * The lessons of the quarter shown, read and cleaned while the phone is idle, so that an arrow or
+ * a date finds its lesson ready. A lesson is kept by revision: one changed since is read again.
  */
 @Injectable()
 export class LessonAhead {
@@ -27,7 +30,7 @@ export class LessonAhead {
     return ahead ? Promise.resolve(ahead) : this.lessonService.GetLesson(id, language);
   }
 
-  /** Reads `entries` ahead, in idle time; nothing is kept of the lessons read ahead before. */
+  /** Reads `entries` ahead in idle time, in their order; of the lessons read ahead before, only those kept. */
   around(entries: readonly (DateEntry | undefined)[], language: LanguageCode | undefined): void {
     // Without idle time to read in, every lesson is read when it is asked for.
     if (typeof requestIdleCallback !== 'function') return;
@@ -48,6 +51,7 @@ export class LessonAhead {
       void this.lessonService.GetLesson(id, language).then((lesson) =>
         requestIdleCallback(() => {
           if (!this.kept.has(key)) return;
+          if (lesson.text.length > AHEAD_MAX_CHARS) return void this.kept.delete(key);
           safeLessonMarkup(this.sanitizer, markupPieces(lesson.text)[0] ?? '');
           this.kept.set(key, lesson);
         }),

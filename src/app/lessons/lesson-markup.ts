@@ -76,7 +76,8 @@ export function safeLessonMarkup(sanitizer: DomSanitizer, markup: string): strin
   const kept = cleaned.get(markup);
   if (kept !== undefined) return kept;
   const clean = cleanMarkup(sanitizer, markup);
-  // The lessons beside the one shown are cleaned ahead; a few suffice.
+  // The lessons of the quarter shown are cleaned ahead, a piece each: no larger text is kept.
+  if (markup.length > MARKUP_PIECE_LENGTH) return clean;
   if (cleaned.size >= KEPT_CLEAN) cleaned.delete(cleaned.keys().next().value as string);
   cleaned.set(markup, clean);
   return clean;
@@ -84,7 +85,7 @@ export function safeLessonMarkup(sanitizer: DomSanitizer, markup: string): strin
 
 /** Markup cleaned lately, by the markup it came from. */
 const cleaned = new Map<string, string>();
-const KEPT_CLEAN = 4;
+const KEPT_CLEAN = 16;
 
 function cleanMarkup(sanitizer: DomSanitizer, markup: string): string {
   // The sanitizer drops event handlers, but the browser reports each one it parses as refused by

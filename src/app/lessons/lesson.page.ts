@@ -301,11 +301,16 @@ export class LessonPage {
     this.GetLesson(id);
   }
 
-  /** The lessons an arrow leads to next, read while the phone is idle. */
+  /** The lessons of the quarter, those an arrow leads to first, read while the phone is idle. */
   private readAhead(language: LanguageCode | undefined): void {
     const pos = this.currentPos() ?? -1;
-    const dates = this.dates();
-    if (pos >= 0) this.ahead.around([dates?.[pos - 1], dates?.[pos + 1]], language);
+    const dates = this.dates() ?? [];
+    const nearestFirst = dates
+      .map((entry, i) => ({ entry, away: Math.abs(i - pos) }))
+      .filter(({ away }) => away > 0)
+      .sort((a, b) => a.away - b.away)
+      .map(({ entry }) => entry);
+    if (pos >= 0) this.ahead.around(nearestFirst, language);
   }
 
   /** The control that opened a lesson gives up the focus, which the lesson takes once shown. */

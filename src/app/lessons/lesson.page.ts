@@ -24,9 +24,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Router } from '@angular/router';
-import { environment } from '../../environments/environment';
 import { DebugConsole } from '../device/debug-console';
-import { InterfaceLanguage, languageTags } from '../i18n/interface-language';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
@@ -38,11 +36,11 @@ import { LessonLists } from './lesson-lists';
 import { dateLabel, dateOption, quarterOption, yearOption } from './lesson-options';
 import { LessonLatest } from './lesson-latest';
 import { LessonPlaceScroll, LessonView } from './lesson-place-scroll';
-import { LessonSummary, MISSING_LESSON_MARKUP } from './lesson-queries';
+import { LessonSummary } from './lesson-queries';
 import { LessonSearchPanel } from './lesson-search-panel.component';
 import { LessonShareBar } from './lesson-share-bar.component';
+import { LessonShown } from './lesson-shown';
 import { LessonStatusLine } from './lesson-status-line.component';
-import { plainText } from './lesson-text';
 import { LessonTextBlock } from './lesson-text-block.component';
 import { LessonWait } from './lesson-wait';
 import { Place, ReadingPlace, placeFrom } from './reading-place';
@@ -52,20 +50,20 @@ export { MAX_SHARE_LINK_LENGTH } from './lesson-share-bar.component';
 
 const NOTHING_FOUND = 'we get nada!';
 
-/** A lesson read, and the language of its text. */
-interface ShownLesson {
-  id: string;
-  text: string;
-  language: InterfaceLanguage;
-  /** The lesson has no text in the language asked for: its note is shown instead. */
-  missing: boolean;
-}
-
 @Component({
   selector: 'app-lesson',
   templateUrl: './lesson.page.html',
   styleUrl: './lesson.page.scss',
-  providers: [LessonService, LessonLists, LessonArrows, LessonWait, LessonEnglish, LessonPlaceScroll, LessonLatest],
+  providers: [
+    LessonService,
+    LessonLists,
+    LessonArrows,
+    LessonWait,
+    LessonEnglish,
+    LessonShown,
+    LessonPlaceScroll,
+    LessonLatest,
+  ],
   imports: [
     IonButton,
     IonHeader,
@@ -97,6 +95,7 @@ export class LessonPage {
   private readonly arrows = inject(LessonArrows);
   private readonly wait = inject(LessonWait);
   private readonly english = inject(LessonEnglish);
+  private readonly lesson = inject(LessonShown);
   private readonly place = inject(LessonPlaceScroll);
   private readonly latest = inject(LessonLatest);
   private readonly debugConsole = inject(DebugConsole);
@@ -124,15 +123,9 @@ export class LessonPage {
   readonly currentPos = this.arrows.currentPos;
   readonly BackwardShow = this.arrows.back;
   readonly ForwardShow = this.arrows.forward;
-  private readonly read = signal<ShownLesson | undefined>(undefined);
-  /** The lesson read last, while it is on the phone: a withdrawn lesson leaves the screen. */
-  private readonly shown = computed(() => {
-    const read = this.read();
-    return read && this.lists.onPhone(read.id) ? read : undefined;
-  });
-  readonly text = computed(() => this.shown()?.text);
-  private readonly link = signal<string>(environment.websiteUrl);
-  readonly lessonUrl = this.link.asReadonly();
+  private readonly shown = this.lesson.lesson;
+  readonly text = this.lesson.text;
+  readonly lessonUrl = this.lesson.lessonUrl;
 
   /** A choice takes effect as its popover goes: without the closing animation, at once. */
   protected readonly popoverOptions = { animated: false };
@@ -142,16 +135,12 @@ export class LessonPage {
   protected readonly dateOptions = computed(() =>
     (this.dates() ?? []).map((entry) => dateOption(entry, this.translation)),
   );
-  protected readonly missing = computed(() => this.shown()?.missing ?? false);
-  protected readonly textLanguage = computed<InterfaceLanguage>(() =>
-    this.missing() ? 'eng' : (this.shown()?.language ?? 'eng'),
-  );
-  protected readonly noteLang = computed(() => languageTags(this.translation.language()).lang);
+  protected readonly missing = this.lesson.missing;
+  protected readonly textLanguage = this.lesson.textLanguage;
+  protected readonly noteLang = this.lesson.noteLang;
   protected readonly englishOffered = this.english.offered;
-  /** The markup drawn: under the note of a missing text, its English once asked for. */
-  protected readonly drawn = computed(() => (this.missing() ? this.english.shown() : (this.shown()?.text ?? '')));
-  /** What is drawn, as plain text: what "Listen" reads and the share sheet quotes. */
-  protected readonly plain = computed(() => plainText(this.drawn()));
+  protected readonly drawn = this.lesson.drawn;
+  protected readonly plain = this.lesson.plain;
   /** The place of an earlier reading as the reader found it when it opened, while its lesson is on the phone. */
   private readonly placeAtStart = untracked(inject(ReadingPlace).last);
   protected readonly continueWith = computed(() => {
@@ -203,14 +192,14 @@ export class LessonPage {
 
   GetLesson(id: string | undefined): void {
     if (id == null) return;
-    this.arrows.ask(id);
 
     const language = this.language();
     this.query(this.lessonService.GetLesson(id, language), (lesson) => {
-      const missing = lesson.text === MISSING_LESSON_MARKUP;
-      this.read.set({ id, text: lesson.text, language: language === 'sw' && !missing ? 'sw' : 'eng', missing });
-      this.link.set(lesson.lessonUrl ?? environment.websiteUrl);
-      this.english.noteFor(missing && language === 'sw' ? id : undefined);
+      // Everything a step changes is written with its answer, in one task, so the step is drawn once.
+      // The select only reports the member's own choices, so this shows the step without a second read.
+      this.arrows.ask(id);
+      this.chosen.update((chosen) => (chosen.date === id ? chosen : { ...chosen, date: id }));
+      this.lesson.show(id, lesson, language);
       this.place.read(id, this.quarter());
     });
   }
@@ -222,8 +211,6 @@ export class LessonPage {
     this.debugConsole.log(pos);
     const entry = pos >= 0 ? this.dates()?.[pos] : undefined;
     if (entry) {
-      // The select only reports the member's own choices, so this shows the step without a second read.
-      this.chosen.update((chosen) => ({ ...chosen, date: entry.id }));
       this.GetLesson(entry.id);
     } else {
       this.arrows.steppedOutside(pos);

@@ -111,21 +111,24 @@ describe('a capability fetched at its first call', () => {
   abstract class Clock {
     abstract now(): Promise<number>;
   }
+  const made: Clock[] = [];
   class MadeClock extends Clock {
+    constructor() {
+      super();
+      made.push(this);
+    }
     now = () => Promise.resolve(42);
+    ngOnDestroy = vi.fn();
   }
 
-  it('is made once, and fetched again after a failed fetch', async () => {
+  it('is made once, fetched again after a failed fetch, and ended with the app', async () => {
     const fetches = vi
       .fn<() => Promise<new () => Clock>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(MadeClock);
-    const made = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        provideDeviceOnUse(Clock, { browser: fetches, device: fetches }, (implementation) => ({
-          now: () => implementation().then((clock) => (made(clock), clock.now())),
-        })),
+        provideDeviceOnUse(Clock, { browser: fetches, device: fetches }, { calls: ['now'] }),
         { provide: DevicePlatform, useValue: { isDevice: () => false } },
       ],
     });
@@ -134,6 +137,27 @@ describe('a capability fetched at its first call', () => {
     await expect(clock.now()).resolves.toBe(42);
     await expect(clock.now()).resolves.toBe(42);
     expect(fetches).toHaveBeenCalledTimes(2);
-    expect(made.mock.calls[0][0]).toBe(made.mock.calls[1][0]);
+    expect(made).toHaveLength(1);
+    TestBed.resetTestingModule();
+    await vi.waitFor(() => expect((made[0] as MadeClock).ngOnDestroy).toHaveBeenCalledOnce());
+  });
+
+  it('answers what the capability promises where its code cannot be fetched, else rejects', async () => {
+    const offline = () => Promise.reject(new Error('offline'));
+    TestBed.configureTestingModule({
+      providers: [
+        provideDeviceOnUse(Clock, { browser: offline, device: offline }, { calls: ['now'], unfetched: { now: 0 } }),
+        { provide: DevicePlatform, useValue: { isDevice: () => true } },
+      ],
+    });
+    await expect(TestBed.inject(Clock).now()).resolves.toBe(0);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideDeviceOnUse(Clock, { browser: offline, device: offline }, { calls: ['now'] }),
+        { provide: DevicePlatform, useValue: { isDevice: () => true } },
+      ],
+    });
+    await expect(TestBed.inject(Clock).now()).rejects.toThrow('offline');
   });
 });

@@ -1,4 +1,4 @@
-import { Injector, Provider, inject, runInInjectionContext } from '@angular/core';
+import { DestroyRef, Injector, OnDestroy, Provider, inject, runInInjectionContext } from '@angular/core';
 import { DevicePlatform } from './device-platform';
 
 type Implementation<T> = new () => T;
@@ -18,16 +18,32 @@ export function provideDevice<T>(
   };
 }
 
+/** The names of a capability's methods that answer later: those a stand-in can hand on. */
+type LaterCall<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
+type Answer<F> = F extends (...args: never[]) => Promise<infer A> ? A : never;
+
+export interface StandIn<T> {
+  /** The methods handed on to the implementation. */
+  calls: readonly LaterCall<T>[];
+  /** What the stand-in answers itself, by whether the app runs on a device. */
+  known?: (onDevice: boolean) => Partial<T>;
+  /** The answer of a call whose code could not be fetched (offline); a call not named here rejects. */
+  unfetched?: { [K in LaterCall<T>]?: Answer<T[K]> };
+}
+
 /**
  * A device capability the first screen does not use, chosen as by `provideDevice`, whose
- * implementation's code is fetched only at its first call. Until then the app holds `standIn`'s
- * answer, which hands every call on to `implementation()` (made once; a failed fetch is tried
- * again at the next call).
+ * implementation's code is fetched only at its first call. Until then the app holds a stand-in
+ * that hands each call on to the implementation (made once; a failed fetch is tried again at the
+ * next call).
  */
 export function provideDeviceOnUse<T>(
   capability: abstract new () => T,
   implementations: { browser: ImplementationCode<T>; device: ImplementationCode<T> },
-  standIn: (implementation: () => Promise<T>, onDevice: boolean) => T,
+  { calls, known = () => ({}), unfetched = {} }: StandIn<T>,
 ): Provider {
   return {
     provide: capability,
@@ -36,6 +52,8 @@ export function provideDeviceOnUse<T>(
       const injector = inject(Injector);
       const code = onDevice ? implementations.device : implementations.browser;
       let made: Promise<T> | undefined;
+      // An implementation that keeps timers stops them when the app ends.
+      inject(DestroyRef).onDestroy(() => void made?.then(end, () => undefined));
       const implementation = () =>
         (made ??= code().then(
           (Made) => runInInjectionContext(injector, () => new Made()),
@@ -44,7 +62,22 @@ export function provideDeviceOnUse<T>(
             throw error;
           },
         ));
-      return standIn(implementation, onDevice);
+      const standIn: Record<PropertyKey, unknown> = { ...known(onDevice) };
+      for (const name of calls) {
+        standIn[name] = (...args: unknown[]) =>
+          implementation().then(
+            (made) => (made[name] as (...args: unknown[]) => Promise<unknown>)(...args),
+            (error: unknown) => {
+              if (name in unfetched) return unfetched[name];
+              throw error;
+            },
+          );
+      }
+      return standIn as T;
     },
   };
+}
+
+function end(made: unknown): void {
+  (made as Partial<OnDestroy>).ngOnDestroy?.();
 }

@@ -2,7 +2,10 @@ import { Provider } from '@angular/core';
 import { provideDeviceOnUse } from '../provide-device';
 import { DevicePreferences } from './preferences';
 
-/** The settings' store: the phone's preferences in the shell, the browser's storage elsewhere. */
+/**
+ * The settings' store: the phone's preferences in the shell, the browser's storage elsewhere.
+ * First read once the first screen is drawn (a start-up copy serves before), so its code waits.
+ */
 export function providePreferences(): Provider[] {
   return [
     provideDeviceOnUse(
@@ -11,22 +14,8 @@ export function providePreferences(): Provider[] {
         browser: () => import('./preferences-browser').then((m) => m.BrowserDevicePreferences),
         device: () => import('./preferences-capacitor').then((m) => m.CapacitorDevicePreferences),
       },
-      (implementation) => new PreferencesOnUse(implementation),
+      // A failed read is no answer (the start-up copy stays), never an empty store.
+      { calls: ['get', 'set'] },
     ),
   ];
-}
-
-/** First read once the first screen is drawn (a start-up copy serves before), so its code waits until then. */
-class PreferencesOnUse extends DevicePreferences {
-  constructor(private readonly implementation: () => Promise<DevicePreferences>) {
-    super();
-  }
-
-  get(key: string): Promise<string> {
-    return this.implementation().then((preferences) => preferences.get(key));
-  }
-
-  set(key: string, value: string): Promise<void> {
-    return this.implementation().then((preferences) => preferences.set(key, value));
-  }
 }

@@ -202,11 +202,12 @@ function hostile(
 }
 
 /** A raw connection from `from` that sends the start of a request and then a byte every few seconds. */
-function slowRequest(server: Served, from: string): Promise<void> {
+function slowRequest(server: Served, from: string, sent: () => void): Promise<void> {
   return new Promise((resolve) => {
     const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: from });
     let timer: ReturnType<typeof setInterval> | undefined;
     socket.on('connect', () => {
+      sent();
       socket.write(`GET /orsel/_changes HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n`);
       timer = setInterval(() => socket.write('X'), 3000);
     });
@@ -256,7 +257,7 @@ async function crowd(server: Served): Promise<void> {
   }
   for (let i = 0; i < CROWD.slowHeaders; i++) {
     for (let k = 0; k < HELD_PER_ADDRESS; k++) {
-      work.push(forever(() => slowRequest(server, address(3, i)).then(count('slow requests'))));
+      work.push(forever(() => slowRequest(server, address(3, i), count('slow requests'))));
     }
   }
   for (let i = 0; i < CROWD.feeds; i++) {
@@ -371,6 +372,9 @@ export async function lessonServerRows(): Promise<string[][]> {
     const loaded = summary(loadedDelays);
     const loadedWrites = writes.splice(0);
     const sent = await crowded.stop();
+    if (Object.keys(sent).length === 0) {
+      throw new Error('the crowd sent no request: its process failed');
+    }
     const expected = LESSONS_AT_START + 2 * ROUNDS;
     const held = await Promise.all(phones.map(async (phone) => (await phone.db.info()).doc_count));
     const lost = held.filter((count) => count !== expected).length;

@@ -79,7 +79,7 @@ test('an editor writes both languages, previews, publishes, and a phone that is 
   const preview = desk.getByTestId('phone-preview');
   await expect(preview.locator('h2')).toHaveText('The Light of the World');
   await expect(preview).toHaveCSS('width', '390px');
-  await desk.locator('.preview').getByRole('button', { name: 'Kiswahili' }).click();
+  await desk.locator('.preview').getByRole('radio', { name: 'Kiswahili' }).check();
   await expect(preview.locator('p')).toHaveText('Nuru ya Ulimwengu');
 
   await desk.getByRole('button', { name: 'Publish' }).click();
@@ -158,7 +158,7 @@ test('a second editor publishing over a stale version sees both, and nothing is 
     (await (await server.get(`${LESSON_DATABASE}/${idOf(SECOND)}`)).json()) as { text: string; publishedBy: string };
   expect((await stored()).text).toBe('<p>First version. Anna’s change.</p>');
 
-  await conflict.getByRole('button', { name: 'Publish mine over theirs' }).click();
+  await conflict.getByRole('button', { name: 'Keep mine' }).click();
   await expect(ben.page.getByText('Published. Phones receive it now.')).toBeVisible();
   expect(await stored()).toMatchObject({
     text: '<p>First version. Ben’s change.</p>',
@@ -204,8 +204,21 @@ test('a draft outlives a reload and an expired session, and reaches the server o
   const api = page.request;
   const draft = await (await api.get(`${LESSON_SERVER}/orsel-drafts/draft:${idOf(THIRD)}`)).json();
   expect(draft.textSw).toBe('<p>Imani na matendo</p>');
+
+  // Expired again: signed in over the screen itself, which keeps the field as it was.
+  await context.clearCookies();
+  await write(page, 'Kiswahili', ' pamoja');
+  const expired = page.getByRole('dialog', { name: 'Sign in' });
+  await expect(expired).toBeVisible({ timeout: 10_000 });
+  await expired.getByLabel('Password').fill(EDITORS.first.password);
+  await expired.getByRole('button', { name: 'Sign in' }).click();
+  await expect(expired).toHaveCount(0);
+  await expect(field(page, 'Kiswahili')).toHaveText('Imani na matendo pamoja');
+  await page.getByRole('button', { name: 'Save draft' }).click();
+  await expect(page.getByText('Draft saved')).toBeVisible();
+  const again = await (await api.get(`${LESSON_SERVER}/orsel-drafts/draft:${idOf(THIRD)}`)).json();
+  expect(again.textSw).toBe('<p>Imani na matendo pamoja</p>');
   await context.close();
-  void DESK;
 });
 
 test('a paste from a word processor keeps only what phones keep, as the markup view shows', async ({ browser }) => {
@@ -232,5 +245,28 @@ test('a paste from a word processor keeps only what phones keep, as the markup v
   await expect(page.getByLabel('Markup of the Kiswahili text')).toHaveValue(
     '<p><b>Faith</b> and <i>works</i></p><ol><li><p>Grace</p></li><li><p>Truth</p></li></ol><p>here</p>',
   );
+  await context.close();
+});
+
+test('"New lesson" opens the next Sabbath without one; a text typed moves with its date to another Sabbath, never to another day', async ({
+  browser,
+}) => {
+  const { context, page } = await editorDesk(browser, EDITORS.first);
+  await page.getByRole('button', { name: 'New lesson' }).click();
+  await expect(page).toHaveURL(/\/desk\/lesson\/\d{4}-\d{2}-\d{2}$/);
+  const opened = page.url().slice(-10);
+  expect(new Date(`${opened}T00:00:00Z`).getUTCDay()).toBe(6);
+
+  const [from, to] = sabbathsOf(2093, 1).slice(7, 9);
+  await page.goto(`${DESK}lesson/${from}`);
+  await write(page, 'English', 'Moved along.');
+  await page.getByLabel('Date').fill(to);
+  await expect(page).toHaveURL(new RegExp(`/lesson/${to}$`));
+  await expect(field(page, 'English')).toHaveText('Moved along.');
+
+  const friday = new Date(Date.parse(`${to}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+  await page.getByLabel('Date').fill(friday);
+  await expect(page.getByText(`Choose a Sabbath: ${friday} is not one.`)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/lesson/${to}$`));
   await context.close();
 });

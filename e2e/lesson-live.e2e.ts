@@ -186,11 +186,13 @@ test('with the phone’s storage full the status says so, the error is logged, a
   context,
 }) => {
   test.setTimeout(120_000);
-  const text = `<p>${'Remember the sabbath day, to keep it holy. '.repeat(2_000)}</p>`;
+  // Text the browser's storage cannot compress away (it packs a repeated sentence to almost nothing).
+  const text = (i: number): string =>
+    `<p>${Array.from({ length: 12_000 }, (_, k) => ((i * 7_919 + k * 104_729) % 1_000_003).toString(36)).join(' ')}</p>`;
   const { server } = await ownServer(
     page,
     Array.from({ length: 120 }, (_, i) =>
-      lesson(2000 + Math.floor(i / 52), 1 + (Math.floor(i / 13) % 4), i % 13, text),
+      lesson(2000 + Math.floor(i / 52), 1 + (Math.floor(i / 13) % 4), i % 13, text(i)),
     ),
   );
   const lines = debugLines(page);

@@ -251,3 +251,71 @@ test('the data saver switched in Settings changes the running replication, and w
     await own.stop();
   }
 });
+
+test.describe('after an update of the app', () => {
+  // The earlier version's database is written with PouchDB's own browser build, put into the page;
+  // the lesson server is cut off meanwhile, so that nothing but what was kept can list a lesson.
+  test.use({ bypassCSP: true, expectedConsoleError: outageError });
+
+  test('the listing an earlier version kept beside the lessons is taken over, not made again, and its database removed', async ({
+    page,
+  }) => {
+    const own = await startLessonServer({
+      documents: [{ _id: 'lesson-2030-01-05', year: 2030, quarter: 1, date: '2030-01-05', text: '<p>Kept.</p>' }],
+    });
+    let cut = false;
+    await page.route(BUILT_LESSON_SERVER, (route) =>
+      cut
+        ? route.abort('connectionrefused')
+        : route.continue({ url: route.request().url().replace(BUILT_LESSON_SERVER, `http://127.0.0.1:${own.port}/`) }),
+    );
+    try {
+      await page.goto('/lesson');
+      await expect.poll(() => localLessonCount(page), { timeout: 30_000 }).toBe(1);
+      const kept = () =>
+        page.evaluate(
+          () =>
+            new Promise<unknown>((resolve) => {
+              const open = indexedDB.open('orsel-indexes');
+              open.onsuccess = () => {
+                const get = open.result.transaction('index').objectStore('index').get('listing');
+                get.onsuccess = () => (open.result.close(), resolve(get.result));
+              };
+            }),
+        );
+      await expect.poll(kept, { timeout: 15_000 }).toBeTruthy();
+      const listing = (await kept()) as { source: string; seq: number; index: { rows: unknown[][] } };
+
+      // The earlier version: its summary in a PouchDB database of its own, with one row the lessons lack.
+      cut = true;
+      await page.goto('/home');
+      await page.addScriptTag({ path: 'node_modules/pouchdb/dist/pouchdb.min.js' });
+      await page.evaluate(
+        async ({ source, seq, rows }) => {
+          await new Promise((resolve) => (indexedDB.deleteDatabase('orsel-indexes').onsuccess = resolve));
+          const PouchDB = (window as unknown as { PouchDB: new (name: string, o: object) => PouchDB.Database }).PouchDB;
+          const summary = new PouchDB('orsel-summary', { adapter: 'idb' });
+          await summary.put({
+            _id: '_local/lesson-summary',
+            source,
+            seq,
+            rows: [...rows, ['zz-earlier', '1-a', 2077, 1, '2077-01-02']],
+          });
+          await summary.close();
+        },
+        { ...listing, rows: listing.index.rows },
+      );
+
+      await chooseInMenu(page, 'Lesson');
+      await expect(currentPage(page).locator('ion-select[label="Year"] ion-select-option')).toHaveText([
+        '2077',
+        '2030',
+      ]);
+      await expect
+        .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)))
+        .not.toContain('_pouch_orsel-summary');
+    } finally {
+      await own.stop();
+    }
+  });
+});

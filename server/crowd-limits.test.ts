@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { Socket, connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { AbuseLimits, DEFAULT_LIMITS, FAIR_FEEDS, OpenFeeds } from './abuse-limits';
-import { FAIR_CONNECTIONS, OpenConnections, ServerLoad } from './crowd-limits';
+import { FAIR_CONNECTIONS, FAIR_REQUESTS, OpenConnections, ServerLoad } from './crowd-limits';
 import { SLOW_REQUEST } from './lesson-server';
 import { send, serversPerTest } from './test-requests';
 
@@ -30,22 +30,18 @@ describe('the whole server’s budgets', () => {
     expect(connections.admit('b')).toBe(true);
   });
 
-  it('takes a light address’s request while the server works on a heavy one’s', () => {
-    let now = 0;
-    const load = new ServerLoad(limits({ requestsAtOnce: 2 }), () => now);
-    const heavy = Array.from({ length: 400 }, () => load.admit('flood'));
-    expect(heavy.filter(Boolean).length).toBeGreaterThanOrEqual(2);
-    expect(load.admit('flood')).toBeUndefined();
-    const phone = load.admit('phone');
-    expect(phone).toBeDefined();
-    // Work finished frees its place for anyone, and a quiet while makes an address light again.
-    for (const release of heavy) {
-      release?.();
+  it('takes the request of an address with few before the server while a crowd’s fill its budget', () => {
+    const load = new ServerLoad(limits({ requestsAtOnce: 3 }));
+    const flood = Array.from({ length: 5 }, () => load.arrive('flood'));
+    expect(flood.map((r) => r.admitted)).toEqual([true, true, true, false, false]);
+    const phone = Array.from({ length: FAIR_REQUESTS + 1 }, () => load.arrive('phone'));
+    expect(phone.map((r) => r.admitted)).toEqual([...Array(FAIR_REQUESTS).fill(true), false]);
+    // Answered, held back or not, a request leaves room for the next of its address.
+    for (const request of flood) {
+      request.leave();
     }
-    expect(load.count).toBe(1);
-    now += 60_000;
-    const again = [load.admit('flood'), load.admit('flood'), load.admit('flood')];
-    expect(again.every(Boolean)).toBe(true);
+    expect(load.count).toBe(FAIR_REQUESTS);
+    expect(load.arrive('flood').admitted).toBe(true);
   });
 
   it('opens a feed for an address that holds few while a crowd holds the most in all', () => {

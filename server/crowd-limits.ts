@@ -46,62 +46,52 @@ export class OpenConnections {
   }
 }
 
-/** How fast an address may ask and still count as light, per second, and how much above that at once. */
-const LIGHT_RATE = 20;
-const LIGHT_BURST = 200;
+/** Requests an address may have before the server at once while it is busy: a phone has one or two. */
+export const FAIR_REQUESTS = 2;
 
 /**
  * The requests the server works on at once. Up to `requestsAtOnce` any address is taken; beyond,
- * only one that has asked little lately (a slow bucket of its own), so that a crowd's requests
- * queue behind their own and not in front of a phone's.
+ * only one that has few requests before the server (those held back included), so that a crowd's
+ * requests wait behind their own and not in front of a phone's.
  */
 export class ServerLoad {
   private working = 0;
-  private readonly light = new Map<string, { tokens: number; at: number }>();
+  private readonly present = new Map<string, number>();
 
-  constructor(
-    private readonly limits: AbuseLimits,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly limits: AbuseLimits) {}
 
-  /** Takes a request in, or says no; the returned function lets it go again, once. */
-  admit(address: string): (() => void) | undefined {
-    const light = this.takeLight(address);
-    if (this.working >= this.limits.requestsAtOnce && !light) {
-      return undefined;
+  /**
+   * Counts a request of `address` in until the returned function is called (once, when it is
+   * answered or its connection goes), and says whether the server works on it now.
+   */
+  arrive(address: string): { admitted: boolean; leave: () => void } {
+    const mine = (this.present.get(address) ?? 0) + 1;
+    this.present.set(address, mine);
+    const admitted = this.working < this.limits.requestsAtOnce || mine <= FAIR_REQUESTS;
+    if (admitted) {
+      this.working++;
     }
-    this.working++;
-    let done = false;
-    return () => {
-      if (!done) {
-        done = true;
+    let gone = false;
+    const leave = (): void => {
+      if (gone) {
+        return;
+      }
+      gone = true;
+      if (admitted) {
         this.working--;
       }
+      const left = (this.present.get(address) ?? 1) - 1;
+      if (left > 0) {
+        this.present.set(address, left);
+      } else {
+        this.present.delete(address);
+      }
     };
+    return { admitted, leave };
   }
 
   get count(): number {
     return this.working;
-  }
-
-  private takeLight(address: string): boolean {
-    const now = this.now();
-    const bucket = this.light.get(address) ?? { tokens: LIGHT_BURST, at: now };
-    bucket.tokens = Math.min(LIGHT_BURST, bucket.tokens + ((now - bucket.at) / 1000) * LIGHT_RATE);
-    bucket.at = now;
-    this.light.set(address, bucket);
-    if (this.light.size > 10_000) {
-      for (const [key, value] of this.light) {
-        if (value.tokens + ((now - value.at) / 1000) * LIGHT_RATE >= LIGHT_BURST) {
-          this.light.delete(key);
-        }
-      }
-    }
-    if (bucket.tokens < 1) {
-      return false;
-    }
-    bucket.tokens -= 1;
-    return true;
   }
 }
 

@@ -86,8 +86,10 @@ export function loadLimit(load: ServerLoad, tarpit: Tarpit) {
       next();
       return;
     }
-    const release = load.admit(addressOf(req));
-    if (!release) {
+    const { admitted, leave } = load.arrive(addressOf(req));
+    res.on('finish', leave);
+    res.on('close', leave);
+    if (!admitted) {
       answerLater(
         tarpit.delayFor(addressOf(req)),
         req,
@@ -98,8 +100,6 @@ export function loadLimit(load: ServerLoad, tarpit: Tarpit) {
       );
       return;
     }
-    res.on('finish', release);
-    res.on('close', release);
     next();
   };
 }
@@ -215,7 +215,7 @@ function route(setup: GateSetup, decision: Passed, body: ReadBody, req: Request,
           res,
         )
       : decision.endpoint === '_all_docs'
-        ? answerAllDocs(setup.db, query, body, res)
+        ? answerAllDocs(setup.db, query, body, res, (key, read) => setup.notifier.shared(key, read))
         : undefined;
   if (own) {
     own.catch((err: unknown) => failureAnswer(err, req, res, next));

@@ -6,6 +6,7 @@ import { readLessonFiles } from './lesson-files';
 import { MIN_PASSWORD_LENGTH } from './access';
 import { startLessonServer } from './lesson-server';
 import { DEFAULT_ORIGINS } from './origins';
+import { printable } from './safe-output';
 
 const env = process.env;
 const list = (text: string | undefined): string[] =>
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   const limits = limitsFrom(env);
   const files = await readLessonFiles(seedPaths);
   for (const file of files.filter((f) => !f.doc)) {
-    console.warn(`skipped ${file.path}: ${file.reasons.join('; ')}`);
+    console.warn(printable(`skipped ${file.path}: ${file.reasons.join('; ')}`));
   }
   const documents = files.flatMap((f) => (f.doc ? [f.doc] : []));
   const server = await startLessonServer({
@@ -92,15 +93,15 @@ async function main(): Promise<void> {
 
 // The last net: a failure no route handled is reported, and the server goes on answering.
 process.on('unhandledRejection', (reason: unknown) => {
-  console.error(`a request failed unhandled: ${reason instanceof Error ? reason.message : String(reason)}`);
+  console.error(printable(`a request failed unhandled: ${reason instanceof Error ? reason.message : String(reason)}`));
 });
 process.on('uncaughtException', (err: Error) => {
-  console.error(`a request failed unhandled: ${err.message}`);
+  console.error(printable(`a request failed unhandled: ${err.message}`));
 });
 
 if (process.argv[1] && /main\.[cm]?[jt]s$/.test(process.argv[1])) {
   main().catch((err: unknown) => {
-    console.error(err instanceof Error ? err.message : err);
+    console.error(printable(err instanceof Error ? err.message : String(err)));
     process.exit(1);
   });
 }

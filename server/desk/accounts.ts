@@ -56,13 +56,15 @@ export async function passwordMatches(password: string, hash: string): Promise<b
  */
 export function parseAccounts(setting: string | undefined, roles: string[]): Account[] {
   const accounts: Account[] = [];
-  for (const entry of (setting ?? '').split(/[\s,]+/).filter((e) => e !== '')) {
+  const entries = (setting ?? '').split(/[\s,]+/).filter((e) => e !== '');
+  for (const [i, entry] of entries.entries()) {
     const colon = entry.indexOf(':');
     const name = entry.slice(0, colon);
     const hash = entry.slice(colon + 1);
     if (colon < 1 || !/^[\p{L}\p{N}._-]{1,64}$/u.test(name) || !hash.startsWith('scrypt$')) {
       throw new Error(
-        `an account entry must be NAME:HASH (from npm run desk:hash-password), not "${name || entry.slice(0, 20)}…"`,
+        // Named by its place only: a password put there by mistake is never printed.
+        `account entry ${i + 1} must be NAME:HASH, with the hash from npm run desk:hash-password -- NAME`,
       );
     }
     accounts.push({ name, hash, roles });

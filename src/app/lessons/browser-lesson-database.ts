@@ -18,7 +18,7 @@ export class BrowserLessonDatabase implements LessonDatabase {
   }
 
   indexStore(name: string): IndexStore {
-    return new BrowserIndexStore(name);
+    return new BrowserIndexStore(name, (key) => formerIndex(name, key));
   }
 
   remote(address: string, heard?: () => void, received?: (bytes: number) => void): PouchDB.Database<LessonDocument> {
@@ -29,6 +29,34 @@ export class BrowserLessonDatabase implements LessonDatabase {
       });
     // skip_setup: the server is read-only for the app; never try to create its database.
     return new LessonPouch<LessonDocument>(address, { adapter: 'http', skip_setup: true, fetch: fetchAndTell });
+  }
+}
+
+/**
+ * What earlier versions of the app kept of the indexes of `name`, in databases of their own: the
+ * listing's summary is taken over as it is (same database, same place in its change feed), the
+ * search index, kept in a form no longer read, is made again. Both former databases are removed.
+ */
+async function formerIndex(name: string, key: string): Promise<unknown> {
+  const summaryName = `${name}-summary`;
+  const present = new Set((await indexedDB.databases?.())?.map((db) => db.name) ?? [`_pouch_${summaryName}`]);
+  if (key === 'search') {
+    indexedDB.deleteDatabase(`${name}-search`);
+    return undefined;
+  }
+  if (key !== 'listing' || !present.has(`_pouch_${summaryName}`)) {
+    return undefined;
+  }
+  const summary = new LessonPouch(summaryName, { adapter: 'idb' });
+  try {
+    const { source, seq, rows } = await summary.get<{ source: string; seq: number; rows: unknown[] }>(
+      '_local/lesson-summary',
+    );
+    return { source, seq, index: { rows } };
+  } catch {
+    return undefined;
+  } finally {
+    void summary.destroy().catch(() => undefined);
   }
 }
 

@@ -1,8 +1,6 @@
 import type { IndexStore } from './lesson-index-follower';
 
 const STORE = 'index';
-/** Where earlier versions of the app kept the listing and the search index of the database. */
-const FORMER = (name: string): string[] => [`_pouch_${name}-summary`, `${name}-search`];
 
 /**
  * The indexes of a lesson database kept in a browser database of their own, `<name>-indexes`, one
@@ -11,12 +9,30 @@ const FORMER = (name: string): string[] => [`_pouch_${name}-summary`, `${name}-s
  */
 export class BrowserIndexStore implements IndexStore {
   private opened: Promise<IDBDatabase> | undefined;
+  /** Whether the store was made on this run, when what earlier versions of the app kept is still to be read. */
+  private made = false;
 
-  constructor(private readonly name: string) {}
+  /**
+   * @param name the lesson database's name
+   * @param former what an earlier version of the app kept under a key, read once and then removed
+   */
+  constructor(
+    private readonly name: string,
+    private readonly former?: (key: string) => Promise<unknown>,
+  ) {}
 
   async load(key: string): Promise<unknown> {
     const db = await this.open();
-    return request(db.transaction(STORE).objectStore(STORE).get(key));
+    const kept = await request(db.transaction(STORE).objectStore(STORE).get(key));
+    if (kept !== undefined || !this.made || !this.former) {
+      return kept;
+    }
+    // Kept here at once: the former copy is gone after this read.
+    const former = await this.former(key).catch(() => undefined);
+    if (former !== undefined) {
+      await this.save(key, former).catch(() => undefined);
+    }
+    return former;
   }
 
   async save(key: string, value: unknown): Promise<void> {
@@ -38,10 +54,7 @@ export class BrowserIndexStore implements IndexStore {
       const opening = indexedDB.open(`${this.name}-indexes`, 1);
       opening.onupgradeneeded = () => {
         opening.result.createObjectStore(STORE);
-        // Made afresh here: the former copies would only take room.
-        for (const former of FORMER(this.name)) {
-          indexedDB.deleteDatabase(former);
-        }
+        this.made = true;
       };
       opening.onsuccess = () => {
         opening.result.onclose = () => (this.opened = undefined);

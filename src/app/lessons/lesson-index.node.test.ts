@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LessonDocument } from './lesson-document';
 import { LessonIndex } from './lesson-index';
 import { IndexStore, LessonIndexFollower } from './lesson-index-follower';
+import { newestOf } from './lesson-indexes';
 import { LessonSummary, latestOf, lessonsOf, quarterDatesOf, quartersOf, yearsOf } from './lesson-queries';
 
 PouchDB.plugin(memoryAdapter);
@@ -177,5 +178,22 @@ describe('the listing index gives exactly what the full listing gives', () => {
     await fresh.put({ _id: 'only', year: 2050, quarter: 1, date: '2050-01-01' } as LessonDocument);
     const second = openIndex(fresh, store);
     expect(yearsOf(await second.listing()).map((y) => y.year)).toEqual([2050]);
+  });
+});
+
+describe('what Home is told of the newest lessons', () => {
+  it('gives each lesson with a day as the selectors give it, and leaves out those without one', () => {
+    expect(
+      newestOf([
+        { _id: 'a', _rev: '1', year: 2026, quarter: 4, date: '2026-12-26' },
+        { _id: 'b', _rev: '1', year: '2026', quarter: '4', date: '2026-12-19T10:00:00Z' },
+        { _id: 'c', _rev: '1', year: 2026, quarter: 4, date: 1_767_139_200_000 },
+        { _id: 'd', _rev: '1', year: 2026, date: '2026-12-12' },
+        { _id: 'e', _rev: '1', year: 2026, quarter: 4, date: 'someday' },
+      ]),
+    ).toEqual([
+      { id: 'a', year: '2026', quarter: '2026,4', date: '2026-12-26' },
+      { id: 'b', year: '2026', quarter: '2026,4', date: '2026-12-19' },
+    ]);
   });
 });

@@ -34,8 +34,14 @@ export class LessonIndex implements FollowingIndex {
   private readonly updates = signal(0);
   private known = false;
 
-  /** @param catchUp brings the index up to the lesson database's latest change */
-  constructor(private readonly catchUp: () => Promise<void>) {}
+  /**
+   * @param catchUp brings the index up to the lesson database's latest change
+   * @param changed told the lessons after each catch-up that changed them, and after the first
+   */
+  constructor(
+    private readonly catchUp: () => Promise<void>,
+    private readonly changed?: (lessons: readonly LessonSummary[]) => void,
+  ) {}
 
   /**
    * The lessons on the device as the index last caught up with them, in descending order of `_id`;
@@ -75,6 +81,7 @@ export class LessonIndex implements FollowingIndex {
     }
     if (changed || first) {
       this.updates.update((n) => n + 1);
+      this.changed?.(this.sortedLessons());
     }
   }
 

@@ -1,8 +1,10 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { LessonDatabase } from './lesson-database';
+import { NewestLesson, writeNewestLessons } from '../info/newest-lessons';
+import { LOCAL_LESSON_DATABASE, LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import { LessonIndex } from './lesson-index';
 import { LessonIndexFollower } from './lesson-index-follower';
+import { LessonSummary } from './lesson-queries';
 import { LessonSearchIndex } from './lesson-search-index';
 
 interface Indexes {
@@ -67,11 +69,29 @@ export class LessonIndexes implements OnDestroy {
       const follower = new LessonIndexFollower(this.databases.local(name), this.databases.indexStore(name), () =>
         this.databases.local(name),
       );
-      const listing = new LessonIndex(() => follower.catchUp());
+      const listing = new LessonIndex(
+        () => follower.catchUp(),
+        name === LOCAL_LESSON_DATABASE ? (lessons) => writeNewestLessons(newestOf(lessons)) : undefined,
+      );
       follower.add(listing);
       indexes = { follower, listing, search: new LessonSearchIndex(this.databases.local(name)), searchFollowed: false };
       this.open.set(name, indexes);
     }
     return indexes;
   }
+}
+
+/**
+ * What Home's "This week" card is told of the lessons, so that it need not open the database: those
+ * with a day, as the selectors give them.
+ */
+export function newestOf(lessons: readonly LessonSummary[]): NewestLesson[] {
+  const dated: NewestLesson[] = [];
+  for (const { _id, year, quarter, date } of lessons) {
+    const day = typeof date === 'string' ? date.slice(0, 10) : undefined;
+    if (day && /^\d{4}-\d{2}-\d{2}$/.test(day) && year != null && quarter != null) {
+      dated.push({ id: _id, year: String(year), quarter: `${String(year)},${String(quarter)}`, date: day });
+    }
+  }
+  return dated;
 }

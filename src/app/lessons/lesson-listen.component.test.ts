@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Speech, VoiceCheck } from '../device/speech/speech';
 import { InterfaceLanguage } from '../i18n/interface-language';
 import { showLanguage } from '../../show-language.testing';
-import { provideIcons } from '../shell/icons';
+import { registerScreenIcons } from '../shell/icons';
 import { LessonListen } from './lesson-listen.component';
 
 /** An engine that speaks nothing aloud: it keeps the pieces, holding each until told to go on. */
@@ -32,9 +32,11 @@ class HeldSpeech extends Speech {
 
 let speech: HeldSpeech;
 
+beforeAll(() => registerScreenIcons());
+
 beforeEach(() => {
   speech = new HeldSpeech();
-  TestBed.configureTestingModule({ providers: [{ provide: Speech, useValue: speech }, provideIcons()] });
+  TestBed.configureTestingModule({ providers: [{ provide: Speech, useValue: speech }] });
 });
 
 async function listenTo(text: string, language: InterfaceLanguage) {

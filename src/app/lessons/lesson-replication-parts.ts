@@ -105,3 +105,87 @@ export function withLastKnownInfo(remote: PouchDB.Database<LessonDocument>): Pou
   remote.info = steadyInfo as typeof remote.info;
   return remote;
 }
+
+/** The most lessons one bulk read of the lesson server names. */
+const BULK_READ = 100;
+/** Prefetched answers kept at most, should the replication never ask for them. */
+const MAX_PREFETCHED = 300;
+
+type BulkGetResult = { id: string; docs: unknown[] };
+
+/**
+ * A replication reads a batch of changes ahead, but fetches a batch's lessons only once the one
+ * before is written: on a slow link each batch then waits a round trip and a write. Here the lessons
+ * of each batch of changes are fetched as soon as its changes arrive (those the phone lacks), and
+ * the replication's own bulk read is answered from them, so the link stays busy while the phone writes.
+ */
+export function withPrefetchedLessons(
+  remote: PouchDB.Database<LessonDocument>,
+  local: PouchDB.Database<LessonDocument>,
+): PouchDB.Database<LessonDocument> {
+  if (typeof remote.changes !== 'function' || typeof remote.bulkGet !== 'function') {
+    return remote;
+  }
+  const changes = remote.changes.bind(remote) as (options: object) => PouchDB.Core.Changes<LessonDocument>;
+  const bulkGet = remote.bulkGet.bind(remote) as (options: object) => Promise<{ results: BulkGetResult[] }>;
+  const fetched = new Map<string, Promise<BulkGetResult | undefined>>();
+  const key = (id: string, rev: string): string => `${id}\n${rev}`;
+
+  // Each lesson's answer is promised at once, before the phone is asked which it lacks, so that the
+  // replication's own bulk read, which comes right after, finds it.
+  const prefetch = (results: PouchDB.Core.ChangesResponseChange<LessonDocument>[]): void => {
+    const wanted = results.flatMap((change) => change.changes.map(({ rev }) => ({ id: change.id, rev })));
+    if (wanted.length === 0) {
+      return;
+    }
+    if (fetched.size + wanted.length > MAX_PREFETCHED) {
+      fetched.clear();
+    }
+    const answers = local.allDocs({ keys: wanted.map((doc) => doc.id) }).then(async (present) => {
+      const missing = wanted.filter(
+        (doc, i) => (present.rows[i] as { value?: { rev: string } }).value?.rev !== doc.rev,
+      );
+      const found = new Map<string, BulkGetResult>();
+      for (let i = 0; i < missing.length; i += BULK_READ) {
+        const part = missing.slice(i, i + BULK_READ);
+        const { results: got } = await bulkGet({ docs: part, revs: true, latest: true });
+        part.forEach((doc, n) => got[n] && found.set(key(doc.id, doc.rev), got[n]));
+      }
+      return found;
+    });
+    for (const doc of wanted) {
+      const k = key(doc.id, doc.rev);
+      fetched.set(
+        k,
+        answers.then(
+          (found) => found.get(k),
+          () => undefined,
+        ),
+      );
+    }
+  };
+
+  remote.changes = ((options: { live?: boolean }) => {
+    const feed = changes(options);
+    if (!options.live) {
+      Promise.resolve(feed).then(
+        ({ results }) => prefetch(results),
+        () => undefined,
+      );
+    }
+    return feed;
+  }) as typeof remote.changes;
+
+  remote.bulkGet = (async (options: { docs: { id: string; rev: string }[] }) => {
+    const waiting = options.docs.map((doc) => fetched.get(key(doc.id, doc.rev)));
+    for (const doc of options.docs) {
+      fetched.delete(key(doc.id, doc.rev));
+    }
+    const answers = waiting.every(Boolean) ? await Promise.all(waiting) : [];
+    if (answers.length > 0 && answers.every((answer) => answer?.id !== undefined)) {
+      return { results: answers as BulkGetResult[] };
+    }
+    return bulkGet(options);
+  }) as typeof remote.bulkGet;
+  return remote;
+}

@@ -233,6 +233,8 @@ describe('the newest lessons first', () => {
     ).toEqual(quarter.sort());
     expect(results[13].id).not.toBe('lesson-00298');
     expect(await revisions(app.device)).toEqual(await revisions(lessonServer.db));
+    // Each batch's lessons read once, fetched as soon as its changes came: one bulk read per batch.
+    expect(app.requests.filter((url) => url.includes('/_bulk_get')).length).toBeLessThanOrEqual(Math.ceil(312 / 100));
     // Nothing before it: no info, no feed of their ids.
     expect(app.requests[0]).toBe(`${lessonServer.databaseUrl}/_all_docs?descending=true&limit=14&include_docs=true`);
   });

@@ -12,6 +12,7 @@ import {
   saverCutoff,
   saverSelector,
   withLastKnownInfo,
+  withPrefetchedLessons,
 } from './lesson-replication-parts';
 import { LessonSyncStatus, isStorageFull } from './lesson-sync-status';
 
@@ -166,7 +167,7 @@ export class LessonReplications implements OnDestroy {
     }
     const saver = !untracked(this.settings.downloadOlder);
     this.joined.set(address, { local, options, saver });
-    const replication = local.replicate.from(withLastKnownInfo(this.remote(address)), {
+    const replication = local.replicate.from(withPrefetchedLessons(withLastKnownInfo(this.remote(address)), local), {
       ...options,
       ...(saver ? { selector: saverSelector(saverCutoff(new Date())) } : {}),
     });

@@ -103,6 +103,21 @@ describe('LessonSearchIndex', () => {
     expect(index.size).toBe(4);
   });
 
+  it('reads no lesson for a search aborted meanwhile', async () => {
+    const db = await database(lessons);
+    const index = openIndex(db);
+    await index.catchUp();
+    const reads = db.allDocs.bind(db);
+    let read = 0;
+    db.allDocs = ((options: object) => (read++, reads(options))) as typeof db.allDocs;
+    const abort = new AbortController();
+    const found = index.find('sabbath', 'eng', 20, abort.signal);
+    abort.abort();
+    await expect(found).rejects.toThrow();
+    expect(read).toBe(0);
+    expect((await index.find('sabbath', 'eng', 20)).total).toBe(3);
+  });
+
   it('finds the same after many lessons removed, once their gaps are closed', async () => {
     const many: Doc[] = Array.from({ length: 300 }, (_, i) => ({
       _id: `M${String(i).padStart(3, '0')}`,

@@ -165,8 +165,10 @@ export class LessonSearchIndex implements FollowingIndex {
    * The search of `search`, with excerpts for the first `limit` lessons found: only those are
    * read from the lesson database, in the language searched.
    */
-  async find(query: string, language: InterfaceLanguage, limit: number): Promise<SearchResult> {
+  async find(query: string, language: InterfaceLanguage, limit: number, abort?: AbortSignal): Promise<SearchResult> {
     const found = await this.search(query, language);
+    // A search overtaken by the next key reads no lessons for its excerpts.
+    abort?.throwIfAborted();
     const words = searchWords(query);
     const first = found.slice(0, limit);
     const { rows } = first.length

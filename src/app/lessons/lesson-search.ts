@@ -17,8 +17,9 @@ export class LessonSearch {
   /** Goes up each time the lessons found by a search may have changed. */
   readonly version = this.index.version;
 
-  find(query: string, language: InterfaceLanguage, limit: number): Promise<SearchResult> {
+  /** The lessons found; rejected with the reason of `abort` once it is aborted, before any lesson is read. */
+  find(query: string, language: InterfaceLanguage, limit: number, abort?: AbortSignal): Promise<SearchResult> {
     this.indexes.followSearch(LOCAL_LESSON_DATABASE);
-    return this.index.find(query, language, limit);
+    return this.index.find(query, language, limit, abort);
   }
 }

@@ -91,7 +91,7 @@ interface ReaderView {
   quarterOptions(): SelectOption[];
   dateOptions(): SelectOption[];
   continueWith(): { label: string } | undefined;
-  syncText(): string;
+  latestWanted(): boolean;
 }
 
 const FIELDS = [
@@ -616,14 +616,14 @@ describe('LessonPage', () => {
       reader.page.ShowLatestLesson();
       await settle();
       expect(reader.store.calls).toEqual(['getYears']);
-      expect(reader.view.syncText()).toBe('The newest lesson is on its way: it opens as soon as it has arrived');
+      expect(reader.view.latestWanted()).toBe(true);
 
       reader.store.lessons.set([]);
       TestBed.inject(LessonSyncStatus).newestArrived();
       TestBed.tick();
       await settle();
       expect(reader.store.calls.at(-1)).toBe('GetLatestLesson');
-      expect(reader.view.syncText()).not.toMatch(/on its way/);
+      expect(reader.view.latestWanted()).toBe(false);
     });
 
     it.each([

@@ -41,7 +41,7 @@ import { LessonPlaceScroll, LessonView } from './lesson-place-scroll';
 import { LessonSummary, MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonSearchPanel } from './lesson-search-panel.component';
 import { LessonShareBar } from './lesson-share-bar.component';
-import { LessonSyncStatus, syncStatusText } from './lesson-sync-status';
+import { LessonStatusLine } from './lesson-status-line.component';
 import { plainText } from './lesson-text';
 import { LessonTextBlock } from './lesson-text-block.component';
 import { LessonWait } from './lesson-wait';
@@ -84,6 +84,7 @@ interface ShownLesson {
     LessonListen,
     LessonSearchPanel,
     LessonShareBar,
+    LessonStatusLine,
     LessonTextBlock,
     TranslatePipe,
   ],
@@ -100,7 +101,6 @@ export class LessonPage {
   private readonly latest = inject(LessonLatest);
   private readonly debugConsole = inject(DebugConsole);
   private readonly translation = inject(Translation);
-  private readonly syncStatus = inject(LessonSyncStatus);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly content = viewChild(IonContent);
   private readonly card = viewChild<string, ElementRef<HTMLElement>>('lessonCard', { read: ElementRef });
@@ -159,15 +159,8 @@ export class LessonPage {
     const lesson = place && this.lists.summaryOf(place.id);
     return place && lesson ? { place, label: dateLabel(lesson.date, this.translation) } : undefined;
   });
-  /** The status line: the lessons on the phone and what the replication is doing. */
-  protected readonly syncText = computed(() =>
-    this.latest.wanted()
-      ? this.translation.instant('lesson.latestOnItsWay')
-      : syncStatusText(this.syncStatus.state(), this.lessonService.lessonCount(), this.translation, Date.now(), {
-          bytes: this.syncStatus.bytes(),
-          saver: this.syncStatus.saver(),
-        }),
-  );
+  /** A tap on "Latest lesson" waits for the newest lesson: the status line says so. */
+  protected readonly latestWanted = this.latest.wanted;
 
   constructor() {
     this.GetLanguage();

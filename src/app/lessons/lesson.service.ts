@@ -54,7 +54,8 @@ export class LessonService {
       // the next batch are read ahead, ids and revisions only. No larger: the lesson server names
       // at most 100 lessons in one `_bulk_get`, and at 200 the replication fetched each one alone.
       // Measured (bench/lesson-arrival.bench.ts): 1,000 lessons of 10 KB at 400 kbit/s and 400 ms
-      // in 82 s, 26 requests, against 69 s for one compressed download of them all.
+      // in 75.6 s, 26 requests, with each batch's lessons fetched ahead, against 68.9 s for one
+      // compressed download of them all.
       batch_size: 100,
       batches_limit: 2,
       // Checkpoints only on the device: the server is read-only for the app.

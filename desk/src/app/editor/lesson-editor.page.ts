@@ -42,8 +42,9 @@ export class LessonEditorPage implements OnDestroy {
   protected readonly quarter = computed(() => quarterOf(this.date()));
 
   private readonly loaded = resource({
-    params: () => (this.valid() ? this.date() : undefined),
-    loader: async ({ params: date }) => {
+    // Asked again after a sign-in: a lesson refused while the session had expired opens then.
+    params: () => (this.valid() ? { date: this.date(), signIns: this.session.signIns() } : undefined),
+    loader: async ({ params: { date } }) => {
       const id = lessonIdOf(date);
       const [published, server] = await Promise.all([
         this.session.guard(() => this.api.lesson(id)),
@@ -73,9 +74,7 @@ export class LessonEditorPage implements OnDestroy {
   });
   /** A new text from outside the fields (a load, a restored version, theirs kept): the fields start anew. */
   protected readonly generation = signal(0);
-  protected readonly generations = computed(() => [
-    `${this.date()}:${this.generation()}:${this.loaded.value() ? 1 : 0}`,
-  ]);
+  protected readonly generations = computed(() => [`${this.date()}:${this.generation()}:${this.draft() ? 1 : 0}`]);
 
   private readonly saving = signal<SaveState | undefined>(undefined);
   protected readonly saveState = computed<SaveState>(

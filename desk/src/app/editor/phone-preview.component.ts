@@ -7,6 +7,8 @@ import { DeskLanguage } from '../texts/desk-language';
 
 type Language = 'en' | 'sw';
 
+let previews = 0;
+
 /**
  * The lesson as a phone draws it: the app's own cleaning of lesson markup, piece by piece, in a
  * card 390 px wide, in either theme and at the normal or the largest text size.
@@ -16,25 +18,47 @@ type Language = 'en' | 'sw';
   template: `
     <fieldset class="choices">
       <legend>{{ t('previewOf') }}</legend>
-      <div role="group" [attr.aria-label]="t('language')">
-        <button type="button" [attr.aria-pressed]="language() === 'en'" (click)="language.set('en')">
-          {{ t('english') }}
-        </button>
-        <button type="button" [attr.aria-pressed]="language() === 'sw'" (click)="language.set('sw')">
-          {{ t('kiswahili') }}
-        </button>
+      <div class="choice" role="radiogroup" [attr.aria-label]="t('language')">
+        <label
+          ><input
+            type="radio"
+            [name]="name + '-language'"
+            [checked]="language() === 'en'"
+            (change)="language.set('en')"
+          />{{ t('english') }}</label
+        >
+        <label
+          ><input
+            type="radio"
+            [name]="name + '-language'"
+            [checked]="language() === 'sw'"
+            (change)="language.set('sw')"
+          />{{ t('kiswahili') }}</label
+        >
       </div>
-      <div role="group">
-        <button type="button" [attr.aria-pressed]="!dark()" (click)="dark.set(false)">{{ t('light') }}</button>
-        <button type="button" [attr.aria-pressed]="dark()" (click)="dark.set(true)">{{ t('dark') }}</button>
+      <div class="choice" role="radiogroup" [attr.aria-label]="t('theme')">
+        <label
+          ><input type="radio" [name]="name + '-theme'" [checked]="!dark()" (change)="dark.set(false)" />{{
+            t('light')
+          }}</label
+        >
+        <label
+          ><input type="radio" [name]="name + '-theme'" [checked]="dark()" (change)="dark.set(true)" />{{
+            t('dark')
+          }}</label
+        >
       </div>
-      <div role="group">
-        <button type="button" [attr.aria-pressed]="!largest()" (click)="largest.set(false)">
-          {{ t('textNormal') }}
-        </button>
-        <button type="button" [attr.aria-pressed]="largest()" (click)="largest.set(true)">
-          {{ t('textLargest') }}
-        </button>
+      <div class="choice" role="radiogroup" [attr.aria-label]="t('textSize')">
+        <label
+          ><input type="radio" [name]="name + '-size'" [checked]="!largest()" (change)="largest.set(false)" />{{
+            t('textNormal')
+          }}</label
+        >
+        <label
+          ><input type="radio" [name]="name + '-size'" [checked]="largest()" (change)="largest.set(true)" />{{
+            t('textLargest')
+          }}</label
+        >
       </div>
     </fieldset>
     <div
@@ -63,6 +87,8 @@ export class PhonePreviewComponent {
   readonly text = input.required<string>();
   readonly textSw = input.required<string>();
 
+  /** The names of this preview's choices, apart from another preview's on the same page. */
+  protected readonly name = `preview-${++previews}`;
   protected readonly language = signal<Language>('en');
   protected readonly dark = signal(false);
   protected readonly largest = signal(false);

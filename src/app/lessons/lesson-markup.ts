@@ -73,6 +73,21 @@ const EVENT_HANDLER = /([\s/])on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi;
  * safeLessonMarkup(sanitizer, '<p class="ion-page" id="x">a</p>') → '<p>a</p>'
  */
 export function safeLessonMarkup(sanitizer: DomSanitizer, markup: string): string {
+  const kept = cleaned.get(markup);
+  if (kept !== undefined) return kept;
+  const clean = cleanMarkup(sanitizer, markup);
+  // The lessons of the quarter shown are cleaned ahead, a piece each: no larger text is kept.
+  if (markup.length > MARKUP_PIECE_LENGTH) return clean;
+  if (cleaned.size >= KEPT_CLEAN) cleaned.delete(cleaned.keys().next().value as string);
+  cleaned.set(markup, clean);
+  return clean;
+}
+
+/** Markup cleaned lately, by the markup it came from. */
+const cleaned = new Map<string, string>();
+const KEPT_CLEAN = 16;
+
+function cleanMarkup(sanitizer: DomSanitizer, markup: string): string {
   // The sanitizer drops event handlers, but the browser reports each one it parses as refused by
   // the app's Content-Security-Policy: they go first, so that a lesson fills no console with them.
   const withoutHandlers = markup.replace(RAW_TAG, (tag) => tag.replace(EVENT_HANDLER, '$1'));

@@ -9,7 +9,7 @@ import {
   linkedSignal,
   untracked,
 } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { LinkOpener } from '../device/link-opener/link-opener';
 import { InterfaceLanguage, languageTags } from '../i18n/interface-language';
 import { markupPieces, openableLink, safeLessonMarkup } from './lesson-markup';
@@ -64,8 +64,9 @@ export class LessonTextBlock implements OnChanges {
     }
   }
 
-  private sanitized(piece: string | undefined): string {
-    return safeLessonMarkup(this.sanitizer, piece ?? '');
+  /** Cleaned once: the binding would otherwise run the sanitizer over the piece a second time. */
+  private sanitized(piece: string | undefined): SafeHtml {
+    return this.sanitizer.bypassSecurityTrustHtml(safeLessonMarkup(this.sanitizer, piece ?? ''));
   }
 
   /**

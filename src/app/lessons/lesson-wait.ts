@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { DebugConsole } from '../device/debug-console';
 import { Translation } from '../i18n/translation.service';
 
 /**
@@ -9,16 +10,29 @@ import { Translation } from '../i18n/translation.service';
  */
 export const WAIT_OVERLAY_AFTER_MS = 150;
 
-/** The "Please wait..." overlay over the reader's slow reads, one overlay per read. */
+const NOTHING_FOUND = 'we get nada!';
+
+/** The reader's reads, and the "Please wait..." overlay over the slow ones, one overlay per read. */
 @Injectable()
 export class LessonWait {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly translation = inject(Translation);
+  private readonly debugConsole = inject(DebugConsole);
   private popup: HTMLIonLoadingElement | undefined;
 
   /** The overlay put up last; it may have gone since. */
   get loadingPopup(): HTMLIonLoadingElement | undefined {
     return this.popup;
+  }
+
+  /**
+   * One query of the store, under the overlay while it runs long. A result goes to `apply` unless
+   * it found nothing (an empty list, or no lesson at all), which writes "we get nada!".
+   */
+  query<T>(answer: Promise<T>, apply: (result: NonNullable<T>) => unknown): void {
+    this.around(answer)
+      .then((result) => (found(result) ? apply(result) : this.debugConsole.log(NOTHING_FOUND)))
+      .catch(() => undefined);
   }
 
   /**
@@ -65,4 +79,9 @@ export class LessonWait {
       })
       .catch(() => undefined);
   }
+}
+
+/** Whether a query found something: neither an empty list nor no result at all. */
+function found<T>(result: T): result is NonNullable<T> {
+  return result != null && !(Array.isArray(result) && result.length === 0);
 }

@@ -357,8 +357,6 @@ describe('LessonPage', () => {
 
       reader.page.ShowLesson(-1);
       expect(reader.store.calls.at(-1)).toBe('GetLesson d6 sw');
-      reader.store.reads.at(-1)!.resolve(LESSON);
-      await settle();
       expect(fields(reader.page)).toMatchObject({ currentPos: 0, ForwardShow: false });
       expect(reader.lines.at(-1)).toBe(0);
     });
@@ -383,8 +381,6 @@ describe('LessonPage', () => {
       expect(reader.store.calls).toHaveLength(asked);
       reader.page.ShowLesson(-1);
       expect(reader.store.calls.at(-1)).toBe('GetLesson d2 eng');
-      reader.store.reads.at(-1)!.resolve(LESSON);
-      await settle();
       expect(fields(reader.page)).toMatchObject({ currentPos: 0, BackwardShow: false, ForwardShow: false });
       expect(reader.lines.slice(-2)).toEqual([1, 0]);
     });
@@ -394,8 +390,6 @@ describe('LessonPage', () => {
       await upToDates(reader);
       await readLesson(reader, 'd6', LESSON);
       reader.page.GetLesson('elsewhere');
-      reader.store.reads.at(-1)!.resolve(LESSON);
-      await settle();
       expect(fields(reader.page)).toMatchObject({ currentPos: -1, BackwardShow: true, ForwardShow: false });
       reader.page.ShowLesson(-1);
       expect(reader.page.currentPos()).toBe(-2);
@@ -479,8 +473,9 @@ describe('LessonPage', () => {
       expect(fields(reader.page)).toMatchObject({ currentPos: 1, ForwardShow: true, BackwardShow: true });
       reader.page.ShowLesson(step);
       expect(reader.store.calls.at(-1)).toBe(`GetLesson ${read} eng`);
-      // The arrows and the date select follow with the answer: the step is drawn once.
-      expect(fields(reader.page)).toMatchObject({ currentPos: 1, date: 'd6' });
+      expect(fields(reader.page)).toMatchObject(after);
+      // The date select follows with the answer: the step is drawn once.
+      expect(fields(reader.page)).toMatchObject({ date: 'd6' });
       reader.store.reads.at(-1)!.resolve(LESSON);
       await settle();
       expect(fields(reader.page)).toMatchObject({ ...after, date: read });

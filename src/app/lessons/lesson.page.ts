@@ -29,6 +29,7 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
 import { SettingsService } from '../settings/settings.service';
+import { LessonAhead } from './lesson-ahead';
 import { LessonArrows } from './lesson-arrows';
 import { LessonEnglish } from './lesson-english';
 import { LessonListen } from './lesson-listen.component';
@@ -46,10 +47,6 @@ import { LessonWait } from './lesson-wait';
 import { Place, ReadingPlace, placeFrom } from './reading-place';
 import { LessonService } from './lesson.service';
 
-export { MAX_SHARE_LINK_LENGTH } from './lesson-share-bar.component';
-
-const NOTHING_FOUND = 'we get nada!';
-
 @Component({
   selector: 'app-lesson',
   templateUrl: './lesson.page.html',
@@ -61,6 +58,7 @@ const NOTHING_FOUND = 'we get nada!';
     LessonWait,
     LessonEnglish,
     LessonShown,
+    LessonAhead,
     LessonPlaceScroll,
     LessonLatest,
   ],
@@ -96,6 +94,7 @@ export class LessonPage {
   private readonly wait = inject(LessonWait);
   private readonly english = inject(LessonEnglish);
   private readonly lesson = inject(LessonShown);
+  private readonly ahead = inject(LessonAhead);
   private readonly place = inject(LessonPlaceScroll);
   private readonly latest = inject(LessonLatest);
   private readonly debugConsole = inject(DebugConsole);
@@ -173,34 +172,37 @@ export class LessonPage {
   }
 
   GetYears(): void {
-    this.query(this.lessonService.getYears(), (years) => this.lists.listYears(years));
+    this.wait.query(this.lessonService.getYears(), (years) => this.lists.listYears(years));
   }
 
   GetQuarters(year: string | undefined): void {
     this.debugConsole.log(year);
     if (year == null) return;
-    this.query(this.lessonService.GetQuarters(year), (quarters) => this.lists.listQuarters(year, quarters));
+    this.wait.query(this.lessonService.GetQuarters(year), (quarters) => this.lists.listQuarters(year, quarters));
   }
 
   GetQuarterDates(quarter: string | undefined): void {
     if (quarter == null) return;
     const [year, quarterOfYear = ''] = quarter.split(',');
-    this.query(this.lessonService.GetQuarterDates(year, quarterOfYear), (dates) =>
+    this.wait.query(this.lessonService.GetQuarterDates(year, quarterOfYear), (dates) =>
       this.lists.listDates(year, quarterOfYear, dates),
     );
   }
 
   GetLesson(id: string | undefined): void {
     if (id == null) return;
+    // The position moves at once, so that a second tap steps on from the lesson the first asked for.
+    this.arrows.ask(id);
 
     const language = this.language();
-    this.query(this.lessonService.GetLesson(id, language), (lesson) => {
-      // Everything a step changes is written with its answer, in one task, so the step is drawn once.
+    const entry = this.dates()?.find((listed) => listed.id === id);
+    this.wait.query(this.ahead.read(id, entry, language), (lesson) => {
+      // The date select follows with the answer, so an arrow's step is drawn once.
       // The select only reports the member's own choices, so this shows the step without a second read.
-      this.arrows.ask(id);
       this.chosen.update((chosen) => (chosen.date === id ? chosen : { ...chosen, date: id }));
       this.lesson.show(id, lesson, language);
       this.place.read(id, this.quarter());
+      this.readAhead(language);
     });
   }
 
@@ -227,7 +229,7 @@ export class LessonPage {
       return;
     }
     this.latest.forget();
-    this.query(this.lessonService.GetLatestLesson(), (latest) =>
+    this.wait.query(this.lessonService.GetLatestLesson(), (latest) =>
       this.openWithChoices(latest.id, String(latest.year), String(latest.quarter)),
     );
   }
@@ -299,15 +301,16 @@ export class LessonPage {
     this.GetLesson(id);
   }
 
-  /**
-   * One query of the store, under the overlay while it runs long. A result goes to `apply` unless
-   * it found nothing (an empty list, or no lesson at all), which writes "we get nada!".
-   */
-  private query<T>(answer: Promise<T>, apply: (result: NonNullable<T>) => unknown): void {
-    this.wait
-      .around(answer)
-      .then((result) => (found(result) ? apply(result) : this.debugConsole.log(NOTHING_FOUND)))
-      .catch(() => undefined);
+  /** The lessons of the quarter, those an arrow leads to first, read while the phone is idle. */
+  private readAhead(language: LanguageCode | undefined): void {
+    const pos = this.currentPos() ?? -1;
+    const dates = this.dates() ?? [];
+    const nearestFirst = dates
+      .map((entry, i) => ({ entry, away: Math.abs(i - pos) }))
+      .filter(({ away }) => away > 0)
+      .sort((a, b) => a.away - b.away)
+      .map(({ entry }) => entry);
+    if (pos >= 0) this.ahead.around(nearestFirst, language);
   }
 
   /** The control that opened a lesson gives up the focus, which the lesson takes once shown. */
@@ -315,9 +318,4 @@ export class LessonPage {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && this.host.nativeElement.contains(focused)) focused.blur();
   }
-}
-
-/** Whether a query found something: neither an empty list nor no result at all. */
-function found<T>(result: T): result is NonNullable<T> {
-  return result != null && !(Array.isArray(result) && result.length === 0);
 }

@@ -149,6 +149,11 @@ export class OpenFeeds {
   get count(): number {
     return this.total;
   }
+
+  /** How many feeds `address` holds open. */
+  heldBy(address: string): number {
+    return this.perAddress.get(address) ?? 0;
+  }
 }
 
 /**

@@ -22,11 +22,13 @@ export interface FeedSources {
   openFeed: () => ReturnType<OpenFeeds['open']>;
   /** How long to hold back the refusal of a feed beyond the limits. */
   refusalDelay: () => number;
+  /** Whether the feed's address holds many feeds: its feeds are woken after the others. */
+  crowded: () => boolean;
 }
 
 /** Answers `_changes`: at once, or as a long poll that ends with the first change or its timeout. */
 export async function answerChanges(
-  { db, notifier, ids, openFeed, refusalDelay }: FeedSources,
+  { db, notifier, ids, openFeed, refusalDelay, crowded }: FeedSources,
   query: URLSearchParams,
   body: ReadBody,
   res: Response,
@@ -146,7 +148,7 @@ export async function answerChanges(
         reading = false;
       }
     };
-    stopWaiting = notifier.wait(() => void wake());
+    stopWaiting = notifier.wait(() => void wake(), crowded());
     // A change made before the feed was in the list would otherwise wait for the next one.
     if (notifier.seen !== seenBefore) {
       void wake();
@@ -163,6 +165,7 @@ export async function answerChanges(
  */
 export class ChangeNotifier {
   private readonly waiting = new Set<() => void>();
+  private readonly crowded = new Set<() => void>();
   /** Reads under way, begun since the last change (or write), by what they ask. */
   private reads = new Map<string, Promise<unknown>>();
   private feed: PouchDB.Core.Changes<object>;
@@ -198,6 +201,18 @@ export class ChangeNotifier {
         for (const waiter of [...this.waiting]) {
           waiter();
         }
+        const later = [...this.crowded];
+        const wakeSome = (from: number): void => {
+          for (const waiter of later.slice(from, from + 100)) {
+            waiter();
+          }
+          if (from + 100 < later.length) {
+            setImmediate(() => wakeSome(from + 100));
+          }
+        };
+        if (later.length > 0) {
+          setImmediate(() => wakeSome(0));
+        }
       })
       .on('error', () => {
         // Followed again from where it was, unless the server is stopping.
@@ -232,9 +247,15 @@ export class ChangeNotifier {
     this.reads = new Map();
   }
 
-  wait(wake: () => void): () => void {
-    this.waiting.add(wake);
-    return () => this.waiting.delete(wake);
+  /**
+   * Wakes `wake` at each change until the returned function is called. The feeds of addresses that
+   * hold many are woken after the others have been answered, a hundred at a time, so that a crowd's
+   * feeds never stand before a phone's.
+   */
+  wait(wake: () => void, crowded = false): () => void {
+    const set = crowded ? this.crowded : this.waiting;
+    set.add(wake);
+    return () => set.delete(wake);
   }
 
   stop(): void {

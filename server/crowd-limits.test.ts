@@ -1,9 +1,12 @@
 import { once } from 'node:events';
 import { Socket, connect } from 'node:net';
+import PouchDB from 'pouchdb';
 import { describe, expect, it } from 'vitest';
 import { AbuseLimits, DEFAULT_LIMITS, FAIR_FEEDS, OpenFeeds } from './abuse-limits';
 import { FAIR_CONNECTIONS, FAIR_REQUESTS, OpenConnections, ServerLoad } from './crowd-limits';
+import { ChangeNotifier } from './change-feed';
 import { SLOW_REQUEST } from './lesson-server';
+import './lesson-storage';
 import { send, serversPerTest } from './test-requests';
 
 const limits = (given: Partial<AbuseLimits>): AbuseLimits => ({ ...DEFAULT_LIMITS, ...given });
@@ -52,6 +55,26 @@ describe('the whole server’s budgets', () => {
     // Half as many again for those under their fair share, and no more.
     expect(phones.map((f) => typeof f)).toEqual(['function', 'function', 'function', 'function', 'string']);
     expect(FAIR_FEEDS).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('waking change feeds', () => {
+  it('wakes every feed at a change, those of addresses that hold many after the others', async () => {
+    const db = new PouchDB(`feeds-${Math.random()}`, { adapter: 'memory' });
+    const notifier = await ChangeNotifier.start(db);
+    try {
+      const woken: string[] = [];
+      for (let i = 0; i < 250; i++) {
+        notifier.wait(() => woken.push('crowd'), true);
+      }
+      notifier.wait(() => woken.push('phone'));
+      await db.put({ _id: 'lesson-1' });
+      await expect.poll(() => woken.length).toBe(251);
+      expect(woken[0]).toBe('phone');
+    } finally {
+      notifier.stop();
+      await db.destroy();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import express, { NextFunction, Request, Response } from 'express';
-import { FailedLogins, OpenFeeds, RequestRate } from './abuse-limits';
+import { FAIR_FEEDS, FailedLogins, OpenFeeds, RequestRate } from './abuse-limits';
 import { ServerLoad, Tarpit } from './crowd-limits';
 import { addressOf, answer, answerLater, answerRefusal, failureAnswer, hasBody, isJson } from './answers';
 import { Credentials, LESSON_DATABASE, basicAuthorization, checksLogin, sameSecret, writeRefusal } from './access';
@@ -209,7 +209,12 @@ function route(setup: GateSetup, decision: Passed, body: ReadBody, req: Request,
     ? answerWrite(setup.db, decision.id!, req, res, () => setup.notifier.written())
     : decision.endpoint === '_changes'
       ? answerChanges(
-          { ...setup, openFeed: () => setup.feeds.open(address), refusalDelay: () => setup.tarpit.delayFor(address) },
+          {
+            ...setup,
+            openFeed: () => setup.feeds.open(address),
+            refusalDelay: () => setup.tarpit.delayFor(address),
+            crowded: () => setup.feeds.heldBy(address) > FAIR_FEEDS,
+          },
           query,
           body,
           res,

@@ -107,7 +107,7 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   // Every answer compressed for the clients that take it, the change feed and the listing too.
   app.use(compression());
   const logins = new FailedLogins(limits);
-  app.use(await deskRoutes({ pouch, db, logins, writer, settings: options.desk }));
+  app.use(await deskRoutes({ pouch, db, logins, writer, settings: options.desk, written: () => notifier.written() }));
   app.use(
     gate({
       writer,

@@ -51,6 +51,8 @@ export interface DeskSetup {
   /** The maintainer account, an editor too, when the server takes writes. */
   writer?: { user: string; password: string };
   settings?: DeskSettings;
+  /** Told of every lesson write answered, so that no read begun before it is shared after it. */
+  written?: () => void;
 }
 
 interface Answer {
@@ -242,6 +244,7 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
         }
         const { year, quarter, date } = current;
         const result = await setup.db.put({ _id: id, _rev: rev, _deleted: true, year, quarter, date } as never);
+        setup.written?.();
         await remember(id, { action: 'withdrawn', rev: result.rev, publishedBy: session.name, publishedAt });
         return { status: 200, body: { ok: true, id, rev: result.rev, history: true } };
       };
@@ -281,6 +284,7 @@ export async function deskRoutes(setup: DeskSetup): Promise<RequestHandler> {
       }
       try {
         const result = await setup.db.put(lesson as never);
+        setup.written?.();
         const { _rev: _old, ...content } = lesson as Record<string, unknown>;
         await remember(id, {
           action: 'published',

@@ -16,7 +16,7 @@ export const LOCAL_LESSON_DATABASE = 'orsel';
  */
 export const LOCAL_DATABASE_OPTIONS = { auto_compaction: true, revs_limit: 10 } as const;
 
-/** Address of the lesson server's database: plain HTTP, port 5984, database `orsel`. */
+/** Address of the lesson server's database, the build setting `lessonServerUrl`. */
 export const LESSON_SERVER_ADDRESS = new InjectionToken<string>('lesson server address');
 
 /**

@@ -120,6 +120,9 @@ export class LessonReplications implements OnDestroy {
       }
       const { rows } = (await answer.json()) as { rows: { id: string; doc?: LessonDocument }[] };
       const newest = newestQuarter(rows.flatMap((row) => (row.doc && !row.id.startsWith('_') ? [row.doc] : [])));
+      // Listings asked before the answer came (the screen's first, at its creation) see the phone as
+      // it was: they are answered before anything is written.
+      await this.indexes.catchUp(local.name);
       const present = await local.allDocs({ keys: newest.map((doc) => doc._id) });
       const missing = newest.filter((_, i) => 'error' in present.rows[i]);
       if (missing.length > 0) {

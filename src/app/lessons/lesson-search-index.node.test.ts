@@ -118,6 +118,28 @@ describe('LessonSearchIndex', () => {
     expect((await index.find('sabbath', 'eng', 20)).total).toBe(3);
   });
 
+  it('reads the lessons shown once while a word is typed on, and again once one is corrected', async () => {
+    const db = await database(lessons);
+    const index = openIndex(db);
+    await index.catchUp();
+    const reads = db.allDocs.bind(db);
+    let read = 0;
+    db.allDocs = ((options: object) => (read++, reads(options))) as typeof db.allDocs;
+    await index.find('s', 'eng', 20);
+    expect(read).toBe(1);
+    const typed = await index.find('sabb', 'eng', 20);
+    expect(read).toBe(1);
+    expect(typed.hits.map((hit) => hit.excerpt.match)).toEqual(['Sabbath', 'SABBATH', 'Sabbath']);
+
+    db.allDocs = reads;
+    await db.put({ ...(await db.get('L4')), text: '<p>Sabbath corrected</p>' });
+    await index.catchUp();
+    db.allDocs = ((options: object) => (read++, reads(options))) as typeof db.allDocs;
+    const again = await index.find('sabbath', 'eng', 20);
+    expect(read).toBe(2);
+    expect(again.hits[0].excerpt.after).toContain('corrected');
+  });
+
   it('finds the same after many lessons removed, once their gaps are closed', async () => {
     const many: Doc[] = Array.from({ length: 300 }, (_, i) => ({
       _id: `M${String(i).padStart(3, '0')}`,

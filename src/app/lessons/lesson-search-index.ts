@@ -31,6 +31,8 @@ export interface SearchResult {
 
 /** 2: common words' lessons as bitmaps; an index kept in an earlier form is made again. */
 const FORMAT_VERSION = 2;
+/** Plain texts kept for excerpts: a few screens of results, some 5 KB each. */
+const KEPT_TEXTS = 60;
 /** Words of a search that count; the rest of a pasted paragraph is ignored. */
 const MAX_SEARCH_WORDS = 8;
 /** Lessons removed or replaced, kept as gaps in the tables until they outnumber this share of all. */
@@ -56,6 +58,11 @@ export class LessonSearchIndex implements FollowingIndex {
   /** The numbers of the lessons held, newest first: made again after a change, not at every search. */
   private newestFirst: number[] | undefined;
   private tables: Record<InterfaceLanguage, WordTable> = { eng: new WordTable(), sw: new WordTable() };
+  /**
+   * The plain texts of the lessons shown last, by id, revision and language: the next key of a word
+   * mostly finds the same newest lessons, whose excerpts then need no read of the database.
+   */
+  private readonly texts = new Map<string, string>();
   private readonly changes = signal(0);
   /** Goes up each time the lessons found by a search may have changed. */
   readonly version = this.changes.asReadonly();
@@ -171,14 +178,27 @@ export class LessonSearchIndex implements FollowingIndex {
     abort?.throwIfAborted();
     const words = searchWords(query);
     const first = found.slice(0, limit);
-    const { rows } = first.length
-      ? await this.db.allDocs({ keys: first.map((lesson) => lesson._id), include_docs: true })
-      : { rows: [] };
-    const hits = first.map((lesson, i): SearchHit => {
-      const row = rows[i];
-      const doc = (row && 'doc' in row ? row.doc : undefined) ?? undefined;
-      return { lesson, excerpt: excerptOf(searchedText(doc, language), words) };
+    const textKey = (lesson: LessonSummary): string => `${lesson._id}\n${lesson._rev}\n${language}`;
+    const unread = first.filter((lesson) => !this.texts.has(textKey(lesson)));
+    if (unread.length > 0) {
+      const { rows } = await this.db.allDocs({ keys: unread.map((lesson) => lesson._id), include_docs: true });
+      rows.forEach((row, i) => {
+        const doc = ('doc' in row ? row.doc : undefined) ?? undefined;
+        this.texts.set(textKey(unread[i]), searchedText(doc, language));
+      });
+    }
+    const hits = first.map((lesson): SearchHit => {
+      const key = textKey(lesson);
+      const text = this.texts.get(key) ?? '';
+      // The most recently shown kept last, so the oldest go first.
+      this.texts.delete(key);
+      this.texts.set(key, text);
+      return { lesson, excerpt: excerptOf(text, words) };
     });
+    for (const key of this.texts.keys()) {
+      if (this.texts.size <= KEPT_TEXTS) break;
+      this.texts.delete(key);
+    }
     return { total: found.length, hits };
   }
 

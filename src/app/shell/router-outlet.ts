@@ -27,6 +27,7 @@ export class AppRouterOutlet extends IonRouterOutlet {
       inject(Location),
       inject(ElementRef),
       inject(Router),
+      // Only handed on, as Ionic's constructor asks for it; the app is zoneless, so it is a no-op zone.
       inject(NgZone),
       inject(ActivatedRoute),
       inject(AppRouterOutlet, { skipSelf: true, optional: true }) ?? undefined,

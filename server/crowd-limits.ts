@@ -46,55 +46,6 @@ export class OpenConnections {
   }
 }
 
-/** Requests an address may have before the server at once while it is busy: a phone has one or two. */
-export const FAIR_REQUESTS = 2;
-
-/**
- * The requests the server works on at once. Up to `requestsAtOnce` any address is taken; beyond,
- * only one that has few requests before the server (those held back included), so that a crowd's
- * requests wait behind their own and not in front of a phone's.
- */
-export class ServerLoad {
-  private working = 0;
-  private readonly present = new Map<string, number>();
-
-  constructor(private readonly limits: AbuseLimits) {}
-
-  /**
-   * Counts a request of `address` in until the returned function is called (once, when it is
-   * answered or its connection goes), and says whether the server works on it now.
-   */
-  arrive(address: string): { admitted: boolean; leave: () => void } {
-    const mine = (this.present.get(address) ?? 0) + 1;
-    this.present.set(address, mine);
-    const admitted = this.working < this.limits.requestsAtOnce || mine <= FAIR_REQUESTS;
-    if (admitted) {
-      this.working++;
-    }
-    let gone = false;
-    const leave = (): void => {
-      if (gone) {
-        return;
-      }
-      gone = true;
-      if (admitted) {
-        this.working--;
-      }
-      const left = (this.present.get(address) ?? 1) - 1;
-      if (left > 0) {
-        this.present.set(address, left);
-      } else {
-        this.present.delete(address);
-      }
-    };
-    return { admitted, leave };
-  }
-
-  get count(): number {
-    return this.working;
-  }
-}
-
 /** The longest a refusal is held back, and how much each refusal of an address adds to its next. */
 const TARPIT_MAX_MS = 10_000;
 const TARPIT_STEP_MS = 100;
@@ -124,5 +75,120 @@ export class Tarpit {
       }
     }
     return Math.min(TARPIT_MAX_MS, Math.round((record.count - 1) * TARPIT_STEP_MS));
+  }
+}
+
+/** Rows beyond which a listing counts as heavy: a phone asks for its changes a hundred at a time. */
+export const LIGHT_ROWS = 100;
+
+/**
+ * Whether a request is a heavy listing: every `_all_docs` (phones never ask for one) and a
+ * `_changes` without a feed that may run beyond LIGHT_ROWS rows.
+ */
+export function isHeavyListing(url: string): boolean {
+  const [path, search = ''] = url.split('?', 2);
+  const endpoint = path.split('/').filter(Boolean)[1];
+  if (endpoint === '_all_docs') {
+    return true;
+  }
+  if (endpoint !== '_changes') {
+    return false;
+  }
+  const query = new URLSearchParams(search);
+  if (['longpoll', 'continuous', 'eventsource'].includes(query.get('feed') ?? '')) {
+    return false;
+  }
+  const limit = Number(query.get('limit') ?? Infinity);
+  return !(limit <= LIGHT_ROWS);
+}
+
+/** A request waiting for its turn. */
+interface Waiting {
+  address: string;
+  go: () => void;
+}
+
+/**
+ * Requests worked on at once. Beyond `atOnce` they wait, and the next taken is that of the address
+ * holding the fewest, so that a phone's one request goes before a crowd's many. A client that waits
+ * for its answers is slowed so to the pace the server keeps; beyond `waitingAtMost` waiting, a
+ * request is refused.
+ */
+export class FairTurns {
+  private working = 0;
+  private readonly held = new Map<string, number>();
+  private readonly waiting: Waiting[] = [];
+
+  constructor(
+    private readonly atOnce: number,
+    private readonly waitingAtMost: number,
+  ) {}
+
+  /**
+   * Calls `go` when the request of `address` may be worked on, now or later; `leave` (once, when it
+   * is answered or its connection goes) lets the next one go. Undefined when refused.
+   */
+  arrive(address: string, go: () => void): { leave: () => void } | undefined {
+    const free = this.working < this.atOnce && this.waiting.length === 0;
+    if (!free && this.waiting.length >= this.waitingAtMost) {
+      return undefined;
+    }
+    this.held.set(address, (this.held.get(address) ?? 0) + 1);
+    const entry: Waiting = { address, go };
+    let started = free;
+    if (free) {
+      this.working++;
+    } else {
+      this.waiting.push(entry);
+      entry.go = () => {
+        started = true;
+        go();
+      };
+    }
+    let gone = false;
+    const leave = (): void => {
+      if (gone) {
+        return;
+      }
+      gone = true;
+      const left = (this.held.get(address) ?? 1) - 1;
+      if (left > 0) {
+        this.held.set(address, left);
+      } else {
+        this.held.delete(address);
+      }
+      if (!started) {
+        this.waiting.splice(this.waiting.indexOf(entry), 1);
+        return;
+      }
+      this.working--;
+      this.next();
+    };
+    if (free) {
+      go();
+    }
+    return { leave };
+  }
+
+  private next(): void {
+    while (this.working < this.atOnce && this.waiting.length > 0) {
+      let best = 0;
+      for (let i = 1; i < this.waiting.length; i++) {
+        if ((this.held.get(this.waiting[i].address) ?? 0) < (this.held.get(this.waiting[best].address) ?? 0)) {
+          best = i;
+        }
+      }
+      const [entry] = this.waiting.splice(best, 1);
+      this.working++;
+      entry.go();
+    }
+  }
+
+  get count(): number {
+    return this.working;
+  }
+
+  get queued(): number {
+    return this.waiting.length;
   }
 }

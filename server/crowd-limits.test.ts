@@ -3,7 +3,14 @@ import { Socket, connect } from 'node:net';
 import PouchDB from 'pouchdb';
 import { describe, expect, it } from 'vitest';
 import { AbuseLimits, DEFAULT_LIMITS, FAIR_FEEDS, OpenFeeds } from './abuse-limits';
-import { FAIR_CONNECTIONS, FairTurns, OpenConnections, isHeavyListing } from './crowd-limits';
+import {
+  FAIR_CONNECTIONS,
+  FAIR_REQUESTS,
+  FairTurns,
+  OpenConnections,
+  Precedence,
+  isHeavyListing,
+} from './crowd-limits';
 import { ChangeNotifier } from './change-feed';
 import { SLOW_REQUEST } from './lesson-server';
 import './lesson-storage';
@@ -67,6 +74,25 @@ describe('the whole server’s budgets', () => {
     expect(started).toEqual(['f1', 'f2', 'c1']);
     expect(heavy.count).toBe(2);
     expect(heavy.queued).toBe(1);
+  });
+
+  it('holds back the requests of an address that holds many while a light address’s are under way', () => {
+    const precedence = new Precedence();
+    const light = new FairTurns(100, 100, precedence);
+    const heavy = new FairTurns(100, 100, precedence);
+    const started: string[] = [];
+    const crowd = Array.from({ length: FAIR_REQUESTS + 2 }, (_, i) =>
+      light.arrive('crowd', () => started.push(`crowd-${i}`)),
+    );
+    const phone = light.arrive('phone', () => started.push('phone'))!;
+    heavy.arrive('crowd', () => started.push('crowd-listing'));
+    // The crowd's first requests were light when they came; beyond, it waits for the phone.
+    expect(started).toEqual(['crowd-0', 'crowd-1', 'phone']);
+    crowd[0]!.leave();
+    crowd[1]!.leave();
+    expect(started).toHaveLength(3);
+    phone.leave();
+    expect(started).toEqual(['crowd-0', 'crowd-1', 'phone', 'crowd-2', 'crowd-3', 'crowd-listing']);
   });
 
   it('opens a feed for an address that holds few while a crowd holds the most in all', () => {

@@ -108,78 +108,156 @@ interface Waiting {
   go: () => void;
 }
 
+/** Requests an address may have before the server and still count as light: a phone has one or two. */
+export const FAIR_REQUESTS = 2;
+
+/**
+ * The light addresses' requests under way, shared by the budgets: while there are any, those of
+ * addresses holding many wait, so that a crowd's work does not run between a phone's steps.
+ */
+export class Precedence {
+  private light = 0;
+  private readonly resumes = new Set<() => void>();
+  /** Requests of each address before the server, in all the budgets, waiting or worked on. */
+  private readonly held = new Map<string, number>();
+
+  get lightWorking(): boolean {
+    return this.light > 0;
+  }
+
+  heldBy(address: string): number {
+    return this.held.get(address) ?? 0;
+  }
+
+  hold(address: string): void {
+    this.held.set(address, this.heldBy(address) + 1);
+  }
+
+  release(address: string): void {
+    const left = this.heldBy(address) - 1;
+    if (left > 0) {
+      this.held.set(address, left);
+    } else {
+      this.held.delete(address);
+    }
+  }
+
+  begin(): void {
+    this.light++;
+  }
+
+  end(): void {
+    this.light--;
+    if (this.light === 0) {
+      for (const resume of this.resumes) {
+        resume();
+      }
+    }
+  }
+
+  onResume(resume: () => void): void {
+    this.resumes.add(resume);
+  }
+}
+
 /**
  * Requests worked on at once. Beyond `atOnce` they wait, and the next taken is that of the address
- * holding the fewest, so that a phone's one request goes before a crowd's many. A client that waits
- * for its answers is slowed so to the pace the server keeps; beyond `waitingAtMost` waiting, a
- * request is refused.
+ * holding the fewest, so that a phone's one request goes before a crowd's many; while a light
+ * address's request is under way, those of heavy addresses wait too. A client that waits for its
+ * answers is slowed so to the pace the server keeps; beyond `waitingAtMost` waiting, a request is
+ * refused.
  */
 export class FairTurns {
   private working = 0;
-  private readonly held = new Map<string, number>();
-  private readonly waiting: Waiting[] = [];
+  private waitingCount = 0;
+  /** Those waiting, by address, each address's in the order they came. */
+  private readonly waiting = new Map<string, Waiting[]>();
 
   constructor(
     private readonly atOnce: number,
     private readonly waitingAtMost: number,
-  ) {}
+    private readonly precedence = new Precedence(),
+  ) {
+    precedence.onResume(() => this.next());
+  }
+
+  private isLight(address: string): boolean {
+    return this.precedence.heldBy(address) <= FAIR_REQUESTS;
+  }
 
   /**
    * Calls `go` when the request of `address` may be worked on, now or later; `leave` (once, when it
    * is answered or its connection goes) lets the next one go. Undefined when refused.
    */
   arrive(address: string, go: () => void): { leave: () => void } | undefined {
-    const free = this.working < this.atOnce && this.waiting.length === 0;
-    if (!free && this.waiting.length >= this.waitingAtMost) {
+    if (this.waitingCount >= this.waitingAtMost) {
       return undefined;
     }
-    this.held.set(address, (this.held.get(address) ?? 0) + 1);
-    const entry: Waiting = { address, go };
-    let started = free;
-    if (free) {
-      this.working++;
-    } else {
-      this.waiting.push(entry);
-      entry.go = () => {
+    this.precedence.hold(address);
+    let started = false;
+    let light = false;
+    const entry: Waiting = {
+      address,
+      go: () => {
         started = true;
+        this.working++;
+        light = this.isLight(address);
+        if (light) {
+          this.precedence.begin();
+        }
         go();
-      };
-    }
+      },
+    };
     let gone = false;
     const leave = (): void => {
       if (gone) {
         return;
       }
       gone = true;
-      const left = (this.held.get(address) ?? 1) - 1;
-      if (left > 0) {
-        this.held.set(address, left);
-      } else {
-        this.held.delete(address);
-      }
+      this.precedence.release(address);
       if (!started) {
-        this.waiting.splice(this.waiting.indexOf(entry), 1);
+        const queue = this.waiting.get(address)!;
+        queue.splice(queue.indexOf(entry), 1);
+        this.waitingCount--;
+        if (queue.length === 0) {
+          this.waiting.delete(address);
+        }
         return;
       }
       this.working--;
+      if (light) {
+        this.precedence.end();
+      }
       this.next();
     };
-    if (free) {
-      go();
+    const queue = this.waiting.get(address);
+    if (queue) {
+      queue.push(entry);
+    } else {
+      this.waiting.set(address, [entry]);
     }
+    this.waitingCount++;
+    this.next();
     return { leave };
   }
 
   private next(): void {
-    while (this.working < this.atOnce && this.waiting.length > 0) {
-      let best = 0;
-      for (let i = 1; i < this.waiting.length; i++) {
-        if ((this.held.get(this.waiting[i].address) ?? 0) < (this.held.get(this.waiting[best].address) ?? 0)) {
-          best = i;
+    while (this.working < this.atOnce && this.waitingCount > 0) {
+      let best: string | undefined;
+      for (const address of this.waiting.keys()) {
+        if (best === undefined || this.precedence.heldBy(address) < this.precedence.heldBy(best)) {
+          best = address;
         }
       }
-      const [entry] = this.waiting.splice(best, 1);
-      this.working++;
+      if (!this.isLight(best!) && this.precedence.lightWorking) {
+        return;
+      }
+      const queue = this.waiting.get(best!)!;
+      const entry = queue.shift()!;
+      if (queue.length === 0) {
+        this.waiting.delete(best!);
+      }
+      this.waitingCount--;
       entry.go();
     }
   }
@@ -189,6 +267,6 @@ export class FairTurns {
   }
 
   get queued(): number {
-    return this.waiting.length;
+    return this.waitingCount;
   }
 }

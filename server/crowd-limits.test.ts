@@ -7,6 +7,7 @@ import {
   FAIR_CONNECTIONS,
   FAIR_REQUESTS,
   FairTurns,
+  HELD_BACK_MS,
   OpenConnections,
   Precedence,
   isHeavyListing,
@@ -93,6 +94,19 @@ describe('the whole server’s budgets', () => {
     expect(started).toHaveLength(3);
     phone.leave();
     expect(started).toEqual(['crowd-0', 'crowd-1', 'phone', 'crowd-2', 'crowd-3', 'crowd-listing']);
+  });
+
+  it('lets a held-back request go once it has waited long enough, light ones running or not', () => {
+    let now = 0;
+    const turns = new FairTurns(100, 100, new Precedence(), () => now);
+    const started: string[] = [];
+    Array.from({ length: FAIR_REQUESTS + 1 }, (_, i) => turns.arrive('busy', () => started.push(`busy-${i}`)));
+    turns.arrive('phone-1', () => started.push('phone-1'));
+    expect(started).not.toContain(`busy-${FAIR_REQUESTS}`);
+    now = HELD_BACK_MS;
+    // The next turn given (here a phone's request arriving) looks at the one held back again.
+    turns.arrive('phone-2', () => started.push('phone-2'));
+    expect(started).toContain(`busy-${FAIR_REQUESTS}`);
   });
 
   it('opens a feed for an address that holds few while a crowd holds the most in all', () => {

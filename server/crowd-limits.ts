@@ -106,7 +106,11 @@ export function isHeavyListing(url: string): boolean {
 interface Waiting {
   address: string;
   go: () => void;
+  since: number;
 }
+
+/** The longest a heavy address's request is held back behind light ones, so that none starves. */
+export const HELD_BACK_MS = 1000;
 
 /** Requests an address may have before the server and still count as light: a phone has one or two. */
 export const FAIR_REQUESTS = 2;
@@ -177,6 +181,7 @@ export class FairTurns {
     private readonly atOnce: number,
     private readonly waitingAtMost: number,
     private readonly precedence = new Precedence(),
+    private readonly now: () => number = Date.now,
   ) {
     precedence.onResume(() => this.next());
   }
@@ -198,6 +203,7 @@ export class FairTurns {
     let light = false;
     const entry: Waiting = {
       address,
+      since: this.now(),
       go: () => {
         started = true;
         this.working++;
@@ -249,10 +255,10 @@ export class FairTurns {
           best = address;
         }
       }
-      if (!this.isLight(best!) && this.precedence.lightWorking) {
+      const queue = this.waiting.get(best!)!;
+      if (!this.isLight(best!) && this.precedence.lightWorking && this.now() - queue[0].since < HELD_BACK_MS) {
         return;
       }
-      const queue = this.waiting.get(best!)!;
       const entry = queue.shift()!;
       if (queue.length === 0) {
         this.waiting.delete(best!);

@@ -20,8 +20,14 @@ export interface AbuseLimits {
   connectionsPerAddress: number;
   /** Connections open at once in all, beyond which only addresses that hold few may open one. */
   connectionsInAll: number;
-  /** Requests (long polls aside) the server works on at once, beyond which only light addresses are taken. */
+  /** Requests (long polls and heavy listings aside) the server works on at once; more wait their turn. */
   requestsAtOnce: number;
+  /** Requests that may wait for their turn; beyond, they are refused as busy. */
+  requestsWaiting: number;
+  /** Heavy listings (`_all_docs`, `_changes` of many rows without a feed) worked on at once; more wait their turn. */
+  heavyListingsAtOnce: number;
+  /** Heavy listings that may wait for their turn; beyond, they are refused as busy. */
+  heavyListingsWaiting: number;
 }
 
 export const DEFAULT_LIMITS: AbuseLimits = {
@@ -33,7 +39,10 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   maxLoginDelayMs: 60_000,
   connectionsPerAddress: 128,
   connectionsInAll: 8000,
-  requestsAtOnce: 64,
+  requestsAtOnce: 16,
+  requestsWaiting: 1024,
+  heavyListingsAtOnce: 4,
+  heavyListingsWaiting: 64,
 };
 
 /** The environment variables that set each limit; README.md lists them. */
@@ -47,6 +56,9 @@ export const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   connectionsPerAddress: 'LESSONS_CONNECTIONS_PER_ADDRESS',
   connectionsInAll: 'LESSONS_CONNECTIONS',
   requestsAtOnce: 'LESSONS_REQUESTS_AT_ONCE',
+  requestsWaiting: 'LESSONS_REQUESTS_WAITING',
+  heavyListingsAtOnce: 'LESSONS_HEAVY_LISTINGS_AT_ONCE',
+  heavyListingsWaiting: 'LESSONS_HEAVY_LISTINGS_WAITING',
 };
 
 /** The limits the environment sets, the defaults for the rest; a value that is no positive number is an error. */

@@ -159,6 +159,9 @@ export async function answerChanges(
   }
 }
 
+/** How long the feeds of addresses holding many wait, after a change, before they are woken. */
+const CROWDED_WAKE_MS = 100;
+
 /**
  * One live feed of the database for every waiting long poll, from the server's start to its end:
  * each change wakes them all, and each reads what it waits for, one read for all that ask the same.
@@ -211,7 +214,8 @@ export class ChangeNotifier {
           }
         };
         if (later.length > 0) {
-          setImmediate(() => wakeSome(0));
+          // Once the phones woken first have asked for their lesson, which a crowd's feeds would delay.
+          setTimeout(() => wakeSome(0), CROWDED_WAKE_MS);
         }
       })
       .on('error', () => {

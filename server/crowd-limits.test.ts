@@ -3,7 +3,15 @@ import { Socket, connect } from 'node:net';
 import PouchDB from 'pouchdb';
 import { describe, expect, it } from 'vitest';
 import { AbuseLimits, DEFAULT_LIMITS, FAIR_FEEDS, OpenFeeds } from './abuse-limits';
-import { FAIR_CONNECTIONS, FAIR_REQUESTS, OpenConnections, ServerLoad } from './crowd-limits';
+import {
+  FAIR_CONNECTIONS,
+  FAIR_REQUESTS,
+  FairTurns,
+  HELD_BACK_MS,
+  OpenConnections,
+  Precedence,
+  isHeavyListing,
+} from './crowd-limits';
 import { ChangeNotifier } from './change-feed';
 import { SLOW_REQUEST } from './lesson-server';
 import './lesson-storage';
@@ -33,18 +41,72 @@ describe('the whole server’s budgets', () => {
     expect(connections.admit('b')).toBe(true);
   });
 
-  it('takes the request of an address with few before the server while a crowd’s fill its budget', () => {
-    const load = new ServerLoad(limits({ requestsAtOnce: 3 }));
-    const flood = Array.from({ length: 5 }, () => load.arrive('flood'));
-    expect(flood.map((r) => r.admitted)).toEqual([true, true, true, false, false]);
-    const phone = Array.from({ length: FAIR_REQUESTS + 1 }, () => load.arrive('phone'));
-    expect(phone.map((r) => r.admitted)).toEqual([...Array(FAIR_REQUESTS).fill(true), false]);
-    // Answered, held back or not, a request leaves room for the next of its address.
-    for (const request of flood) {
-      request.leave();
-    }
-    expect(load.count).toBe(FAIR_REQUESTS);
-    expect(load.arrive('flood').admitted).toBe(true);
+  it.each([
+    ['/orsel/_all_docs?include_docs=true&limit=1000', true],
+    ['/orsel/_all_docs?limit=5', true],
+    ['/orsel/_changes?since=0&limit=1000', true],
+    ['/orsel/_changes?since=0', true],
+    ['/orsel/_changes?since=0&limit=101', true],
+    ['/orsel/_changes?since=0&limit=100&style=all_docs', false],
+    ['/orsel/_changes?feed=longpoll&since=now', false],
+    ['/orsel/_bulk_get?revs=true', false],
+    ['/orsel/lesson-1', false],
+    ['/orsel', false],
+  ])('counts %s as a heavy listing: %s', (url, heavy) => {
+    expect(isHeavyListing(url)).toBe(heavy);
+  });
+
+  it('works on few requests at once and takes the next from the address that holds the fewest', () => {
+    const heavy = new FairTurns(2, 3);
+    const started: string[] = [];
+    const arrive = (address: string, name: string) => heavy.arrive(address, () => started.push(name));
+    const first = arrive('flood', 'f1')!;
+    arrive('flood', 'f2');
+    arrive('flood', 'f3');
+    const gone = arrive('flood', 'f4')!;
+    const client = arrive('client', 'c1');
+    expect(started).toEqual(['f1', 'f2']);
+    expect(client).toBeDefined();
+    // Three wait: the next is refused.
+    expect(arrive('other', 'o1')).toBeUndefined();
+    // A waiting listing whose connection goes leaves its place.
+    gone.leave();
+    first.leave();
+    expect(started).toEqual(['f1', 'f2', 'c1']);
+    expect(heavy.count).toBe(2);
+    expect(heavy.queued).toBe(1);
+  });
+
+  it('holds back the requests of an address that holds many while a light address’s are under way', () => {
+    const precedence = new Precedence();
+    const light = new FairTurns(100, 100, precedence);
+    const heavy = new FairTurns(100, 100, precedence);
+    const started: string[] = [];
+    const crowd = Array.from({ length: FAIR_REQUESTS + 2 }, (_, i) =>
+      light.arrive('crowd', () => started.push(`crowd-${i}`)),
+    );
+    const phone = light.arrive('phone', () => started.push('phone'))!;
+    heavy.arrive('crowd', () => started.push('crowd-listing'));
+    // The crowd's first requests were light when they came; beyond, it waits for the phone.
+    expect(started).toEqual(['crowd-0', 'crowd-1', 'phone']);
+    crowd[0]!.leave();
+    crowd[1]!.leave();
+    expect(started).toHaveLength(3);
+    phone.leave();
+    expect(started).toEqual(['crowd-0', 'crowd-1', 'phone', 'crowd-2', 'crowd-3', 'crowd-listing']);
+  });
+
+  it('lets a held-back request go once it has waited long enough, light ones running or not', () => {
+    let now = 0;
+    const turns = new FairTurns(100, 100, new Precedence(), () => now);
+    const started: string[] = [];
+    Array.from({ length: FAIR_REQUESTS + 1 }, (_, i) => turns.arrive('busy', () => started.push(`busy-${i}`)));
+    turns.arrive('phone-1', () => started.push('phone-1'));
+    expect(started).not.toContain(`busy-${FAIR_REQUESTS}`);
+    now = HELD_BACK_MS;
+    // The next turn given (here a phone's request arriving) looks at the one held back again.
+    turns.arrive('phone-2', () => started.push('phone-2'));
+    expect(started).toContain(`busy-${FAIR_REQUESTS}`);
   });
 
   it('opens a feed for an address that holds few while a crowd holds the most in all', () => {

@@ -1,6 +1,6 @@
 import express, { NextFunction, Request, Response } from 'express';
 import { FAIR_FEEDS, FailedLogins, OpenFeeds, RequestRate } from './abuse-limits';
-import { ServerLoad, Tarpit } from './crowd-limits';
+import { FairTurns, Tarpit, isHeavyListing } from './crowd-limits';
 import { addressOf, answer, answerLater, answerRefusal, failureAnswer, hasBody, isJson } from './answers';
 import { Credentials, LESSON_DATABASE, basicAuthorization, checksLogin, sameSecret, writeRefusal } from './access';
 import { ChangeNotifier, answerChanges } from './change-feed';
@@ -80,16 +80,20 @@ function isLongPoll(req: Request): boolean {
 }
 
 /** The whole server's share of work at once: beyond it, only addresses that have asked little are taken. */
-export function loadLimit(load: ServerLoad, tarpit: Tarpit) {
+export function loadLimit(light: FairTurns, heavy: FairTurns, tarpit: Tarpit) {
   return (req: Request, res: Response, next: NextFunction): void => {
     if (isLongPoll(req)) {
       next();
       return;
     }
-    const { admitted, leave } = load.arrive(addressOf(req));
-    res.on('finish', leave);
-    res.on('close', leave);
-    if (!admitted) {
+    // Heavy listings have a budget of their own, so that a flood of them leaves the rest its turns.
+    const turns = isHeavyListing(req.url) ? heavy : light;
+    const turn = turns.arrive(addressOf(req), () => {
+      if (!res.destroyed) {
+        next();
+      }
+    });
+    if (!turn) {
       answerLater(
         tarpit.delayFor(addressOf(req)),
         req,
@@ -100,7 +104,8 @@ export function loadLimit(load: ServerLoad, tarpit: Tarpit) {
       );
       return;
     }
-    next();
+    res.on('finish', turn.leave);
+    res.on('close', turn.leave);
   };
 }
 

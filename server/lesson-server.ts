@@ -10,7 +10,7 @@ import { failureAnswer, hideFailures, safeHeaders } from './answers';
 import { ChangeNotifier } from './change-feed';
 import { DocIdIndex } from './doc-id-index';
 import { DeskSettings, deskRoutes } from './desk/desk-server';
-import { OpenConnections, ServerLoad, Tarpit } from './crowd-limits';
+import { FairTurns, OpenConnections, Precedence, Tarpit } from './crowd-limits';
 import { gate, loadLimit, rateLimit } from './gate';
 import { ServedRecord, databaseIdentity, newIdentity, seed, storage } from './lesson-storage';
 import { DEFAULT_ORIGINS, corsFor, hostCheck, servedHostNames } from './origins';
@@ -102,7 +102,14 @@ export async function startLessonServer(options: LessonServerOptions = {}): Prom
   app.use(hostCheck(hosts));
   const tarpit = new Tarpit();
   app.use(rateLimit(new RequestRate(limits), tarpit));
-  app.use(loadLimit(new ServerLoad(limits), tarpit));
+  const precedence = new Precedence();
+  app.use(
+    loadLimit(
+      new FairTurns(limits.requestsAtOnce, limits.requestsWaiting, precedence),
+      new FairTurns(limits.heavyListingsAtOnce, limits.heavyListingsWaiting, precedence),
+      tarpit,
+    ),
+  );
   app.use(corsFor(options.origins ?? DEFAULT_ORIGINS, options.publishOrigins ?? []));
   // Every answer compressed for the clients that take it, the change feed and the listing too.
   app.use(compression());

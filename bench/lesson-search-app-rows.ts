@@ -28,7 +28,7 @@ const WATCH = `(() => {
     const element = panel();
     return element ? [...element.querySelectorAll('.search-count, .search-results')].map((e) => e.textContent).join('|') : '';
   };
-  w.searchWatch = { keys: [], draws: [], plainKey: 0, plainPainted: 0, last: shown() };
+  w.searchWatch = { keys: [], handled: [], draws: [], changedAt: 0, plainKey: 0, plainPainted: 0, last: shown() };
   const painted = (record) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => record(performance.now());
@@ -39,7 +39,8 @@ const WATCH = `(() => {
     const now = shown();
     if (now !== watch.last) {
       watch.last = now;
-      painted((at) => watch.draws.push({ at, shown: now }));
+      const changedAt = watch.changedAt;
+      painted((at) => watch.draws.push({ at, changedAt, shown: now }));
     }
     if (watch.plainKey && !watch.plainPainted) {
       watch.plainPainted = -1;
@@ -50,12 +51,16 @@ const WATCH = `(() => {
   requestAnimationFrame(everyFrame);
   addEventListener('input', (event) => {
     const watch = w.searchWatch;
-    if (event.target.closest('${PANEL}')) watch.keys.push(event.timeStamp);
+    if (event.target.closest('${PANEL}')) {
+      watch.keys.push(event.timeStamp);
+      watch.handled.push(performance.now());
+    }
     else if (event.target.id === 'plain-field' && !watch.plainKey) watch.plainKey = event.timeStamp;
   }, true);
   w.armSearch = () => {
-    Object.assign(w.searchWatch, { keys: [], draws: [], plainKey: 0, plainPainted: 0, last: shown() });
+    Object.assign(w.searchWatch, { keys: [], handled: [], draws: [], changedAt: 0, plainKey: 0, plainPainted: 0, last: shown() });
   };
+  new MutationObserver(() => { w.searchWatch.changedAt = performance.now(); }).observe(document.body, { childList: true, subtree: true, characterData: true });
   const plain = document.createElement('input');
   plain.id = 'plain-field';
   plain.style.cssText = 'position: fixed; top: 0; left: 0; width: 40px; opacity: 0.01';
@@ -64,7 +69,9 @@ const WATCH = `(() => {
 
 interface Watch {
   keys: number[];
-  draws: { at: number; shown: string }[];
+  /** When the page took each key in, which may come after its `keys` time while a script runs. */
+  handled: number[];
+  draws: { at: number; changedAt: number; shown: string }[];
   plainKey: number;
   plainPainted: number;
 }
@@ -147,6 +154,7 @@ export async function appSearchRows(browser: Browser, dist: string): Promise<str
     const lastKey: number[] = [];
     const floor: number[] = [];
     let overtaken = 0;
+    let late = 0;
     let between = 0;
     for (const word of words) {
       await page.locator('#plain-field').focus();
@@ -171,7 +179,7 @@ export async function appSearchRows(browser: Browser, dist: string): Promise<str
         [final, word.length] as const,
         { timeout: 30_000 },
       );
-      const { keys, draws } = (await done.jsonValue()) as Watch;
+      const { keys, handled, draws } = (await done.jsonValue()) as Watch;
       const last = keys[keys.length - 1];
       const first = draws.find((draw) => draw.shown === final && draw.at >= last);
       if (keys.length !== word.length || !first)
@@ -182,7 +190,10 @@ export async function appSearchRows(browser: Browser, dist: string): Promise<str
         if (draw.shown === final) continue;
         between++;
         const ends = [...Array(word.length - 1).keys()].filter((i) => finals.get(word.slice(0, i + 1)) === draw.shown);
-        if (ends.length > 0 && ends.every((i) => draw.at > keys[i + 1])) overtaken++;
+        if (ends.length === 0 || !ends.every((i) => draw.at > keys[i + 1])) continue;
+        // Painted after the next key; drawn by the panel once it had that key in hand, or only painted late.
+        if (ends.every((i) => draw.changedAt > handled[i + 1])) overtaken++;
+        else late++;
       }
       await page.waitForTimeout(300);
     }
@@ -199,8 +210,8 @@ export async function appSearchRows(browser: Browser, dist: string): Promise<str
         verdict(`<= ${TARGET_MS} ms`, ms <= TARGET_MS),
       ],
       [
-        `search in the lesson screen, ${words.length} words (${words.join(', ')}): shorter words' results drawn before the last key's; of them drawn after the next key had come`,
-        `${between}; ${overtaken}`,
+        `search in the lesson screen, ${words.length} words (${words.join(', ')}): shorter words' results drawn before the last key's; of them painted after the next key's event, put in the page after the page had that key (overtaken), or before it (painted late)`,
+        `${between}; ${overtaken + late}: ${overtaken} overtaken, ${late} late`,
         '',
         '',
         verdict('none overtaken drawn', overtaken === 0),

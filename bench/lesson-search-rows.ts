@@ -7,6 +7,7 @@ import type { SearchBench } from './lesson-search.browser';
 import { CPU_SLOWDOWN, emulatePhone } from './phone-conditions';
 import { sampleLessons } from './sample-lessons';
 import { groupDigits } from './table';
+import { appSearchRows } from './lesson-search-app-rows';
 
 const LESSONS = 5_000;
 /** Characters of markup in each language: lessons of 10 KB. */
@@ -41,8 +42,12 @@ function queries(words: { en: string[]; sw: string[] }): [string, 'eng' | 'sw'][
   ];
 }
 
-/** Rows for `COMPARISON_COLUMNS`: 5,000 lessons of 10 KB on the phone, CPU 4x slower. */
-export async function searchRows(browser: Browser): Promise<string[][]> {
+/**
+ * Rows for `COMPARISON_COLUMNS`: 5,000 lessons of 10 KB on the phone, CPU 4x slower; first the
+ * search in the lesson screen of the release build `dist`, then the index on its own page.
+ */
+export async function searchRows(browser: Browser, dist = 'dist/bench/browser'): Promise<string[][]> {
+  const inApp = await appSearchRows(browser, dist);
   const site = await serveBenchPage(
     new URL('./lesson-search.browser.ts', import.meta.url),
     { target: 'es2022', minify: true },
@@ -87,6 +92,7 @@ export async function searchRows(browser: Browser): Promise<string[][]> {
     const ms = (value: number): string => `${value.toFixed(0)} ms`;
     const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
     return [
+      ...inApp,
       [
         `search: last key to results and excerpts drawn, median of ${RUNS}, worst of ${asked.length} words (${n})`,
         ms(worstLast),

@@ -109,11 +109,13 @@ export async function searchRows(browser: Browser, dist = 'dist/bench/browser'):
         '-',
       ],
       [
-        `search: index stored on the device, ${mb(built.recordBytes)} before the browser's compression (reference: the lesson database)`,
-        mb(built.storedBytes),
+        // The records' own bytes: the browser's usage estimate moves as its storage compacts itself, so
+        // the difference of two estimates around the index can come out below nothing.
+        `search: index stored on the device, its records before the browser's compression (reference: the lesson database)`,
+        mb(built.recordBytes),
         mb(lessons.storedBytes),
-        `${(built.storedBytes / lessons.storedBytes).toFixed(2)}x`,
-        '-',
+        `${(built.recordBytes / lessons.storedBytes).toFixed(3)}x`,
+        verdict('<= 5%', built.recordBytes <= 0.05 * lessons.storedBytes),
       ],
       [
         `search: first index, ${groupDigits(built.words)} words, ${groupDigits(built.postings)} entries (CPU not slowed)`,

@@ -1,21 +1,12 @@
-import { request } from 'node:http';
 import PouchDB from 'pouchdb';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { basicAuthorization } from './access';
-import { LessonServer, LessonServerOptions, startLessonServer } from './lesson-server';
+import { LessonServer } from './lesson-server';
 import { MAX_KEYS } from './request-shapes';
+import { Answer, Sent, send as sendRaw, serversPerTest } from './test-requests';
 import { TEST_WRITER, TEST_WRITER_HEADERS } from './test-writer';
 
-const running: LessonServer[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((s) => s.stop()));
-});
-
-async function start(options: LessonServerOptions = {}): Promise<LessonServer> {
-  const server = await startLessonServer({ port: 0, writer: TEST_WRITER, ...options });
-  running.push(server);
-  return server;
-}
+const start = serversPerTest({ writer: TEST_WRITER });
 
 const lesson = (n: number, date = '2020-01-04') => ({
   _id: `lesson-${String(n).padStart(4, '0')}`,
@@ -26,44 +17,9 @@ const lesson = (n: number, date = '2020-01-04') => ({
 });
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
-interface Answer {
-  status: number;
-  text: string;
-  headers: Record<string, string | string[] | undefined>;
-}
-
 /** One raw request; `signal` cuts it. */
-function send(
-  server: LessonServer,
-  path: string,
-  {
-    method = 'GET',
-    headers = {},
-    body,
-    signal,
-  }: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal } = {},
-): Promise<Answer> {
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: server.port,
-        method,
-        path,
-        signal,
-        headers: { Host: `127.0.0.1:${server.port}`, ...headers },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
-        res.on('error', () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
-      },
-    );
-    req.on('error', (err) => resolve({ status: 0, text: err.message, headers: {} }));
-    req.end(body);
-  });
+function send(server: LessonServer, path: string, options: Omit<Sent, 'path'> = {}): Promise<Answer> {
+  return sendRaw(server, { path, ...options });
 }
 
 const post = (body: unknown) => ({ method: 'POST', headers: JSON_TYPE, body: JSON.stringify(body) });

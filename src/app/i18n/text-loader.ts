@@ -1,4 +1,3 @@
-import { registerLocaleData } from '@angular/common';
 import firstScreen from './en-start.json';
 import { TextTable, textTable } from './text-table';
 import type { InterfaceLanguage } from './interface-language';
@@ -20,13 +19,11 @@ export function englishSoFar(): TextTable {
   return englishHere ?? FIRST_SCREEN_TEXTS;
 }
 
-/** The texts of `language` over English; Kiswahili and its date names are fetched when first wanted. */
+/** The texts of `language` over English; Kiswahili's are fetched when first wanted. */
 export function loadTexts(language: InterfaceLanguage): Promise<TextTable> {
   if (language !== 'sw') return englishTexts();
-  return Promise.all([englishTexts(), import('./sw.json'), import('@angular/common/locales/sw')]).then(
-    ([fallback, texts, locale]) => {
-      registerLocaleData(locale.default, 'sw');
-      return { ...fallback, ...textTable(texts.default) };
-    },
-  );
+  return Promise.all([englishTexts(), import('./sw.json')]).then(([fallback, texts]) => ({
+    ...fallback,
+    ...textTable(texts.default),
+  }));
 }

@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import englishRest from './en.json';
 import englishFirstScreen from './en-start.json';
@@ -6,6 +5,7 @@ import { SettingsService } from '../settings/settings.service';
 import { BrowserDevicePreferences } from '../device/preferences/preferences-browser';
 import kiswahili from './sw.json';
 import { showLanguage } from '../../show-language.testing';
+import { shortDate } from './short-date';
 import { Translation } from './translation.service';
 
 type Texts = { [key: string]: string | Texts };
@@ -84,14 +84,14 @@ describe('Translation', () => {
     expect(translation.instant('holiday.heading', { year: 2019 })).toBe('Sikukuu za Kibiblia: 2019');
     TestBed.tick();
     expect(document.documentElement.lang).toBe('sw');
-    expect(formatDate('2019-03-02', 'dd/MMM/yyyy', translation.locale)).toBe('02/Mac/2019');
+    expect(shortDate('2019-03-02', translation.locale)).toBe('02/Mac/2019');
   });
 
   it.each(['eng', 'fr', ''])('shows English for %j', async (code) => {
     await choose('sw');
     await choose(code);
     expect(translation.instant('menu.home')).toBe('Home');
-    expect(formatDate('2019-09-07', 'dd/MMM/yyyy', translation.locale)).toBe('07/Sep/2019');
+    expect(shortDate('2019-09-07', translation.locale)).toBe('07/Sep/2019');
   });
 
   it('keeps the later of two choices when the earlier one settles last', async () => {

@@ -1,6 +1,6 @@
-import { formatDate } from '@angular/common';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
 import { timeValue } from './lesson-queries';
+import { shortDate } from '../i18n/short-date';
 import { Texts } from '../i18n/translation.service';
 
 /** One option of a selector: the value that choosing it gives, and the text it shows. */
@@ -35,7 +35,7 @@ export function dateLabel(date: DateEntry['date'], texts: Texts): string {
     const year = new Date(time).getFullYear();
     if (year >= FIRST_YEAR && year <= LAST_YEAR) {
       try {
-        return formatDate(date as string | number, 'dd/MMM/yyyy', texts.locale);
+        return shortDate(date as string | number, texts.locale);
       } catch {
         // Falls through to the neutral text.
       }

@@ -1,5 +1,5 @@
-import { formatDate } from '@angular/common';
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { clockTime, shortDateTime } from '../i18n/short-date';
 import { SettingsService } from '../settings/settings.service';
 import type { Texts } from '../i18n/translation.service';
 
@@ -143,5 +143,5 @@ function heardAt(at: number | undefined, now: number, locale: string): string {
     return '';
   }
   const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
-  return formatDate(at, sameDay ? 'HH:mm' : 'dd/MMM/yyyy HH:mm', locale);
+  return sameDay ? clockTime(at, locale) : shortDateTime(at, locale);
 }

@@ -12,14 +12,12 @@ import { SettingsService } from '../settings/settings.service';
 import { provideReadingScale } from '../settings/reading-scale';
 import { provideReminders } from '../reminders/reminders.providers';
 import { routes } from './app.routes';
-import { provideIcons } from './icons';
 import { provideIonic } from './ionic.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md' }),
-    provideIcons(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideTranslations(() => inject(SettingsService).language),

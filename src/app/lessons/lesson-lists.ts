@@ -47,6 +47,25 @@ export class LessonLists {
     { equal: sameEntries },
   );
 
+  /**
+   * The quarters of `year`: once the index has been read, at once from the lessons it lists, which
+   * the list follows from then on anyway; before, by the store's query.
+   */
+  quartersOf(year: string): Promise<QuarterEntry[]> {
+    const lessons = this.lessonService.lessons();
+    return lessons
+      ? Promise.resolve(this.lessonService.quartersIn(lessons, year))
+      : this.lessonService.GetQuarters(year);
+  }
+
+  /** The dates of `year` and `quarter`, as `quartersOf` gives quarters. */
+  datesOf(year: string, quarter: string): Promise<DateEntry[]> {
+    const lessons = this.lessonService.lessons();
+    return lessons
+      ? Promise.resolve(this.lessonService.datesIn(lessons, year, quarter))
+      : this.lessonService.GetQuarterDates(year, quarter);
+  }
+
   listYears(entries: YearEntry[]): void {
     this.listedYears.set(entries);
   }

@@ -174,10 +174,11 @@ async function upToDates(reader: Reader, dates = D2019_3): Promise<void> {
   reader.store.years[0].resolve(Y2019);
   await settle();
   reader.view.yearChosen(chosen('2019'));
-  reader.store.quarters.at(-1)!.resolve(Q2019);
+  // Once the index has been read, the lists come from it and the store is not asked.
+  reader.store.quarters.at(-1)?.resolve(Q2019);
   await settle();
   reader.view.quarterChosen(chosen('2019,3'));
-  reader.store.dates.at(-1)!.resolve(dates);
+  reader.store.dates.at(-1)?.resolve(dates);
   await settle();
 }
 
@@ -442,6 +443,19 @@ describe('LessonPage', () => {
       return reader;
     }
 
+    it('a year and a quarter chosen list their quarters and dates from the index, without a query', async () => {
+      const reader = await showing('d4');
+      const asked = reader.store.calls.length;
+      reader.view.yearChosen(chosen('2018'));
+      await settle();
+      expect(reader.page.quarters()?.map((entry) => entry.quarter)).toEqual([4]);
+      reader.view.quarterChosen(chosen('2018,4'));
+      await settle();
+      expect(reader.page.dates()).toEqual(D2018_4);
+      expect(reader.store.calls).toHaveLength(asked);
+      expect(reader.loading.overlays).toHaveLength(0);
+    });
+
     it('lessons that arrive reach the years, quarters and dates without an overlay or a query, keeping the choices', async () => {
       const reader = await showing('d4');
       const overlays = reader.loading.overlays.length;
@@ -534,7 +548,6 @@ describe('LessonPage', () => {
     it('follows the quarter chosen last, whatever the quarter of the lesson shown', async () => {
       const reader = await showing('d4');
       reader.view.quarterChosen(chosen('2019,2'));
-      reader.store.dates.at(-1)!.resolve(D2019_2);
       await settle();
       const d2b: DateEntry = { id: 'd2b', rev: '1-h', year: 2019, quarter: 2, date: '2019-06-22' };
       reader.store.lessons.set(onDevice(D2019_3_NEW, D2019_2, [d2b], D2018_4));

@@ -178,13 +178,13 @@ export class LessonPage {
   GetQuarters(year: string | undefined): void {
     this.debugConsole.log(year);
     if (year == null) return;
-    this.wait.query(this.lessonService.GetQuarters(year), (quarters) => this.lists.listQuarters(year, quarters));
+    this.wait.query(this.lists.quartersOf(year), (quarters) => this.lists.listQuarters(year, quarters));
   }
 
   GetQuarterDates(quarter: string | undefined): void {
     if (quarter == null) return;
     const [year, quarterOfYear = ''] = quarter.split(',');
-    this.wait.query(this.lessonService.GetQuarterDates(year, quarterOfYear), (dates) =>
+    this.wait.query(this.lists.datesOf(year, quarterOfYear), (dates) =>
       this.lists.listDates(year, quarterOfYear, dates),
     );
   }
@@ -291,10 +291,7 @@ export class LessonPage {
   private async openWithChoices(id: string, year: string, quarter: string): Promise<void> {
     // A choice of the member's own replaces a remembered tap on "Latest lesson".
     this.latest.forget();
-    const [quarters, dates] = await Promise.all([
-      this.lessonService.GetQuarters(year),
-      this.lessonService.GetQuarterDates(year, quarter),
-    ]);
+    const [quarters, dates] = await Promise.all([this.lists.quartersOf(year), this.lists.datesOf(year, quarter)]);
     this.chosen.set({ year, quarter: `${year},${quarter}`, date: id });
     if (quarters.length) this.lists.listQuarters(year, quarters);
     if (dates.length) this.lists.listDates(year, quarter, dates);

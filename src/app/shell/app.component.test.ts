@@ -40,7 +40,9 @@ async function startApp(
     calls,
     app,
     navigated,
+    // The first screen drawn, then the platform ready.
     ready: async () => {
+      TestBed.tick();
       signalReady();
       await readySignal;
       await Promise.resolve();

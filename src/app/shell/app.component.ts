@@ -54,7 +54,9 @@ export class AppComponent {
   ];
 
   constructor() {
-    this.initializeApp();
+    // The status bar and the splash screen once the first screen is drawn: the splash goes when
+    // there is something to show, and Home's first frame does not wait for the platform's start.
+    afterNextRender(() => this.initializeApp());
     const container = inject(ViewContainerRef);
     // The app worker and its update prompt wait until the first screen is usable and the browser idle.
     afterNextRender(() =>

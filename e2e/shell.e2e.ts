@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { currentPage, expect, test } from './fixtures';
+import { MENU_ICONS } from '../src/app/shell/menu-icons';
 
 const MENU = [
   ['Home', 'home'],
@@ -54,7 +55,10 @@ test('the side menu lists the six entries in order, each with its icon', async (
   const items = page.locator('ion-menu ion-item');
   await expect(items).toHaveText(MENU.map(([title]) => title));
   for (const [i, [, icon]] of MENU.entries()) {
-    await expect(items.nth(i).locator('ion-icon')).toHaveAttribute('name', icon);
+    const glyph = items.nth(i).locator('ion-icon');
+    // Its own glyph, drawn.
+    expect(await glyph.evaluate((element) => (element as HTMLElement & { icon?: string }).icon)).toBe(MENU_ICONS[icon]);
+    await expect(glyph.locator('svg path').first()).toBeAttached();
   }
 });
 

@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     // The release build that the app rows made.
     const steps = await lessonStepRows(browser, resolve(projectRoot, 'dist/bench/browser'));
     const homeCard = await homeCardRows(browser, resolve(projectRoot, 'dist/bench/browser'));
-    const arrival = await lessonArrivalRows(browser);
+    const arrival = await lessonArrivalRows(browser, resolve(projectRoot, 'dist/bench/browser'));
     const search = await searchRows(browser);
     const desk = await deskRows(browser, projectRoot);
     const day = new Date(started).toISOString().slice(0, 10);

@@ -1,8 +1,12 @@
-import { Browser, CDPSession } from '@playwright/test';
+import { Browser, CDPSession, Page } from '@playwright/test';
 import { startLessonServer } from '../server/lesson-server';
+import { environment } from '../src/environments/environment';
 import { ratio, verdict } from './comparison';
+import { countingServer } from './counting-server';
 import { couchLikeProxy, openLessonBench, servePage } from './lesson-rows';
+import { answerFrom, currentScreen } from './lesson-screen';
 import { CPU_SLOWDOWN, SLOW_LINK, emulatePhone } from './phone-conditions';
+import { slowLink } from './slow-link';
 import { proseLessons } from './sample-lessons';
 import { groupDigits, kilobytes } from './table';
 import { WeeklyLesson } from './weekly-lessons';
@@ -77,12 +81,12 @@ const link = `${SLOW_LINK.latency} ms RTT, ${(SLOW_LINK.throughput * 8) / 1000} 
  * newest quarter; the whole archive beside compressed `_all_docs` pages of it; a second start; a
  * week's new lessons beside their own download; the data saver's bytes beside the whole archive's.
  */
-export async function lessonArrivalRows(browser: Browser): Promise<string[][]> {
+export async function lessonArrivalRows(browser: Browser, dist: string): Promise<string[][]> {
   const site = await servePage();
   try {
     const rows: string[][] = [];
     for (const size of NEWEST_SIZES) {
-      rows.push(...(await newestRows(browser, site.origin, size)));
+      rows.push(...(await newestRows(browser, dist, size)));
     }
     if (WHOLE_LESSONS > 0) rows.push(...(await wholeArchiveRows(browser, site.origin)));
     if (SAVER_LESSONS > 0) rows.push(...(await saverRows(browser, site.origin)));
@@ -116,50 +120,120 @@ async function phonePage(browser: Browser, origin: string) {
   return { context, page, run, cdp, meter: meter(cdp) };
 }
 
-async function newestRows(browser: Browser, origin: string, size: number): Promise<string[][]> {
+// Runs in the app's page before its scripts: the tap on "Latest lesson", and the end of the first
+// frame that paints a lesson's text after it, as the moment since the epoch (the link counts by it).
+const WATCH_NEWEST = `(() => {
+  const w = window;
+  w.newest = { tapAt: 0, paintedAt: 0, paintedEpoch: 0 };
+  addEventListener('pointerdown', (event) => {
+    if (!w.newest.tapAt && event.target.closest && event.target.closest('ion-button.latest')) w.newest.tapAt = event.timeStamp;
+  }, true);
+  const check = () => {
+    const text = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) .lesson-text');
+    if (w.newest.tapAt && text && text.textContent.trim() !== '') {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        w.newest.paintedAt = performance.now();
+        w.newest.paintedEpoch = performance.timeOrigin + w.newest.paintedAt;
+      };
+      channel.port2.postMessage(0);
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+/** Where the built app asks for its lessons, which the slow link answers in the benchmark. */
+const LESSON_DATABASE = environment.lessonServerUrl;
+
+/**
+ * The newest lesson on a fresh phone, in the built app `dist` with its files on the phone and the
+ * lesson server behind the slow link: from the tap on "Latest lesson", made as soon as the lesson
+ * screen shows, to the frame that paints the newest lesson; beside one compressed `_all_docs` of the
+ * newest quarter fetched by the same page over the same link.
+ */
+async function newestRows(browser: Browser, dist: string, size: number): Promise<string[][]> {
   const lessons = archive(size);
   const newest = lessons.at(-1)!._id;
-  return withServer(lessons, origin, async (address) => {
-    const ours = await phonePage(browser, origin);
-    let oursFigure: Figure;
+  const app = await countingServer(dist);
+  const server = await startLessonServer({ documents: lessons });
+  const proxy = await couchLikeProxy(server.port, GZIP);
+  const slow = await slowLink(proxy.port);
+  const phone = async <T>(work: (page: Page) => Promise<T>): Promise<T> => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     try {
-      await ours.run('openStore', address, true);
-      const ms = await ours.run('untilListed', newest);
-      oursFigure = { ms, bytes: ours.meter.bytes, requests: ours.meter.requests };
-      progress(`newest of ${size}`, oursFigure);
+      await answerFrom(context, slow.origin);
+      const page = await context.newPage();
+      await emulatePhone(await context.newCDPSession(page), { cpuSlowdown: CPU_SLOWDOWN });
+      return await work(page);
     } finally {
-      await ours.context.close();
+      await context.close();
     }
-    const floor = await phonePage(browser, origin);
-    let floorFigure: Figure;
-    try {
-      const { ms } = await floor.run('download', [
-        `${address}/_all_docs?descending=true&limit=${QUARTER}&include_docs=true`,
-      ]);
-      floorFigure = { ms, bytes: floor.meter.bytes, requests: floor.meter.requests };
-      progress(`floor of the newest ${QUARTER}`, floorFigure);
-    } finally {
-      await floor.context.close();
-    }
+  };
+  try {
+    const oursFigure = await phone(async (page): Promise<Figure & { fromNavigation: number }> => {
+      await page.addInitScript(WATCH_NEWEST);
+      slow.counts.reset();
+      await page.goto(`${app.url}/lesson`, { waitUntil: 'commit' });
+      await currentScreen(page).locator('ion-button.latest').click();
+      const watched = await page.waitForFunction(
+        () =>
+          (window as unknown as { newest: { paintedAt: number } }).newest.paintedAt > 0 &&
+          (window as unknown as { newest: unknown }).newest,
+        undefined,
+        { timeout: 600_000, polling: 50 },
+      );
+      const { tapAt, paintedAt, paintedEpoch } = (await watched.jsonValue()) as Record<string, number>;
+      const shown = await currentScreen(page)
+        .locator('ion-select[label="Date"]')
+        .evaluate((select) => (select as HTMLElement & { value?: unknown }).value);
+      if (shown !== newest) throw new Error(`the lesson shown is ${String(shown)}, not the newest, ${newest}`);
+      return {
+        ms: paintedAt - tapAt,
+        fromNavigation: paintedAt,
+        bytes: slow.counts.bytesBy(paintedEpoch),
+        requests: slow.counts.requests,
+      };
+    });
+    progress(`newest of ${size}`, oursFigure);
+    const floorFigure = await phone(async (page): Promise<Figure> => {
+      await page.goto(`${app.url}/about`);
+      slow.counts.reset();
+      const url = `${LESSON_DATABASE}/_all_docs?descending=true&limit=${QUARTER}&include_docs=true`;
+      const ms = (await page.evaluate(`(async () => {
+        const started = performance.now();
+        const text = await (await fetch(${JSON.stringify(url)})).text();
+        try { JSON.parse(text); } catch { throw new Error("a broken answer of " + text.length + " characters: " + text.slice(-80)); }
+        return performance.now() - started;
+      })()`)) as number;
+      return { ms, bytes: slow.counts.bytesBy(Date.now()), requests: slow.counts.requests };
+    });
+    progress(`floor of the newest ${QUARTER}`, floorFigure);
     const timeTarget = 1.5 * floorFigure.ms + 500;
     const bytesTarget = 1.5 * floorFigure.bytes;
     return [
       [
-        `arrival: newest lesson readable, fresh phone, ${groupDigits(size)} lessons x 10 KB (${link}; reference: one gzip _all_docs of the newest ${QUARTER})`,
-        figure(oursFigure),
+        `arrival: newest lesson on a fresh phone, the built app's lesson screen, ${groupDigits(size)} lessons x 10 KB: tap on "Latest lesson" as the screen shows to the frame with the lesson painted (${link}; reference: one gzip _all_docs of the newest ${QUARTER}, fetched by the page)`,
+        `${figure(oursFigure)} (painted ${groupDigits(oursFigure.fromNavigation)} ms after the navigation to the screen)`,
         figure(floorFigure),
         ratio(oursFigure.ms, floorFigure.ms),
         verdict(`<= 1.5x + 0.5 s (${groupDigits(timeTarget)} ms)`, oursFigure.ms <= timeTarget),
       ],
       [
-        `arrival: bytes before the newest lesson shows, ${groupDigits(size)} lessons (reference: the same _all_docs)`,
+        `arrival: bytes over the link until the newest lesson is painted, ${groupDigits(size)} lessons (reference: the same _all_docs)`,
         kilobytes(oursFigure.bytes),
         kilobytes(floorFigure.bytes),
         ratio(oursFigure.bytes, floorFigure.bytes),
         verdict(`<= 1.5x (${kilobytes(bytesTarget)})`, oursFigure.bytes <= bytesTarget),
       ],
     ];
-  });
+  } finally {
+    await slow.close();
+    await proxy.close();
+    await server.stop();
+    await app.close();
+  }
 }
 
 async function wholeArchiveRows(browser: Browser, origin: string): Promise<string[][]> {

@@ -1,0 +1,76 @@
+import { IncomingMessage, ServerResponse, createServer, request as httpRequest } from 'node:http';
+import { AddressInfo, Socket } from 'node:net';
+import { SLOW_LINK } from './phone-conditions';
+
+/** What crossed the link: requests, and the answers' bytes by the time each was delivered. */
+export interface LinkCounts {
+  requests: number;
+  /** The bytes delivered by `at` (milliseconds since the epoch). */
+  bytesBy(at: number): number;
+  reset(): void;
+}
+
+/**
+ * The phone's slow link in front of the server on `upstreamPort`, and that server alone: the app's
+ * own files stay on the phone, as they do in the phone app. Every request waits the link's round
+ * trip before it is sent on, and the answers' bytes share the link's throughput, delivered in order.
+ */
+export async function slowLink(
+  upstreamPort: number,
+  link = SLOW_LINK,
+): Promise<{ origin: string; counts: LinkCounts; close: () => Promise<void> }> {
+  let freeAt = 0;
+  let delivered: [at: number, bytes: number][] = [];
+  const counts: LinkCounts = {
+    requests: 0,
+    bytesBy: (at) => delivered.filter(([when]) => when <= at).reduce((sum, [, bytes]) => sum + bytes, 0),
+    reset: () => {
+      counts.requests = 0;
+      delivered = [];
+    },
+  };
+  /** Schedules `send` for when `bytes` more have crossed the link after all sent before them. */
+  const deliver = (bytes: number, send: () => void): void => {
+    const now = Date.now();
+    freeAt = Math.max(now, freeAt) + (bytes / link.throughput) * 1000;
+    const at = freeAt;
+    setTimeout(() => {
+      delivered.push([at, bytes]);
+      send();
+    }, at - now);
+  };
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    counts.requests++;
+    const body: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => body.push(chunk));
+    req.on('end', () =>
+      setTimeout(() => {
+        const upstream = httpRequest(
+          { host: '127.0.0.1', port: upstreamPort, path: req.url, method: req.method, headers: req.headers },
+          (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.on('data', (chunk: Buffer) => deliver(chunk.length, () => res.write(chunk)));
+            answer.on('end', () => deliver(0, () => res.end()));
+          },
+        );
+        upstream.on('error', () => res.destroy());
+        upstream.end(Buffer.concat(body.map((chunk) => new Uint8Array(chunk))));
+      }, link.latency),
+    );
+  });
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    counts,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}

@@ -1,7 +1,7 @@
 import { Browser, CDPSession, Page } from '@playwright/test';
 import { IncomingMessage, ServerResponse, createServer, request as httpRequest } from 'node:http';
 import { constants as zlibConstants, createGzip, gzipSync } from 'node:zlib';
-import { AddressInfo, Socket } from 'node:net';
+import { onLoopback } from './loopback-server';
 import { startLessonServer } from '../server/lesson-server';
 import { PageCall, openBenchPage, serveBenchPage } from './bench-page';
 import { ratio, ratioAtMostRow, verdict } from './comparison';
@@ -286,20 +286,7 @@ export async function couchLikeProxy(
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
   });
-  const sockets = new Set<Socket>();
-  proxy.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (proxy.address() as AddressInfo).port,
-    close: () =>
-      new Promise((resolve) => {
-        proxy.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      }),
-  };
+  return onLoopback(proxy);
 }
 
 function replicationRows(ours: Run[], reference: Run[]): string[][] {

@@ -1,5 +1,5 @@
 import { IncomingMessage, ServerResponse, createServer, request as httpRequest } from 'node:http';
-import { AddressInfo, Socket } from 'node:net';
+import { onLoopback } from './loopback-server';
 import { SLOW_LINK } from './phone-conditions';
 
 /** What crossed the link: requests, and the answers' bytes by the time each was delivered. */
@@ -58,19 +58,6 @@ export async function slowLink(
       }, link.latency),
     );
   });
-  const sockets = new Set<Socket>();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    counts,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      }),
-  };
+  const { port, close } = await onLoopback(server);
+  return { origin: `http://127.0.0.1:${port}`, counts, close };
 }

@@ -21,13 +21,13 @@ export function localMoment(when: string | number): Date {
 
 /** "dd/MMM/yyyy": the day, the month's abbreviation in `locale`, the year in four digits. */
 export function shortDate(when: string | number, locale: string): string {
-  const parts = partsOf(dayFormat(locale), localMoment(when));
+  const parts = partsOf(format(locale, 'day'), localMoment(when));
   return `${parts.day}/${parts.month}/${parts.year.padStart(4, '0')}`;
 }
 
 /** "HH:mm" on a 24-hour clock. */
 export function clockTime(when: number, locale: string): string {
-  const parts = partsOf(timeFormat(locale), new Date(when));
+  const parts = partsOf(format(locale, 'time'), new Date(when));
   return `${parts.hour}:${parts.minute}`;
 }
 
@@ -46,23 +46,20 @@ function partsOf(format: Intl.DateTimeFormat, moment: Date): Parts {
   return parts;
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
+const formats = new Map<string, Intl.DateTimeFormat>();
 
-function dayFormat(locale: string): Intl.DateTimeFormat {
-  let format = dayFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { day: '2-digit', month: 'short', year: 'numeric' });
-    dayFormats.set(locale, format);
+/** Made once per locale and kind: making a format takes far longer than using one. */
+function format(locale: string, kind: 'day' | 'time'): Intl.DateTimeFormat {
+  const key = `${kind} ${locale}`;
+  let made = formats.get(key);
+  if (!made) {
+    made = new Intl.DateTimeFormat(
+      locale,
+      kind === 'day'
+        ? { day: '2-digit', month: 'short', year: 'numeric' }
+        : { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+    );
+    formats.set(key, made);
   }
-  return format;
-}
-
-function timeFormat(locale: string): Intl.DateTimeFormat {
-  let format = timeFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-    timeFormats.set(locale, format);
-  }
-  return format;
+  return made;
 }

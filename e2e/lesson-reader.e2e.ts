@@ -166,7 +166,7 @@ test('reads a lesson chosen by year, quarter and date, and steps with the arrows
   await back.click();
   await expect(text).toHaveText(/^Week one\s*The first lesson of 2087\.$/);
   await expect(text.locator('b')).toHaveText('first');
-  await expect(back).toHaveCount(0);
+  await expect(back).toBeHidden();
   await expect(forward).toBeVisible();
   await expect.poll(() => own().at(-1)).toBe('2');
   // The date selector follows the step, and shows the lesson's date.
@@ -177,15 +177,15 @@ test('reads a lesson chosen by year, quarter and date, and steps with the arrows
   await forward.click();
   await forward.click();
   await expect(text).toHaveText('The third lesson of 2087.');
-  await expect(forward).toHaveCount(0);
+  await expect(forward).toBeHidden();
   await expect(back).toBeVisible();
   await expect.poll(() => own().slice(-2)).toEqual(['1', '0']);
 
   await choose(page, 'Quarter', '2');
   await choose(page, 'Date', '05/Apr/2087');
   await expect(text).toHaveText('The only lesson of the second quarter.');
-  await expect(back).toHaveCount(0);
-  await expect(forward).toHaveCount(0);
+  await expect(back).toBeHidden();
+  await expect(forward).toBeHidden();
 });
 
 test('reads in Kiswahili after the setting is changed, with the fallback where a lesson has none', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { Component, ViewContainerRef, afterNextRender, inject } from '@angular/core';
+import { Component, DestroyRef, ViewContainerRef, afterNextRender, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -58,12 +58,14 @@ export class AppComponent {
     // there is something to show, and Home's first frame does not wait for the platform's start.
     afterNextRender(() => this.initializeApp());
     const container = inject(ViewContainerRef);
-    // The app worker and its update prompt wait until the first screen is usable and the browser idle.
+    const destroyRef = inject(DestroyRef);
+    // The app worker and its update prompt wait until the first screen is usable and the browser idle,
+    // unless the app has ended meanwhile.
     afterNextRender(() =>
       whenIdle(() =>
-        import('./update-prompt.component').then(({ UpdatePromptComponent }) =>
-          container.createComponent(UpdatePromptComponent),
-        ),
+        import('./update-prompt.component').then(({ UpdatePromptComponent }) => {
+          if (!destroyRef.destroyed) container.createComponent(UpdatePromptComponent);
+        }),
       ),
     );
   }

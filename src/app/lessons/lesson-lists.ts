@@ -12,8 +12,8 @@ import { LessonService } from './lesson.service';
 export class LessonLists {
   private readonly lessonService = inject(LessonService);
   private readonly listedYears = signal<YearEntry[] | undefined>(undefined);
-  private readonly listedQuarters = signal<(Listed<QuarterEntry> & { year: string }) | undefined>(undefined);
-  private readonly listedDates = signal<(Listed<DateEntry> & { year: string; quarter: string }) | undefined>(undefined);
+  private readonly listedQuarters = signal<{ year: string; entries: QuarterEntry[] } | undefined>(undefined);
+  private readonly listedDates = signal<{ year: string; quarter: string; entries: DateEntry[] } | undefined>(undefined);
   /** The lessons on the phone by id, once the index has been read. */
   private readonly byId = computed(() => {
     const lessons = this.lessonService.lessons();
@@ -32,7 +32,7 @@ export class LessonLists {
     () => {
       const lessons = this.lessonService.lessons();
       const listed = this.listedQuarters();
-      if (!lessons || !listed || listed.from === lessons) return listed?.entries;
+      if (!lessons || !listed) return listed?.entries;
       return followed(this.lessonService.quartersIn(lessons, listed.year), listed.entries);
     },
     { equal: sameEntries },
@@ -41,7 +41,7 @@ export class LessonLists {
     () => {
       const lessons = this.lessonService.lessons();
       const listed = this.listedDates();
-      if (!lessons || !listed || listed.from === lessons) return listed?.entries;
+      if (!lessons || !listed) return listed?.entries;
       return followed(this.lessonService.datesIn(lessons, listed.year, listed.quarter), listed.entries);
     },
     { equal: sameEntries },
@@ -62,7 +62,7 @@ export class LessonLists {
   datesOf(year: string, quarter: string): Promise<DateEntry[]> {
     const lessons = this.lessonService.lessons();
     return lessons
-      ? Promise.resolve(this.fromIndex(this.lessonService.datesIn(lessons, year, quarter), lessons))
+      ? Promise.resolve(this.lessonService.datesIn(lessons, year, quarter))
       : this.lessonService.GetQuarterDates(year, quarter);
   }
 
@@ -71,19 +71,11 @@ export class LessonLists {
   }
 
   listQuarters(year: string, entries: QuarterEntry[]): void {
-    this.listedQuarters.set({ year, entries, from: this.madeFrom.get(entries) });
+    this.listedQuarters.set({ year, entries });
   }
 
   listDates(year: string, quarter: string, entries: DateEntry[]): void {
-    this.listedDates.set({ year, quarter, entries, from: this.madeFrom.get(entries) });
-  }
-
-  /** Which listing of the index each list it gave was made from: that list need not be made again. */
-  private readonly madeFrom = new WeakMap<object, readonly LessonSummary[]>();
-
-  private fromIndex<T extends object>(entries: T, lessons: readonly LessonSummary[]): T {
-    this.madeFrom.set(entries, lessons);
-    return entries;
+    this.listedDates.set({ year, quarter, entries });
   }
 
   /** Whether lesson `id` is on the phone; any lesson is while the index has not been read. */
@@ -95,12 +87,6 @@ export class LessonLists {
   summaryOf(id: string): LessonSummary | undefined {
     return this.byId()?.get(id);
   }
-}
-
-/** A list as its query gave it, and the index's listing it was made from, if it was. */
-interface Listed<T> {
-  entries: T[];
-  from: readonly LessonSummary[] | undefined;
 }
 
 /**

@@ -148,8 +148,16 @@ test.describe('reminders', () => {
     const sunset = timeIn(await listed(page).first().locator('.what').innerText());
     await page.goto('/home');
     await expect(currentPage(page).locator('ion-title')).toHaveText('Home');
-    await page.clock.runFor('30:00');
-    expect(await shownNotifications(page)).toEqual([expect.objectContaining({ title: `Sabbath begins at ${sunset}` })]);
+    // The planning code arrives after Home is drawn: the clock moves on in small steps meanwhile.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(20_000);
+          return shownNotifications(page);
+        },
+        { intervals: [200], timeout: 30_000 },
+      )
+      .toEqual([expect.objectContaining({ title: `Sabbath begins at ${sunset}` })]);
   });
 });
 

@@ -20,14 +20,18 @@ export async function answerFrom(context: BrowserContext, lessonServer: string):
   });
 }
 
-/** Chooses `option` in the lesson screen's select labelled `label`, and waits for its popover to go. */
+/** The buttons of the sheet that a select of the lesson screen opens, its Cancel left out. */
+export function sheetOptions(page: Page): Locator {
+  return page.locator('ion-action-sheet button.action-sheet-button:not(.action-sheet-cancel)');
+}
+
+/** Chooses `option` in the lesson screen's select labelled `label`, and waits for its sheet to go. */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
   await page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-select[label="${label}"]`).click();
-  await page
-    .locator('ion-popover ion-radio')
+  await sheetOptions(page)
     .filter({ hasText: new RegExp(`^${option}$`) })
     .click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
 }
 
 /** The lesson screen on show: Ionic keeps hidden screens in the page. */

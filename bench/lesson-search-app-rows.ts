@@ -3,6 +3,7 @@ import { startLessonServer } from '../server/lesson-server';
 import { distinctWords } from '../src/app/lessons/lesson-text';
 import { verdict } from './comparison';
 import { countingServer } from './counting-server';
+import { FRAME_CLOCK } from './frame-clock';
 import { median } from './percentile';
 import { CPU_SLOWDOWN, emulatePhone } from './phone-conditions';
 import { proseLessons, sampleLessons } from './sample-lessons';
@@ -18,9 +19,9 @@ const TARGET_MS = 100;
 const PANEL = 'app-lesson-search-panel';
 const FIELD = `${PANEL} input[type="search"]`;
 
-// Runs in the page: the time of each input event of the search field and of the plain field, and
-// every change of what the panel shows, each at the end of the frame that first paints it (an
-// animation callback compares, and posts a task, which runs once that frame is drawn).
+// Runs in the page, after the frame clock: the time of each input event of the search field and of
+// the plain field, and every change of what the panel shows, each at the end of the frame that
+// first paints it.
 const WATCH = `(() => {
   const w = window;
   const panel = () => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ${PANEL}');
@@ -28,39 +29,26 @@ const WATCH = `(() => {
     const element = panel();
     return element ? [...element.querySelectorAll('.search-count, .search-results')].map((e) => e.textContent).join('|') : '';
   };
-  w.searchWatch = { keys: [], handled: [], draws: [], changedAt: 0, plainKey: 0, plainPainted: 0, last: shown() };
-  const painted = (record) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => record(performance.now());
-    channel.port2.postMessage(0);
-  };
-  const everyFrame = () => {
+  w.searchWatch = { keys: [], handled: [], draws: [], plainKey: 0, plainPainted: 0, last: shown() };
+  w.frameClock.follow(shown, (now, at, changedAt) => {
     const watch = w.searchWatch;
-    const now = shown();
-    if (now !== watch.last) {
-      watch.last = now;
-      const changedAt = watch.changedAt;
-      painted((at) => watch.draws.push({ at, changedAt, shown: now }));
-    }
-    if (watch.plainKey && !watch.plainPainted) {
-      watch.plainPainted = -1;
-      painted((at) => { watch.plainPainted = at; });
-    }
-    requestAnimationFrame(everyFrame);
-  };
-  requestAnimationFrame(everyFrame);
+    watch.last = now;
+    watch.draws.push({ at, changedAt, shown: now });
+  });
   addEventListener('input', (event) => {
     const watch = w.searchWatch;
     if (event.target.closest('${PANEL}')) {
       watch.keys.push(event.timeStamp);
       watch.handled.push(performance.now());
     }
-    else if (event.target.id === 'plain-field' && !watch.plainKey) watch.plainKey = event.timeStamp;
+    else if (event.target.id === 'plain-field' && !watch.plainKey) {
+      watch.plainKey = event.timeStamp;
+      w.frameClock.painted((at) => { watch.plainPainted = at; });
+    }
   }, true);
   w.armSearch = () => {
-    Object.assign(w.searchWatch, { keys: [], handled: [], draws: [], changedAt: 0, plainKey: 0, plainPainted: 0, last: shown() });
+    Object.assign(w.searchWatch, { keys: [], handled: [], draws: [], plainKey: 0, plainPainted: 0, last: shown() });
   };
-  new MutationObserver(() => { w.searchWatch.changedAt = performance.now(); }).observe(document.body, { childList: true, subtree: true, characterData: true });
   const plain = document.createElement('input');
   plain.id = 'plain-field';
   plain.style.cssText = 'position: fixed; top: 0; left: 0; width: 40px; opacity: 0.01';
@@ -133,6 +121,7 @@ export async function appSearchRows(browser: Browser, dist: string): Promise<str
     await currentScreen(page)
       .locator('.sync-status', { hasText: /Up to date: 5,?000 lessons/ })
       .waitFor({ timeout: 900_000 });
+    await page.evaluate(FRAME_CLOCK);
     await page.evaluate(WATCH);
     // The first search starts the index's catch-up: what it shows stays put for five seconds once it has caught up.
     const candidates = searchWords();

@@ -2,10 +2,11 @@ import { Browser, Page } from '@playwright/test';
 import { startLessonServer } from '../server/lesson-server';
 import { verdict } from './comparison';
 import { countingServer } from './counting-server';
+import { FRAME_CLOCK } from './frame-clock';
 import { median } from './percentile';
 import { CPU_SLOWDOWN, emulatePhone } from './phone-conditions';
 import { proseLessons } from './sample-lessons';
-import { answerFrom, choose, currentScreen } from './lesson-screen';
+import { answerFrom, choose, currentScreen, sheetOptions } from './lesson-screen';
 
 /** Archives the steps are taken on: a few quarters, and twenty years of a large congregation's lessons. */
 const ARCHIVES = [30, 5_000];
@@ -15,41 +16,39 @@ const STEPS = 7;
 /** Milliseconds from the tap to the frame with the step's answer painted. */
 const STEP_TARGET_MS = 100;
 
-// Runs in the page: the time of the tap's first input event, and of the end of the first frame
-// painted after what `selector` shows changed (its text, or the values of its options), or after
-// the tap for a tap that changes nothing: each animation callback compares, and the frame that
-// first paints the change posts a task, which runs once that frame is drawn. Counts the overlays
-// made and the elements built outside the lesson text meanwhile.
+// Runs in the page, after the frame clock: the time of the tap's first input event, and of the end
+// of the first frame painted after what `selector` shows changed (the lesson text, or a select's
+// options), or after the tap for a tap that changes nothing. Counts the overlays made and the
+// elements built outside the lesson text meanwhile.
 const WATCH = `(() => {
   const w = window;
+  // What a step changes, read cheaply at every frame: the lesson text's first node, which each
+  // lesson makes anew, or a select's options.
   const shownBy = (selector) => {
     const element = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ' + selector);
     if (!element) return '';
+    if (selector === '.lesson-text') return element.firstElementChild && element.firstElementChild.firstChild;
     const values = [...element.querySelectorAll('ion-select-option')].map((option) => String(option.value));
     return element.textContent + '|' + values.join(',');
   };
-  const painted = () => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { if (!w.stepWatch.paintedAt) w.stepWatch.paintedAt = performance.now(); };
-    channel.port2.postMessage(0);
-  };
-  const everyFrame = () => {
-    const watch = w.stepWatch;
-    if (watch.armed && watch.tapAt && !watch.changed && (!watch.selector || shownBy(watch.selector) !== watch.before)) {
-      watch.changed = true;
-      painted();
-    }
-    requestAnimationFrame(everyFrame);
-  };
-  requestAnimationFrame(everyFrame);
+  let stop = () => undefined;
   w.armStep = (selector) => {
-    w.stepWatch = { armed: true, selector, before: shownBy(selector), tapAt: 0, paintedAt: 0, changed: false, overlays: 0, built: 0 };
+    stop();
+    const watch = { armed: true, selector, tapAt: 0, paintedAt: 0, overlays: 0, built: 0 };
+    w.stepWatch = watch;
+    if (selector) {
+      stop = w.frameClock.follow(() => shownBy(selector), (value, at) => {
+        if (watch.tapAt && !watch.paintedAt) watch.paintedAt = at;
+      });
+    }
   };
   w.armStep('');
   w.stepWatch.armed = false;
   addEventListener('pointerdown', (event) => {
     const watch = w.stepWatch;
-    if (watch.armed && !watch.tapAt) watch.tapAt = event.timeStamp;
+    if (!watch.armed || watch.tapAt) return;
+    watch.tapAt = event.timeStamp;
+    if (!watch.selector) w.frameClock.painted((at) => { watch.paintedAt = at; });
   }, true);
   new MutationObserver((records) => {
     const watch = w.stepWatch;
@@ -58,7 +57,7 @@ const WATCH = `(() => {
       record.addedNodes.forEach((node) => {
         if (!(node instanceof Element)) return;
         if (node.nodeName === 'ION-LOADING') watch.overlays++;
-        else if (!node.closest('.lesson-text, ion-popover, ion-backdrop')) watch.built++;
+        else if (!node.closest('.lesson-text, ion-action-sheet, ion-backdrop')) watch.built++;
       });
     }
   }).observe(document.body, { childList: true, subtree: true });
@@ -100,21 +99,21 @@ async function timed(
     overlays: number;
     built: number;
   };
-  // Whatever the step still draws afterwards (an overlay going, a popover's closing) ends first.
+  // Whatever the step still draws afterwards (an overlay going, a sheet's closing) ends first.
   await page.waitForTimeout(300);
   return { ms: paintedAt - tapAt, overlays, built };
 }
 
-/** A tap on the option `option` of the select labelled `label`, once its popover is open. */
+/** A tap on the option `option` of the select labelled `label`, once its sheet is open. */
 function optionTap(page: Page, label: string, option: string): [() => Promise<void>, () => Promise<void>] {
-  const radio = page.locator('ion-popover ion-radio').filter({ hasText: new RegExp(`^${option}$`) });
+  const button = sheetOptions(page).filter({ hasText: new RegExp(`^${option}$`) });
   const open = async (): Promise<void> => {
     await currentScreen(page).locator(`ion-select[label="${label}"]`).click();
-    await radio.waitFor();
-    // The popover's opening animation ends first.
+    await button.waitFor();
+    // Whatever the opening still draws ends first.
     await page.waitForTimeout(400);
   };
-  return [() => radio.click(), open];
+  return [() => button.click(), open];
 }
 
 async function optionTexts(page: Page, label: string): Promise<string[]> {
@@ -148,6 +147,7 @@ async function stepsOver(browser: Browser, dist: string, count: number): Promise
     await choose(page, 'Date', dates[0]);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await emulatePhone(await context.newCDPSession(page), { cpuSlowdown: CPU_SLOWDOWN });
+    await page.evaluate(FRAME_CLOCK);
     await page.evaluate(WATCH);
     const screen = currentScreen(page);
     const steps: Record<string, Step[]> = { floor: [], arrow: [], date: [], quarter: [], year: [] };

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { currentPage, debugLines, expect, test } from './fixtures';
+import { chooserOptions, currentPage, debugLines, expect, test } from './fixtures';
 import { readFileSync } from 'node:fs';
 
 const IONIC_VERSION = (JSON.parse(readFileSync('node_modules/@ionic/core/package.json', 'utf8')) as { version: string })
@@ -101,8 +101,8 @@ for (const language of ['eng', 'sw']) {
         await page.locator('ion-menu ion-item').nth(1).click();
         for (const select of [0, 1, 2]) {
           await currentPage(page).locator('ion-select').nth(select).click();
-          await page.locator('ion-popover ion-radio').first().click();
-          await expect(page.locator('ion-popover')).toHaveCount(0);
+          await chooserOptions(page).first().click();
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
           await expect(page.locator('ion-loading')).toHaveCount(0);
         }
         await currentPage(page).locator('ion-fab > ion-fab-button').click();

@@ -74,15 +74,18 @@ export async function chooseInMenu(page: Page, entry: string): Promise<void> {
   await expect(currentPage(page).locator('ion-title')).toHaveText(entry);
 }
 
-/** Chooses an option of the screen's select with that label, in its popover. */
+/** The options of the select just opened: the lesson screen's open as a sheet, the others as a popover. */
+export function chooserOptions(page: Page): Locator {
+  return page.locator('ion-action-sheet button.action-sheet-button:not(.action-sheet-cancel), ion-popover ion-radio');
+}
+
+/** Chooses an option of the screen's select with that label, and waits for its chooser to go. */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
   await currentPage(page).locator(`ion-select[label="${label}"]`).click();
-  const popover = page.locator('ion-popover');
-  await popover
-    .locator('ion-radio')
+  await chooserOptions(page)
     .filter({ hasText: new RegExp(`^${option}$`) })
     .click();
-  await expect(popover).toHaveCount(0);
+  await expect(page.locator('ion-action-sheet, ion-popover')).toHaveCount(0);
 }
 
 /** Opens the calendar screen with the clock set to `time`. */

@@ -1,5 +1,5 @@
 import { BrowserContext, Locator, Page } from '@playwright/test';
-import { choose, chooseInMenu, currentPage, debugLines, expect, test } from './fixtures';
+import { choose, chooseInMenu, chooserOptions, currentPage, debugLines, expect, test } from './fixtures';
 import { publishForTheseTests } from './published-lessons';
 
 // Documents of our own on the shared lesson server, with ids and years no other test uses.
@@ -316,8 +316,10 @@ test('screenshots: a lesson shown, and the share buttons fanned out', async ({ p
   await choose(page, 'Year', '2019');
   await choose(page, 'Quarter', '3');
   await currentPage(page).locator('ion-select[label="Date"]').click();
-  await page.locator('ion-popover ion-radio').last().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(chooserOptions(page).last()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('reader-date-sheet.png') });
+  await chooserOptions(page).last().click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect(reader(page).text).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

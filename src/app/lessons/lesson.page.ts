@@ -126,8 +126,11 @@ export class LessonPage {
   readonly text = this.lesson.text;
   readonly lessonUrl = this.lesson.lessonUrl;
 
-  /** A choice takes effect as its popover goes: without the closing animation, at once. */
-  protected readonly popoverOptions = { animated: false };
+  /**
+   * Each list opens as a sheet of plain buttons, which a phone builds and takes down at once even
+   * for a hundred years; a choice takes effect without an opening or closing animation.
+   */
+  protected readonly chooserOptions = { animated: false };
   protected readonly yearOptions = computed(() => (this.years() ?? []).map(yearOption));
   protected readonly quarterOptions = computed(() => (this.quarters() ?? []).map(quarterOption));
   /** Labels in the language on screen: they are written again when it changes. */

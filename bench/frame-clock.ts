@@ -1,0 +1,56 @@
+// Runs in the page, before the script that uses it: `frameClock`, which tells when a change is
+// painted. A change made by an animation callback (the framework's own rendering runs in one) is
+// painted at the end of that frame; a change made between frames, at the end of the next one. A task
+// posted during a frame runs once that frame is drawn, so each end is seen by such a task. It works
+// only while something is followed, and then lightly: the page's own work is what is timed.
+//   frameClock.painted(record): `record(at)` at the end of the frame that paints what was just done.
+//   frameClock.follow(read, record): `record(value, at, seenAt)` at the end of each frame that paints
+//     a new value of `read()` (compared with ===), which is checked at each frame's start and after
+//     each change to the page (`seenAt`: when it was found); returns a function that stops following.
+export const FRAME_CLOCK = `(() => {
+  const w = window;
+  if (w.frameClock) return;
+  const channel = new MessageChannel();
+  const posted = [];
+  channel.port1.onmessage = () => posted.shift()(performance.now());
+  const post = (record) => {
+    posted.push(record);
+    channel.port2.postMessage(0);
+  };
+  let inFrame = false;
+  let looping = false;
+  const followers = new Set();
+  const check = () => followers.forEach((follower) => follower());
+  const observer = new MutationObserver(check);
+  const frame = () => {
+    inFrame = true;
+    post(() => { inFrame = false; });
+    check();
+    if (followers.size > 0) requestAnimationFrame(frame);
+    else looping = false;
+  };
+  const painted = (record) => (inFrame ? post(record) : requestAnimationFrame(() => post(record)));
+  const follow = (read, record) => {
+    let last = read();
+    const follower = () => {
+      const value = read();
+      if (value === last) return;
+      last = value;
+      const seenAt = performance.now();
+      painted((at) => record(value, at, seenAt));
+    };
+    if (followers.size === 0) {
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }
+    followers.add(follower);
+    if (!looping) {
+      looping = true;
+      requestAnimationFrame(frame);
+    }
+    return () => {
+      followers.delete(follower);
+      if (followers.size === 0) observer.disconnect();
+    };
+  };
+  w.frameClock = { painted, follow };
+})()`;

@@ -41,7 +41,7 @@ beforeEach(() => {
 
 async function listenTo(text: string, language: InterfaceLanguage) {
   const fixture = TestBed.createComponent(LessonListen);
-  fixture.componentRef.setInput('text', text);
+  fixture.componentRef.setInput('markup', text);
   fixture.componentRef.setInput('language', language);
   await fixture.whenStable();
   const button = (name: string) =>
@@ -61,7 +61,7 @@ describe('LessonListen', () => {
     expect(button('Pause')).toBeDefined();
     expect(speech.said).toEqual(['The Sabbath was made for man.']);
 
-    fixture.componentRef.setInput('text', 'Another lesson.');
+    fixture.componentRef.setInput('markup', 'Another lesson.');
     await fixture.whenStable();
     expect(speech.state()).toBe('idle');
 

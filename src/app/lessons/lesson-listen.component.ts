@@ -5,6 +5,7 @@ import { Speech } from '../device/speech/speech';
 import { InterfaceLanguage } from '../i18n/interface-language';
 import { Translation } from '../i18n/translation.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
+import { plainText } from './lesson-text';
 
 /**
  * The lesson card's "Listen": reads the lesson shown in its own language, with pause and stop.
@@ -22,18 +23,18 @@ export class LessonListen implements OnChanges, OnDestroy {
   protected readonly speech = inject(Speech);
   private readonly translation = inject(Translation);
 
-  /** The lesson shown, as plain text. */
-  readonly text = input.required<string>();
+  /** The lesson shown, as markup: its plain text is made only when it is to be read. */
+  readonly markup = input.required<string>();
   /** The language of that text. */
   readonly language = input.required<InterfaceLanguage>();
 
   /** The language found without a voice, until another lesson or language is read. */
   private readonly voiceless = linkedSignal<unknown, InterfaceLanguage | undefined>({
-    source: () => [this.text(), this.language()],
+    source: () => [this.markup(), this.language()],
     computation: () => undefined,
   });
   /** Reading failed, until another lesson or language is read. */
-  private readonly failed = linkedSignal({ source: () => [this.text(), this.language()], computation: () => false });
+  private readonly failed = linkedSignal({ source: () => [this.markup(), this.language()], computation: () => false });
   protected readonly message = computed(() => {
     const language = this.voiceless();
     if (language) return this.translation.instant(language === 'sw' ? 'lesson.noVoiceSw' : 'lesson.noVoiceEn');
@@ -51,7 +52,8 @@ export class LessonListen implements OnChanges, OnDestroy {
   }
 
   protected async listen(): Promise<void> {
-    const text = this.text();
+    const text = plainText(this.markup());
+    if (!text) return;
     const language = this.language();
     this.failed.set(false);
     if ((await this.speech.check(language)) === 'noVoice') {

@@ -51,7 +51,7 @@ function shareBar(options: { fails?: boolean; link?: string; text?: string } = {
   const fixture = TestBed.createComponent(LessonShareBar);
   fixture.componentRef.setInput('lessonUrl', options.link ?? LINK);
   fixture.componentRef.setInput('text', options.text ?? '<p>Lesson</p>');
-  fixture.componentRef.setInput('plain', 'Lesson');
+  fixture.componentRef.setInput('drawn', 'Lesson');
   return { bar: fixture.componentInstance, events };
 }
 

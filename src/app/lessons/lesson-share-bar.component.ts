@@ -11,6 +11,7 @@ import { SocialSharing } from '../device/sharing/social-sharing';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
 import { withoutMarkup } from './lesson-markup';
+import { plainText } from './lesson-text';
 import { sheetContentOf } from './lesson-share-text';
 
 /**
@@ -43,12 +44,12 @@ export class LessonShareBar {
   readonly lessonUrl = input.required<string>();
   /** The lesson's markup, written without its tags when Facebook fails. */
   readonly text = input.required<string>();
-  /** What is drawn, as plain text: what the share sheet quotes. */
-  readonly plain = input.required<string>();
+  /** What is drawn, as markup: the share sheet quotes its plain text, made only for a share. */
+  readonly drawn = input.required<string>();
 
   /** Through the phone's own share sheet, or a copy to the clipboard where there is none. */
   sheetShare(): void {
-    const content = sheetContentOf(this.plain(), this.shareMessage(), this.lessonUrl());
+    const content = sheetContentOf(plainText(this.drawn()), this.shareMessage(), this.lessonUrl());
     this.shareSheet.share(content).then(
       (outcome) => outcome === 'copied' && this.showToast(this.translation.instant('lesson.copied')),
       () => this.showFailed(),

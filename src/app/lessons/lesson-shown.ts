@@ -7,7 +7,6 @@ import { LessonEnglish } from './lesson-english';
 import { LessonLists } from './lesson-lists';
 import { MISSING_LESSON_MARKUP } from './lesson-queries';
 import { LessonContent } from './lesson-document';
-import { plainText } from './lesson-text';
 
 /** A lesson read, and the language of its text. */
 interface ShownLesson {
@@ -44,8 +43,6 @@ export class LessonShown {
   readonly noteLang = computed(() => languageTags(this.translation.language()).lang);
   /** The markup drawn: under the note of a missing text, its English once asked for. */
   readonly drawn = computed(() => (this.missing() ? this.english.shown() : (this.lesson()?.text ?? '')));
-  /** What is drawn, as plain text: what "Listen" reads and the share sheet quotes. */
-  readonly plain = computed(() => plainText(this.drawn()));
 
   /** Lesson `id` was read in `language` (none: English). */
   show(id: string, lesson: LessonContent, language: LanguageCode | undefined): void {

@@ -142,7 +142,6 @@ export class LessonPage {
   protected readonly noteLang = this.lesson.noteLang;
   protected readonly englishOffered = this.english.offered;
   protected readonly drawn = this.lesson.drawn;
-  protected readonly plain = this.lesson.plain;
   /** The place of an earlier reading as the reader found it when it opened, while its lesson is on the phone. */
   private readonly placeAtStart = untracked(inject(ReadingPlace).last);
   protected readonly continueWith = computed(() => {

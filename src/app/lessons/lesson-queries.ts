@@ -64,19 +64,19 @@ export function timeValue(value: unknown): number {
  * matches(2019, '2019') → true; matches(2019, '2019.0') → true; matches('2019', '2019.0') → false
  */
 export function matches(stored: unknown, argument: unknown): boolean {
-  if (!offerable(stored)) {
-    return false;
+  return matcherOf(argument)(stored);
+}
+
+/** `matches` with its argument read once, for a scan of every lesson on the phone. */
+function matcherOf(argument: unknown): (stored: unknown) => boolean {
+  const text = typeof argument === 'number' ? String(argument) : argument;
+  if (typeof text !== 'string') {
+    return () => false;
   }
-  if (typeof argument === 'number') {
-    argument = String(argument);
-  }
-  if (typeof argument !== 'string') {
-    return false;
-  }
-  if (typeof stored === 'number') {
-    return numericValue(argument) === stored;
-  }
-  return typeof stored === 'string' && stored === argument;
+  const number = numericValue(text);
+  return (stored) =>
+    offerable(stored) &&
+    (typeof stored === 'number' ? number === stored : typeof stored === 'string' && stored === text);
 }
 
 /**
@@ -162,8 +162,9 @@ export function yearsOf(lessons: readonly LessonSummary[]): YearEntry[] {
 
 /** One entry for each distinct quarter of `year`, the largest first. */
 export function quartersOf(lessons: readonly LessonSummary[], year: string): QuarterEntry[] {
+  const ofYear = matcherOf(year);
   const entries = lessons
-    .filter((doc) => matches(doc.year, year) && offerable(doc.quarter))
+    .filter((doc) => ofYear(doc.year) && offerable(doc.quarter))
     .map((doc): QuarterEntry => ({ id: doc._id, rev: doc._rev, year: doc.year, quarter: doc.quarter }));
   return sortDescending(
     firstOfEach(entries, (entry) => entry.quarter),
@@ -173,8 +174,10 @@ export function quartersOf(lessons: readonly LessonSummary[], year: string): Qua
 
 /** Every lesson of `year` and `quarter`, the latest date first, same dates in listing order. */
 export function quarterDatesOf(lessons: readonly LessonSummary[], year: string, quarter: string): DateEntry[] {
+  const ofYear = matcherOf(year);
+  const ofQuarter = matcherOf(quarter);
   const entries = lessons
-    .filter((doc) => matches(doc.year, year) && matches(doc.quarter, quarter))
+    .filter((doc) => ofYear(doc.year) && ofQuarter(doc.quarter))
     .map((doc): DateEntry => ({
       id: doc._id,
       rev: doc._rev,

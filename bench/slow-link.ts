@@ -29,15 +29,25 @@ export async function slowLink(
       delivered = [];
     },
   };
+  // One queue for the whole link, in the order the bytes were handed to it: timers of their own
+  // could fire out of order, an answer's end before its last bytes.
+  const queue: { at: number; bytes: number; send: () => void }[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sendDue = (): void => {
+    timer = undefined;
+    while (queue.length > 0 && queue[0].at <= Date.now()) {
+      const { at, bytes, send } = queue.shift()!;
+      delivered.push([at, bytes]);
+      send();
+    }
+    if (queue.length > 0) timer = setTimeout(sendDue, queue[0].at - Date.now());
+  };
   /** Schedules `send` for when `bytes` more have crossed the link after all sent before them. */
   const deliver = (bytes: number, send: () => void): void => {
     const now = Date.now();
     freeAt = Math.max(now, freeAt) + (bytes / link.throughput) * 1000;
-    const at = freeAt;
-    setTimeout(() => {
-      delivered.push([at, bytes]);
-      send();
-    }, at - now);
+    queue.push({ at: freeAt, bytes, send });
+    timer ??= setTimeout(sendDue, freeAt - now);
   };
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     counts.requests++;
@@ -51,6 +61,8 @@ export async function slowLink(
             res.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.on('data', (chunk: Buffer) => deliver(chunk.length, () => res.write(chunk)));
             answer.on('end', () => deliver(0, () => res.end()));
+            // An answer cut short upstream is cut short here too, never passed on as whole.
+            answer.on('close', () => answer.complete || deliver(0, () => res.destroy()));
           },
         );
         upstream.on('error', () => res.destroy());

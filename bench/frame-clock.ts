@@ -1,8 +1,9 @@
 // Runs in the page, before the script that uses it: `frameClock`, which tells when a change is
 // painted. A change made by an animation callback (the framework's own rendering runs in one) is
-// painted at the end of that frame; a change made between frames, at the end of the next one. A task
-// posted during a frame runs once that frame is drawn, so each end is seen by such a task. It works
-// only while something is followed, and then lightly: the page's own work is what is timed.
+// painted at the end of that frame; a change made between frames, at the end of the next one. That
+// end is seen by whichever comes first: a task posted during the frame, or the start of the next
+// frame (the browser may draw another frame before it runs such a task). It works only while
+// something is followed, and then lightly: the page's own work is what is timed.
 //   frameClock.painted(record): `record(at)` at the end of the frame that paints what was just done.
 //   frameClock.follow(read, record): `record(value, at, seenAt)` at the end of each frame that paints
 //     a new value of `read()` (compared with ===), which is checked at each frame's start and after
@@ -19,17 +20,32 @@ export const FRAME_CLOCK = `(() => {
   };
   let inFrame = false;
   let looping = false;
+  // Records of the frame being drawn: the next frame's start is after its end.
+  let drawing = [];
+  const once = (record) => {
+    let done = false;
+    return (at) => { if (!done) { done = true; record(at); } };
+  };
+  const atEnd = (record) => {
+    const settle = once(record);
+    drawing.push(settle);
+    post(settle);
+  };
   const followers = new Set();
   const check = () => followers.forEach((follower) => follower());
   const observer = new MutationObserver(check);
   const frame = () => {
+    const now = performance.now();
+    const drawn = drawing;
+    drawing = [];
+    drawn.forEach((settle) => settle(now));
     inFrame = true;
     post(() => { inFrame = false; });
     check();
     if (followers.size > 0) requestAnimationFrame(frame);
     else looping = false;
   };
-  const painted = (record) => (inFrame ? post(record) : requestAnimationFrame(() => post(record)));
+  const painted = (record) => (inFrame ? atEnd(record) : requestAnimationFrame(() => atEnd(record)));
   const follow = (read, record) => {
     let last = read();
     const follower = () => {

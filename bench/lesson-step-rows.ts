@@ -153,7 +153,7 @@ async function stepsOver(browser: Browser, dist: string, count: number): Promise
     const steps: Record<string, Step[]> = { floor: [], arrow: [], date: [], quarter: [], year: [] };
     for (let i = 0; i < STEPS; i++) {
       steps['floor'].push(await timed(page, '', () => screen.locator('.sync-status').click()));
-      const arrow = i % 2 === 0 ? 'ion-button.back' : 'ion-button.forward';
+      const arrow = i % 2 === 0 ? '.arrows .back' : '.arrows .forward';
       steps['arrow'].push(await timed(page, '.lesson-text', () => screen.locator(arrow).click()));
     }
     // Each choice differs from the one before: the arrows ended on the second date, the second

@@ -83,8 +83,8 @@ function options(page: Page, label: string): Locator {
 
 const reader = (page: Page) => ({
   text: currentPage(page).locator('.lesson-text'),
-  back: currentPage(page).locator('ion-button:has(ion-icon[name="arrow-round-back"])'),
-  forward: currentPage(page).locator('ion-button:has(ion-icon[name="arrow-round-forward"])'),
+  back: currentPage(page).locator('button:has(ion-icon[name="arrow-round-back"])'),
+  forward: currentPage(page).locator('button:has(ion-icon[name="arrow-round-forward"])'),
   share: currentPage(page).locator('ion-fab'),
 });
 

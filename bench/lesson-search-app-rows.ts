@@ -24,7 +24,10 @@ const FIELD = `${PANEL} input[type="search"]`;
 // first paints it.
 const WATCH = `(() => {
   const w = window;
-  const panel = () => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ${PANEL}');
+  // Looked for once, not at each read: the watch should cost the page next to nothing.
+  const find = () => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ${PANEL}');
+  let found = find();
+  const panel = () => (found && found.isConnected ? found : (found = find()));
   const shown = () => {
     const element = panel();
     return element ? [...element.querySelectorAll('.search-count, .search-results')].map((e) => e.textContent).join('|') : '';

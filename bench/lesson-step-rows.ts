@@ -23,13 +23,17 @@ const STEP_TARGET_MS = 100;
 const WATCH = `(() => {
   const w = window;
   // What a step changes, read cheaply at every frame: the lesson text's first node, which each
-  // lesson makes anew, or a select's options.
-  const shownBy = (selector) => {
-    const element = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ' + selector);
-    if (!element) return '';
-    if (selector === '.lesson-text') return element.firstElementChild && element.firstElementChild.firstChild;
-    const values = [...element.querySelectorAll('ion-select-option')].map((option) => String(option.value));
-    return element.textContent + '|' + values.join(',');
+  // lesson makes anew, or a select's options. The element is looked for once, not at each read.
+  const screenPart = (selector) => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ' + selector);
+  const reader = (selector) => {
+    let element = screenPart(selector);
+    return () => {
+      if (!element || !element.isConnected) element = screenPart(selector);
+      if (!element) return '';
+      if (selector === '.lesson-text') return element.firstElementChild && element.firstElementChild.firstChild;
+      const values = [...element.querySelectorAll('ion-select-option')].map((option) => String(option.value));
+      return element.textContent + '|' + values.join(',');
+    };
   };
   let stop = () => undefined;
   w.armStep = (selector) => {
@@ -37,7 +41,7 @@ const WATCH = `(() => {
     const watch = { armed: true, selector, tapAt: 0, paintedAt: 0, overlays: 0, built: 0 };
     w.stepWatch = watch;
     if (selector) {
-      stop = w.frameClock.follow(() => shownBy(selector), (value, at) => {
+      stop = w.frameClock.follow(reader(selector), (value, at) => {
         if (watch.tapAt && !watch.paintedAt) watch.paintedAt = at;
       });
     }

@@ -41,6 +41,20 @@ describe('excerptOf', () => {
       { before: 'Huko ', match: 'Éfeso', after: '.' },
     ],
     [
+      'a plain letter with a combining accent after it',
+      'Huko E\u0301feso.',
+      ['efeso'],
+      8,
+      { before: 'Huko ', match: 'E\u0301feso', after: '.' },
+    ],
+    [
+      'a letter that folds to a plain one',
+      'The \u212Aing came.',
+      ['king'],
+      8,
+      { before: 'The ', match: '\u212Aing', after: ' came.' },
+    ],
+    [
       'a heading apart from its text',
       'Grace\nSaved by grace',
       ['saved'],

@@ -17,9 +17,17 @@ const SIDE_LENGTH = 60;
  * excerptOf('In the beginning God created', ['god'], 10) → { before: '…beginning ', match: 'God', after: ' created' }
  */
 export function excerptOf(text: string, words: readonly string[], side = SIDE_LENGTH): Excerpt {
-  // Lines become one, a heading kept apart from the text that follows it.
-  const flat = text.replace(/\s*\n\s*/g, ' · ').replace(/\s+/g, ' ');
-  const found = firstWordPlace(flat, (word) => words.some((w) => word.startsWith(w)));
+  return excerptIn(excerptText(text), words, side);
+}
+
+/** The text as excerpts cut it: its lines become one, a heading kept apart from the text that follows it. */
+export function excerptText(text: string): string {
+  return text.replace(/\s*\n\s*/g, ' · ').replace(/\s+/g, ' ');
+}
+
+/** `excerptOf` for a text already made one line by `excerptText`, as a lesson kept for its excerpts is. */
+export function excerptIn(flat: string, words: readonly string[], side = SIDE_LENGTH): Excerpt {
+  const found = firstWordPlace(flat, words);
   if (!found) {
     return { before: '', match: '', after: cutAfter(flat, 0, side * 2) };
   }

@@ -4,7 +4,7 @@ import { LessonDocument } from './lesson-document';
 import { KeptRow, rowOf, summaryFromRow } from './lesson-index';
 import type { FollowingIndex } from './lesson-index-follower';
 import { LessonSummary, summaryOf, timeValue } from './lesson-queries';
-import { Excerpt, excerptOf } from './lesson-excerpt';
+import { Excerpt, excerptIn, excerptText } from './lesson-excerpt';
 import { distinctWords, fold, plainText } from './lesson-text';
 import { WordTable } from './lesson-word-table';
 
@@ -31,7 +31,7 @@ export interface SearchResult {
 
 /** 2: common words' lessons as bitmaps; an index kept in an earlier form is made again. */
 const FORMAT_VERSION = 2;
-/** Plain texts kept for excerpts: a few screens of results, some 5 KB each. */
+/** Plain texts kept for excerpts, each made one line: a few screens of results, some 5 KB each. */
 const KEPT_TEXTS = 60;
 /** Words of a search that count; the rest of a pasted paragraph is ignored. */
 const MAX_SEARCH_WORDS = 8;
@@ -184,7 +184,7 @@ export class LessonSearchIndex implements FollowingIndex {
       const { rows } = await this.db.allDocs({ keys: unread.map((lesson) => lesson._id), include_docs: true });
       rows.forEach((row, i) => {
         const doc = ('doc' in row ? row.doc : undefined) ?? undefined;
-        this.texts.set(textKey(unread[i]), searchedText(doc, language));
+        this.texts.set(textKey(unread[i]), excerptText(searchedText(doc, language)));
       });
     }
     const hits = first.map((lesson): SearchHit => {
@@ -193,7 +193,7 @@ export class LessonSearchIndex implements FollowingIndex {
       // The most recently shown kept last, so the oldest go first.
       this.texts.delete(key);
       this.texts.set(key, text);
-      return { lesson, excerpt: excerptOf(text, words) };
+      return { lesson, excerpt: excerptIn(text, words) };
     });
     for (const key of this.texts.keys()) {
       if (this.texts.size <= KEPT_TEXTS) break;

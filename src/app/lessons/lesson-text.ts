@@ -64,16 +64,19 @@ export function distinctWords(text: string): string[] {
 }
 
 /**
- * Where the first word of `text` that `wanted` accepts (given it folded) stands; read only as far
- * as that word, since a lesson's excerpt is wanted at each key.
+ * Where the first word of `text` stands that is, folded, or begins with one of `words` (folded);
+ * read only as far as that word, since a lesson's excerpt is wanted at each key. A word whose first
+ * letter is plain ASCII folds to that letter in lower case: one that no wanted word begins with is
+ * passed over without folding it.
  */
-export function firstWordPlace(
-  text: string,
-  wanted: (word: string) => boolean,
-): { start: number; end: number } | undefined {
-  const words = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
-  for (let match = words.exec(text); match; match = words.exec(text)) {
-    if (wanted(fold(match[0]))) {
+export function firstWordPlace(text: string, words: readonly string[]): { start: number; end: number } | undefined {
+  const firsts = new Set(words.map((word) => word[0]));
+  const wordsIn = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
+  for (let match = wordsIn.exec(text); match; match = wordsIn.exec(text)) {
+    const first = match[0].charCodeAt(0);
+    if (first < 0x80 && !firsts.has(String.fromCharCode(first).toLowerCase())) continue;
+    const folded = fold(match[0]);
+    if (words.some((word) => folded.startsWith(word))) {
       return { start: match.index, end: match.index + match[0].length };
     }
   }

@@ -55,10 +55,12 @@ test('the side menu lists the six entries in order, each with its icon', async (
   const items = page.locator('ion-menu ion-item');
   await expect(items).toHaveText(MENU.map(([title]) => title));
   for (const [i, [, icon]] of MENU.entries()) {
-    const glyph = items.nth(i).locator('ion-icon');
+    const glyph = items.nth(i).locator('.menu-glyph');
     // Its own glyph, drawn.
-    expect(await glyph.evaluate((element) => (element as HTMLElement & { icon?: string }).icon)).toBe(MENU_ICONS[icon]);
-    await expect(glyph.locator('svg path').first()).toBeAttached();
+    await expect(glyph).toHaveAttribute('data-icon', icon);
+    const drawn = await glyph.locator('svg path').first().getAttribute('d');
+    expect(MENU_ICONS[icon]).toContain(`d='${drawn}'`);
+    expect((await glyph.boundingBox())?.width).toBeGreaterThan(16);
   }
 });
 

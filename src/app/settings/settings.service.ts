@@ -32,8 +32,8 @@ function writeStartupCopy(key: string, value: string): void {
 }
 
 /**
- * A setting as a signal. The device's preferences are its store; they answer only after the first
- * screen is drawn, so the first screen reads a synchronous copy instead and would otherwise change
+ * A setting as a signal. The device's preferences are its store; they are read only after the first
+ * screen is drawn (`load`), so the first screen reads a synchronous copy instead and would otherwise change
  * under the reader's eyes. The store's answer applies only while nothing has been chosen since the
  * start: a choice is newer than an answer to a read made before it.
  */
@@ -48,20 +48,22 @@ class Setting<T extends string> {
   constructor(
     private readonly storage: DevicePreferences,
     private readonly key: string,
-    normalize: (value: string | null) => T,
+    private readonly normalize: (value: string | null) => T,
   ) {
     this.current = signal(normalize(readStartupCopy(key)));
     this.value = this.current.asReadonly();
-    afterNextRender(() =>
-      storage
-        .get(key)
-        .then((value) => {
-          if (this.chosenSinceStart) return;
-          this.held.set(value !== '');
-          this.show(normalize(value));
-        })
-        .catch(() => undefined),
-    );
+  }
+
+  /** Reads the store, after the first screen is drawn. */
+  load(): void {
+    this.storage
+      .get(this.key)
+      .then((value) => {
+        if (this.chosenSinceStart) return;
+        this.held.set(value !== '');
+        this.show(this.normalize(value));
+      })
+      .catch(() => undefined);
   }
 
   choose(value: T): void {
@@ -107,6 +109,21 @@ export class SettingsService {
   readonly reminderLead = this.reminderLeadSetting.value;
   /** Whether every lesson is downloaded, as by default, or only those of the last two years. */
   readonly downloadOlder = computed(() => this.downloadOlderSetting.value() === 'on');
+
+  constructor() {
+    // One wait for the first screen for all of them: each wait of its own cost the start-up.
+    afterNextRender(() =>
+      [
+        this.languageSetting,
+        this.textSizeSetting,
+        this.placeSetting,
+        this.sabbathReminderSetting,
+        this.feastRemindersSetting,
+        this.reminderLeadSetting,
+        this.downloadOlderSetting,
+      ].forEach((setting) => setting.load()),
+    );
+  }
 
   /** The stored code, or the empty text while nothing has been stored. */
   GetLanguage(): Promise<string> {

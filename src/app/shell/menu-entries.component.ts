@@ -1,5 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, input, output } from '@angular/core';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { Component, inject, input, output } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -8,10 +8,10 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 import { MENU_ICONS } from './menu-icons';
 import { MenuPage } from './menu-page';
 
-// The toolkit's own icon element, which its menu button and items bring anyway, given each glyph
-// itself: the icon library's Angular binding and registry would bring a second copy of its
-// component runtime into the first load.
-defineIcon();
+/** A glyph's drawing, as markup, from its `data:` address. */
+function svgOf(address: string): string {
+  return address.slice(address.indexOf(',') + 1);
+}
 
 /** The side menu's list: one menu-closing item per entry, listed also while the menu stays open beside the screen. */
 @Component({
@@ -21,18 +21,54 @@ defineIcon();
       @for (page of pages(); track page.url) {
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" lines="none" (click)="choose.emit(page)">
-            <ion-icon slot="start" [icon]="glyphs[page.icon]" color="primary" aria-hidden="true"></ion-icon>
+            <span
+              class="menu-glyph"
+              slot="start"
+              aria-hidden="true"
+              [attr.data-icon]="page.icon"
+              [innerHTML]="glyphs[page.icon]"
+            ></span>
             <ion-label color="primary">{{ 'menu.' + page.url.slice(1) | translate }}</ion-label>
           </ion-item>
         </ion-menu-toggle>
       }
     </ion-list>
   `,
+  styles: `
+    // Drawn as the toolkit's icon element draws it in an item, without an element of its own:
+    // six of those, each with its shadow tree, were a good part of the first screen's work.
+    .menu-glyph {
+      display: inline-block;
+      flex-shrink: 0;
+      width: 1em;
+      height: 1em;
+      margin-block: 12px;
+      margin-inline-end: 32px;
+      font-size: 1.5em;
+      color: var(--ion-color-primary, #0054e9);
+      contain: layout style;
+    }
+
+    .menu-glyph ::ng-deep svg {
+      display: block;
+      width: 100%;
+      height: 100%;
+      fill: currentColor;
+      stroke: currentColor;
+    }
+
+    .menu-glyph ::ng-deep .ionicon-fill-none {
+      fill: none;
+    }
+  `,
   imports: [IonList, IonMenuToggle, IonItem, IonLabel, TranslatePipe],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MenuEntriesComponent {
   readonly pages = input.required<readonly MenuPage[]>();
   readonly choose = output<MenuPage>();
-  protected readonly glyphs = MENU_ICONS;
+  // The app's own drawings, never outside input: trusted as markup as they stand.
+  private readonly sanitizer = inject(DomSanitizer);
+  protected readonly glyphs: Readonly<Record<string, SafeHtml>> = Object.fromEntries(
+    Object.entries(MENU_ICONS).map(([name, address]) => [name, this.sanitizer.bypassSecurityTrustHtml(svgOf(address))]),
+  );
 }

@@ -48,6 +48,13 @@ test('the menu button is there with the first screen, and a tap at once opens th
   await expect(page.locator('ion-menu ion-item')).toHaveCount(6);
 });
 
+test('on a phone the closed menu gets its entries soon after the first screen, unopened', async ({ page }) => {
+  await page.goto('/');
+  await expect(currentPage(page).locator('h2')).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu ion-item')).toHaveCount(6);
+});
+
 test('the side menu lists the six entries in order, each with its icon', async ({ page }) => {
   await page.goto('/');
   await openMenu(page);

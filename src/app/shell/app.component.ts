@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ViewContainerRef, afterNextRender, inject } from '@angular/core';
+import { Component, DestroyRef, ViewContainerRef, afterNextRender, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,6 +20,9 @@ import { MenuPage } from './menu-page';
 
 // Every screen's header has a menu button: it is defined with the frame, not with each screen.
 defineMenuButton();
+
+/** Where the split pane shows the menu beside the screen: the toolkit's own "lg" width. */
+const MENU_BESIDE = '(min-width: 992px)';
 
 @Component({
   selector: 'app-root',
@@ -53,7 +56,11 @@ export class AppComponent {
     { title: 'Help', url: '/help', icon: 'help' },
   ];
 
+  /** Whether the menu's entries are drawn: at once where the menu shows beside the screen. */
+  protected readonly entriesDrawn = signal(globalThis.matchMedia?.(MENU_BESIDE).matches ?? false);
+
   constructor() {
+    afterNextRender(() => whenIdle(() => this.drawEntries()));
     // The status bar and the splash screen once the first screen is drawn: the splash goes when
     // there is something to show, and Home's first frame does not wait for the platform's start.
     afterNextRender(() => this.initializeApp());
@@ -68,6 +75,10 @@ export class AppComponent {
         }),
       ),
     );
+  }
+
+  protected drawEntries(): void {
+    this.entriesDrawn.set(true);
   }
 
   protected openPage(page: MenuPage): void {

@@ -5,6 +5,7 @@ import Replication from 'pouchdb-replication';
 import { LOCAL_DATABASE_OPTIONS, type LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import type { IndexStore } from './lesson-index-follower';
+import { withFeedReadAhead } from './lesson-feed-ahead';
 import { BrowserIndexStore } from './lesson-index-store';
 
 // The idb adapter lists a quarter's worth of large lessons several times faster than the newer
@@ -22,8 +23,9 @@ export class BrowserLessonDatabase implements LessonDatabase {
   }
 
   remote(address: string, heard?: () => void, received?: (bytes: number) => void): PouchDB.Database<LessonDocument> {
+    const fetchAhead = withFeedReadAhead(withoutBodyType);
     const fetchAndTell = (url: string | Request, init?: RequestInit): Promise<Response> =>
-      withoutBodyType(url, init).then((response) => {
+      fetchAhead(url, init).then((response) => {
         heard?.();
         return received ? counted(response, received) : response;
       });

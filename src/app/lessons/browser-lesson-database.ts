@@ -5,7 +5,7 @@ import Replication from 'pouchdb-replication';
 import { LOCAL_DATABASE_OPTIONS, type LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import type { IndexStore } from './lesson-index-follower';
-import { withFeedReadAhead } from './lesson-feed-ahead';
+import { LessonReadAhead } from './lesson-feed-ahead';
 import { BrowserIndexStore } from './lesson-index-store';
 
 // The idb adapter lists a quarter's worth of large lessons several times faster than the newer
@@ -14,6 +14,9 @@ import { BrowserIndexStore } from './lesson-index-store';
 const LessonPouch = PouchDB.plugin(IdbAdapter).plugin(HttpAdapter).plugin(Replication);
 
 export class BrowserLessonDatabase implements LessonDatabase {
+  /** One per lesson server, shared by every handle on it: what one asks ahead, another may read. */
+  private readonly readAheads = new Map<string, LessonReadAhead>();
+
   local(name: string): PouchDB.Database<LessonDocument> {
     return new LessonPouch<LessonDocument>(name, { adapter: 'idb', ...LOCAL_DATABASE_OPTIONS });
   }
@@ -23,14 +26,28 @@ export class BrowserLessonDatabase implements LessonDatabase {
   }
 
   remote(address: string, heard?: () => void, received?: (bytes: number) => void): PouchDB.Database<LessonDocument> {
-    const fetchAhead = withFeedReadAhead(withoutBodyType);
     const fetchAndTell = (url: string | Request, init?: RequestInit): Promise<Response> =>
-      fetchAhead(url, init).then((response) => {
-        heard?.();
-        return received ? counted(response, received) : response;
-      });
+      this.readAhead(address)
+        .fetch(url, init)
+        .then((response) => {
+          heard?.();
+          return received ? counted(response, received) : response;
+        });
     // skip_setup: the server is read-only for the app; never try to create its database.
     return new LessonPouch<LessonDocument>(address, { adapter: 'http', skip_setup: true, fetch: fetchAndTell });
+  }
+
+  askAhead(address: string, urls: readonly string[]): void {
+    this.readAhead(address).askAhead(urls);
+  }
+
+  private readAhead(address: string): LessonReadAhead {
+    let readAhead = this.readAheads.get(address);
+    if (!readAhead) {
+      readAhead = new LessonReadAhead(withoutBodyType);
+      this.readAheads.set(address, readAhead);
+    }
+    return readAhead;
   }
 }
 

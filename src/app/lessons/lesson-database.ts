@@ -37,4 +37,9 @@ export abstract class LessonDatabase {
     heard?: () => void,
     received?: (bytes: number) => void,
   ): PouchDB.Database<LessonDocument>;
+  /**
+   * Asks the lesson server at `address` for `urls` now, each answer kept for the first request of
+   * a handle on it that names it; where no answer is kept, nothing is asked.
+   */
+  askAhead?(address: string, urls: readonly string[]): void;
 }

@@ -18,6 +18,7 @@ import { DebugConsole } from '../device/debug-console';
 import { SettingsService } from '../settings/settings.service';
 import { LESSON_SERVER_ADDRESS, LOCAL_DATABASE_OPTIONS, LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
+import { LessonReadAhead } from './lesson-feed-ahead';
 import { LessonIndexes } from './lesson-indexes';
 import { LessonSyncStatus } from './lesson-sync-status';
 import { LessonReplications, REPLICATION_LINES } from './lesson-replication';
@@ -44,20 +45,22 @@ function appFor(address: string, downloadOlder = true) {
   const lines: string[] = [];
   const remotes: string[] = [];
   const requests: string[] = [];
+  // Reads ahead as the browser's handles do; `requests` are those that reached the server.
+  const readAhead = new LessonReadAhead((request: string | Request, init?: RequestInit) => {
+    requests.push(String(request));
+    return PouchDB.fetch(request, init);
+  });
   const databases: LessonDatabase = {
     local: (name) => new PouchDB<LessonDocument>(prefix + name, { adapter: 'memory', ...LOCAL_DATABASE_OPTIONS }),
     indexStore: () => undefined,
     remote: (url) => {
       remotes.push(url);
-      const fetch = (request: string | Request, init?: RequestInit) => {
-        requests.push(String(request));
-        return PouchDB.fetch(request, init);
-      };
       return new PouchDB<LessonDocument>(url, {
         skip_setup: true,
-        fetch,
+        fetch: readAhead.fetch,
       } as PouchDB.Configuration.RemoteDatabaseConfiguration);
     },
+    askAhead: (_address, urls) => readAhead.askAhead(urls),
   };
   // A root injector of its own, as the app's, where the replications' effects run.
   const root = createEnvironmentInjector(
@@ -237,6 +240,12 @@ describe('the newest lessons first', () => {
     expect(app.requests.filter((url) => url.includes('/_bulk_get')).length).toBeLessThanOrEqual(Math.ceil(312 / 100));
     // Nothing before it: no info, no feed of their ids.
     expect(app.requests[0]).toBe(`${lessonServer.databaseUrl}/_all_docs?descending=true&limit=14&include_docs=true`);
+    // What was read ahead was read by the replication, and nothing else was asked twice.
+    const reads = app.requests.filter((url) => !url.includes('feed=longpoll') && !url.includes('/_bulk_get'));
+    expect(reads.length).toBe(new Set(reads).size);
+    expect(reads).toEqual(
+      expect.arrayContaining([`${lessonServer.databaseUrl}/_changes?style=all_docs&since=0&limit=100`]),
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import { Injectable, OnDestroy, effect, inject, untracked } from '@angular/core'
 import { DebugConsole } from '../device/debug-console';
 import { SettingsService } from '../settings/settings.service';
 import { LessonDatabase } from './lesson-database';
+import { replicationStart } from './lesson-feed-ahead';
 import { LessonDocument } from './lesson-document';
 import { LessonIndexes } from './lesson-indexes';
 import {
@@ -27,6 +28,9 @@ export const REPLICATION_LINES = {
 } as const;
 
 type Replication = PouchDB.Replication.Replication<LessonDocument>;
+
+/** How many changes a replication reads at a time when it is not told. */
+const DEFAULT_BATCH_SIZE = 100;
 
 /** First wait before a replication stopped by a full storage starts again; it doubles up to a minute. */
 const STORAGE_RETRY_MS = 5_000;
@@ -93,7 +97,7 @@ export class LessonReplications implements OnDestroy {
     // ids could name lessons older than it keeps.
     if (first && !caughtUpBefore(address) && untracked(this.settings.downloadOlder)) {
       this.starting.add(address);
-      const full = !(await this.newestFirst(local, address));
+      const full = !(await this.newestFirst(local, address, options.batch_size ?? DEFAULT_BATCH_SIZE));
       this.starting.delete(address);
       if (full) {
         this.retryLater(local.name, address, options);
@@ -111,7 +115,11 @@ export class LessonReplications implements OnDestroy {
    * lessons the phone lacks are written, so that no revision is set beside one it already has.
    * False when a write found the device full, which closes the handle for good.
    */
-  private async newestFirst(local: PouchDB.Database<LessonDocument>, address: string): Promise<boolean> {
+  private async newestFirst(
+    local: PouchDB.Database<LessonDocument>,
+    address: string,
+    batchSize: number,
+  ): Promise<boolean> {
     const remote = this.remote(address) as unknown as { fetch(path: string): Promise<Response> };
     try {
       const answer = await remote.fetch(`_all_docs?descending=true&limit=${NEWEST_LESSONS}&include_docs=true`);
@@ -119,6 +127,9 @@ export class LessonReplications implements OnDestroy {
         return true;
       }
       const { rows } = (await answer.json()) as { rows: { id: string; doc?: LessonDocument }[] };
+      // The live replication's first reads, one after another, go out while these are written;
+      // sooner, they would share the link with the newest lessons.
+      this.databases.askAhead?.(address, replicationStart(address, batchSize));
       const newest = newestQuarter(rows.flatMap((row) => (row.doc && !row.id.startsWith('_') ? [row.doc] : [])));
       // Listings asked before the answer came (the screen's first, at its creation) see the phone as
       // it was: they are answered before anything is written.

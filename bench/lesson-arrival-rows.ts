@@ -159,20 +159,23 @@ async function newestRows(browser: Browser, dist: string, size: number): Promise
   const app = await countingServer(dist);
   const server = await startLessonServer({ documents: lessons });
   const proxy = await couchLikeProxy(server.port, GZIP);
-  const slow = await slowLink(proxy.port);
-  const phone = async <T>(work: (page: Page) => Promise<T>): Promise<T> => {
+  // A link of its own for each phone: answers still on their way to a phone closed before would
+  // otherwise hold up the next one's.
+  const phone = async <T>(work: (page: Page, slow: Awaited<ReturnType<typeof slowLink>>) => Promise<T>): Promise<T> => {
+    const slow = await slowLink(proxy.port);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     try {
       await answerFrom(context, slow.origin);
       const page = await context.newPage();
       await emulatePhone(await context.newCDPSession(page), { cpuSlowdown: CPU_SLOWDOWN });
-      return await work(page);
+      return await work(page, slow);
     } finally {
       await context.close();
+      await slow.close();
     }
   };
   try {
-    const oursFigure = await phone(async (page): Promise<Figure & { fromNavigation: number }> => {
+    const oursFigure = await phone(async (page, slow): Promise<Figure & { fromNavigation: number }> => {
       await page.addInitScript(WATCH_NEWEST);
       slow.counts.reset();
       await page.goto(`${app.url}/lesson`, { waitUntil: 'commit' });
@@ -197,7 +200,7 @@ async function newestRows(browser: Browser, dist: string, size: number): Promise
       };
     });
     progress(`newest of ${size}`, oursFigure);
-    const floorFigure = await phone(async (page): Promise<Figure> => {
+    const floorFigure = await phone(async (page, slow): Promise<Figure> => {
       await page.goto(`${app.url}/about`);
       slow.counts.reset();
       const url = `${LESSON_DATABASE}/_all_docs?descending=true&limit=${QUARTER}&include_docs=true`;
@@ -229,7 +232,6 @@ async function newestRows(browser: Browser, dist: string, size: number): Promise
       ],
     ];
   } finally {
-    await slow.close();
     await proxy.close();
     await server.stop();
     await app.close();

@@ -40,7 +40,7 @@ export async function slowLink(
       delivered.push([at, bytes]);
       send();
     }
-    if (queue.length > 0) timer = setTimeout(sendDue, queue[0].at - Date.now());
+    if (queue.length > 0) timer = setTimeout(sendDue, Math.max(0, queue[0].at - Date.now()));
   };
   /** Schedules `send` for when `bytes` more have crossed the link after all sent before them. */
   const deliver = (bytes: number, send: () => void): void => {

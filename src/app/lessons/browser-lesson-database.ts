@@ -5,8 +5,8 @@ import Replication from 'pouchdb-replication';
 import { LOCAL_DATABASE_OPTIONS, type LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
 import type { IndexStore } from './lesson-index-follower';
-import { LessonReadAhead } from './lesson-feed-ahead';
 import { BrowserIndexStore } from './lesson-index-store';
+import { LessonReadAhead } from './lesson-read-ahead';
 
 // The idb adapter lists a quarter's worth of large lessons several times faster than the newer
 // indexeddb adapter in Chromium (bench/lesson-adapters.bench.ts). The two cannot read each

@@ -18,7 +18,7 @@ import { DebugConsole } from '../device/debug-console';
 import { SettingsService } from '../settings/settings.service';
 import { LESSON_SERVER_ADDRESS, LOCAL_DATABASE_OPTIONS, LessonDatabase } from './lesson-database';
 import { LessonDocument } from './lesson-document';
-import { LessonReadAhead } from './lesson-feed-ahead';
+import { LessonReadAhead } from './lesson-read-ahead';
 import { LessonIndexes } from './lesson-indexes';
 import { LessonSyncStatus } from './lesson-sync-status';
 import { LessonReplications, REPLICATION_LINES } from './lesson-replication';

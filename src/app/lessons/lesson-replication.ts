@@ -2,7 +2,6 @@ import { Injectable, OnDestroy, effect, inject, untracked } from '@angular/core'
 import { DebugConsole } from '../device/debug-console';
 import { SettingsService } from '../settings/settings.service';
 import { LessonDatabase } from './lesson-database';
-import { replicationStart } from './lesson-feed-ahead';
 import { LessonDocument } from './lesson-document';
 import { LessonIndexes } from './lesson-indexes';
 import {
@@ -15,6 +14,7 @@ import {
   withLastKnownInfo,
   withPrefetchedLessons,
 } from './lesson-replication-parts';
+import { replicationStart } from './lesson-read-ahead';
 import { LessonSyncStatus, isStorageFull } from './lesson-sync-status';
 
 /** The line written to the debug console for each event of a replication. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LessonReadAhead, replicationStart } from './lesson-feed-ahead';
+import { LessonReadAhead, replicationStart } from './lesson-read-ahead';
 
 const DB = 'http://127.0.0.1:5984/orsel';
 

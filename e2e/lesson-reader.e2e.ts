@@ -188,6 +188,50 @@ test('reads a lesson chosen by year, quarter and date, and steps with the arrows
   await expect(forward).toBeHidden();
 });
 
+test('a tapped choice takes its sheet down without drawing it again; the keys still move the mark and choose', async ({
+  page,
+}) => {
+  const lines = debugLines(page);
+  await openReaderWithLessons(page, lines);
+  const sheetButtons = page.locator('ion-action-sheet button.action-sheet-button:not(.action-sheet-cancel)');
+
+  // Every mark the sheet's buttons take from the tap until the sheet is gone.
+  await currentPage(page).locator('ion-select[label="Year"]').click();
+  await expect(sheetButtons.first()).toBeVisible();
+  await page.evaluate(() => {
+    const sheet = document.querySelector('ion-action-sheet')!;
+    (window as unknown as { sheetChanges: number }).sheetChanges = 0;
+    new MutationObserver((changes) => {
+      const marked = (value: string | null) => /\baction-sheet-selected\b/.test(value ?? '');
+      (window as unknown as { sheetChanges: number }).sheetChanges += changes.filter(
+        (change) =>
+          change.attributeName === 'tabindex' ||
+          marked(change.oldValue) !== marked((change.target as Element).getAttribute('class')),
+      ).length;
+    }).observe(sheet, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'tabindex'],
+      attributeOldValue: true,
+    });
+  });
+  await sheetButtons.filter({ hasText: /^2087$/ }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(options(page, 'Quarter')).toHaveText(['2', '1']);
+  expect(await page.evaluate(() => (window as unknown as { sheetChanges: number }).sheetChanges)).toBe(0);
+
+  // The keys: the mark moves down the list, and Enter chooses the marked quarter.
+  await currentPage(page).locator('ion-select[label="Quarter"]').click();
+  await expect(sheetButtons).toHaveCount(2);
+  await sheetButtons.first().focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(sheetButtons.nth(1)).toHaveClass(/action-sheet-selected/);
+  await expect(sheetButtons.nth(1)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(options(page, 'Date')).toHaveText(['18/Jan/2087', '11/Jan/2087', '04/Jan/2087']);
+});
+
 test('reads in Kiswahili after the setting is changed, with the fallback where a lesson has none', async ({ page }) => {
   const lines = debugLines(page);
   await openReaderWithLessons(page, lines);

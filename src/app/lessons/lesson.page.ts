@@ -1,5 +1,7 @@
 import {
   Component,
+  DOCUMENT,
+  DestroyRef,
   ElementRef,
   afterRenderEffect,
   computed,
@@ -44,6 +46,7 @@ import { LessonShown } from './lesson-shown';
 import { LessonStatusLine } from './lesson-status-line.component';
 import { LessonTextBlock } from './lesson-text-block.component';
 import { LessonWait } from './lesson-wait';
+import { unmarkedOnTap } from './lesson-choice-sheet';
 import { Place, ReadingPlace, placeFrom } from './reading-place';
 import { LessonService } from './lesson.service';
 
@@ -158,6 +161,11 @@ export class LessonPage {
     // Home's newest lesson: opened as Continue opens a place, at its top.
     const open = placeFrom(inject(Router).getCurrentNavigation()?.extras.state?.['open']);
     if (open) this.openAt({ ...open, at: 0 });
+    // The selects' sheets are made outside the page, each time one opens.
+    const document = inject(DOCUMENT);
+    const sheetOpening = (event: Event): void => unmarkedOnTap(event.target as HTMLElement);
+    document.addEventListener('ionActionSheetWillPresent', sheetOpening);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('ionActionSheetWillPresent', sheetOpening));
     // A lesson opened at a place is scrolled there once on screen.
     afterRenderEffect(() => {
       const shown = this.shown();

@@ -58,7 +58,7 @@ export function replicationStart(address: string, batchSize: number): string[] {
  * - a replication asks for the next page of the change feed only once it has written the lessons
  *   of an earlier one, so as soon as a full page comes, the page after it is asked for too;
  * - a new phone's replication starts with three reads one after another, which can be asked for
- *   while the newest lessons are still on their way (`askAhead`).
+ *   while the newest lessons are written (`askAhead`).
  * Only ids, revisions and the server's info are read ahead, never the lessons themselves.
  */
 export class LessonReadAhead {

@@ -232,6 +232,37 @@ test('a tapped choice takes its sheet down without drawing it again; the keys st
   await expect(options(page, 'Date')).toHaveText(['18/Jan/2087', '11/Jan/2087', '04/Jan/2087']);
 });
 
+test('a chosen date is drawn with its sheet already out of sight; the sheet goes after, and the focus returns to the select', async ({
+  page,
+}) => {
+  const lines = debugLines(page);
+  await openReaderWithLessons(page, lines);
+  await showLesson(page, '2087', '1', '18/Jan/2087');
+  const { text } = reader(page);
+  await expect(text).toHaveText('The third lesson of 2087.');
+
+  const dateSelect = currentPage(page).locator('ion-select[label="Date"]');
+  await dateSelect.click();
+  const sheetButtons = page.locator('ion-action-sheet button.action-sheet-button:not(.action-sheet-cancel)');
+  await expect(sheetButtons.first()).toBeVisible();
+  // Each change of the lesson text after the tap, with how the sheet stood then.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const sheet = document.querySelector('ion-action-sheet')!;
+    const lessonText = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) .lesson-text')!;
+    new MutationObserver(() =>
+      seen.push(sheet.isConnected ? `text, sheet at opacity ${getComputedStyle(sheet).opacity}` : 'text'),
+    ).observe(lessonText, { childList: true, subtree: true, characterData: true });
+  });
+  await sheetButtons.filter({ hasText: /^11\/Jan\/2087$/ }).click();
+  await expect(text).toHaveText('The second lesson of 2087.');
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen[0]).toBe('text, sheet at opacity 0');
+  await expect(dateSelect).toBeFocused();
+});
+
 test('reads in Kiswahili after the setting is changed, with the fallback where a lesson has none', async ({ page }) => {
   const lines = debugLines(page);
   await openReaderWithLessons(page, lines);

@@ -1,3 +1,5 @@
+import type { Animation, AnimationBuilder } from '@ionic/core/components';
+
 /** What Ionic's sheet of choices does when one of them is marked. */
 type ChoiceSheet = HTMLElement & { selectRadioButton?: (button: unknown) => void };
 
@@ -24,3 +26,40 @@ export function unmarkedOnTap(sheet: ChoiceSheet): void {
     if (!tapping) mark.call(sheet, button);
   };
 }
+
+/** After the next frame is drawn, once the phone has a moment: or at the latest after `MAX_WAIT_MS`. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: MAX_WAIT_MS });
+      else setTimeout(resolve, 0);
+    }),
+  );
+}
+const MAX_WAIT_MS = 300;
+
+/**
+ * How a sheet of choices goes: out of sight at once, and taken down after the frame that shows what
+ * was chosen. Taking down a hundred buttons, and giving the focus back to the select, made the
+ * browser lay the page out twice between the tap and that frame: at a cheap phone's pace, some 30
+ * to 60 ms before the member saw the lesson. The sheet takes no taps while it goes.
+ */
+export const leaveAfterNextFrame: AnimationBuilder = (sheet: HTMLElement) => {
+  const writes: (() => void)[] = [];
+  // What the overlay asks of its way out: a length (none here), writes to make first, to play it and
+  // to let it go.
+  const leaving = {
+    duration: () => leaving,
+    beforeAddWrite: (write: () => void) => {
+      writes.push(write);
+      return leaving;
+    },
+    play: (): Promise<void> => {
+      writes.forEach((write) => write());
+      sheet.style.opacity = '0';
+      return afterNextFrame();
+    },
+    destroy: () => leaving,
+  };
+  return leaving as unknown as Animation;
+};

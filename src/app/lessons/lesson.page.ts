@@ -46,7 +46,7 @@ import { LessonShown } from './lesson-shown';
 import { LessonStatusLine } from './lesson-status-line.component';
 import { LessonTextBlock } from './lesson-text-block.component';
 import { LessonWait } from './lesson-wait';
-import { unmarkedOnTap } from './lesson-choice-sheet';
+import { leaveAfterNextFrame, unmarkedOnTap } from './lesson-choice-sheet';
 import { Place, ReadingPlace, placeFrom } from './reading-place';
 import { LessonService } from './lesson.service';
 
@@ -130,10 +130,11 @@ export class LessonPage {
   readonly lessonUrl = this.lesson.lessonUrl;
 
   /**
-   * Each list opens as a sheet of plain buttons, which a phone builds and takes down at once even
-   * for a hundred years; a choice takes effect without an opening or closing animation.
+   * Each list opens as a sheet of plain buttons, which a phone builds at once even for a hundred
+   * years; a choice takes effect without an opening or closing animation, and the sheet is taken
+   * down once the choice is on screen.
    */
-  protected readonly chooserOptions = { animated: false };
+  protected readonly chooserOptions = { animated: false, leaveAnimation: leaveAfterNextFrame };
   protected readonly yearOptions = computed(() => (this.years() ?? []).map(yearOption));
   protected readonly quarterOptions = computed(() => (this.quarters() ?? []).map(quarterOption));
   /** Labels in the language on screen: they are written again when it changes. */

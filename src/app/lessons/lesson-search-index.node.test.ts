@@ -140,6 +140,24 @@ describe('LessonSearchIndex', () => {
     expect(again.hits[0].excerpt.after).toContain('corrected');
   });
 
+  it('answers at once from memory only what it would answer from the database, and nothing it would read', async () => {
+    const db = await database(lessons);
+    const index = new LessonSearchIndex(db);
+    expect(index.findHeld('sabbath', 'eng', 20)).toBeUndefined();
+    const follower = new LessonIndexFollower(db);
+    follower.add(index);
+    opened.push(follower);
+    await follower.catchUp();
+    // The texts of the lessons found are not held yet.
+    expect(index.findHeld('sabbath', 'eng', 20)).toBeUndefined();
+    const read = await index.find('sabbath', 'eng', 20);
+    expect(index.findHeld('sabbath', 'eng', 20)).toEqual(read);
+    expect(index.findHeld('sabb', 'eng', 20)).toEqual(await index.find('sabb', 'eng', 20));
+    // Held in English only: the Kiswahili texts are still to be read.
+    expect(index.findHeld('sabato', 'sw', 20)).toBeUndefined();
+    expect(index.findHeld('nowhere', 'eng', 20)).toEqual({ total: 0, hits: [] });
+  });
+
   it('finds the same after many lessons removed, once their gaps are closed', async () => {
     const many: Doc[] = Array.from({ length: 300 }, (_, i) => ({
       _id: `M${String(i).padStart(3, '0')}`,

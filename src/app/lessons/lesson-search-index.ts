@@ -38,6 +38,10 @@ const MAX_SEARCH_WORDS = 8;
 /** Lessons removed or replaced, kept as gaps in the tables until they outnumber this share of all. */
 const MAX_GAP_SHARE = 0.25;
 
+/** A kept text's key: the lesson's id, revision and language. */
+const textKey = (lesson: LessonSummary, language: InterfaceLanguage): string =>
+  `${lesson._id}\n${lesson._rev}\n${language}`;
+
 interface Indexed {
   summary: LessonSummary;
   /** The date as a point in time; lessons without a readable one come last. */
@@ -67,8 +71,16 @@ export class LessonSearchIndex implements FollowingIndex {
   /** Goes up each time the lessons found by a search may have changed. */
   readonly version = this.changes.asReadonly();
   private taken!: () => void;
+  /** The kept index has been read at start: a search can be answered at once. */
+  private restored = false;
   /** Reading the kept index at start; searches wait for it, never for a catch-up under way. */
-  private readonly loaded = new Promise<void>((resolve) => (this.taken = resolve));
+  private readonly loaded = new Promise<void>(
+    (resolve) =>
+      (this.taken = () => {
+        this.restored = true;
+        resolve();
+      }),
+  );
 
   /** @param db the lesson database, only ever read: the excerpts of the lessons found */
   constructor(private readonly db: PouchDB.Database<LessonDocument>) {}
@@ -140,6 +152,10 @@ export class LessonSearchIndex implements FollowingIndex {
    */
   async search(query: string, language: InterfaceLanguage): Promise<LessonSummary[]> {
     await this.loaded;
+    return this.searchHeld(query, language);
+  }
+
+  private searchHeld(query: string, language: InterfaceLanguage): LessonSummary[] {
     const words = searchWords(query);
     if (words.length === 0) {
       return [];
@@ -176,19 +192,34 @@ export class LessonSearchIndex implements FollowingIndex {
     const found = await this.search(query, language);
     // A search overtaken by the next key reads no lessons for its excerpts.
     abort?.throwIfAborted();
-    const words = searchWords(query);
-    const first = found.slice(0, limit);
-    const textKey = (lesson: LessonSummary): string => `${lesson._id}\n${lesson._rev}\n${language}`;
-    const unread = first.filter((lesson) => !this.texts.has(textKey(lesson)));
+    const unread = found.slice(0, limit).filter((lesson) => !this.texts.has(textKey(lesson, language)));
     if (unread.length > 0) {
       const { rows } = await this.db.allDocs({ keys: unread.map((lesson) => lesson._id), include_docs: true });
       rows.forEach((row, i) => {
         const doc = ('doc' in row ? row.doc : undefined) ?? undefined;
-        this.texts.set(textKey(unread[i]), excerptText(searchedText(doc, language)));
+        this.texts.set(textKey(unread[i], language), excerptText(searchedText(doc, language)));
       });
     }
-    const hits = first.map((lesson): SearchHit => {
-      const key = textKey(lesson);
+    return this.withExcerpts(found, query, language, limit);
+  }
+
+  /**
+   * `find` answered at once from what the phone holds in memory, so that the key that asked is
+   * drawn with its answer: undefined before the kept index is read, or while a text for an excerpt
+   * is still to be read.
+   */
+  findHeld(query: string, language: InterfaceLanguage, limit: number): SearchResult | undefined {
+    if (!this.restored) return undefined;
+    const found = this.searchHeld(query, language);
+    if (found.slice(0, limit).some((lesson) => !this.texts.has(textKey(lesson, language)))) return undefined;
+    return this.withExcerpts(found, query, language, limit);
+  }
+
+  /** The first `limit` lessons found with their excerpts, from the texts held. */
+  private withExcerpts(found: LessonSummary[], query: string, language: InterfaceLanguage, limit: number): SearchResult {
+    const words = searchWords(query);
+    const hits = found.slice(0, limit).map((lesson): SearchHit => {
+      const key = textKey(lesson, language);
       const text = this.texts.get(key) ?? '';
       // The most recently shown kept last, so the oldest go first.
       this.texts.delete(key);

@@ -4,12 +4,19 @@ import { LessonSearch } from './lesson-search';
 import { SearchResult } from './lesson-search-index';
 import { LessonSearchPanel } from './lesson-search-panel.component';
 
-/** A search whose answers the test gives, one per call, in any order. */
+/**
+ * A search whose answers the test gives, one per call, in any order; the words of `inMemory` it
+ * answers at once.
+ */
 class HeldSearch {
   readonly version = signal(0);
   readonly asked: { query: string; answer: (result: SearchResult) => void }[] = [];
+  readonly inMemory = new Map<string, SearchResult>();
   find(query: string): Promise<SearchResult> {
     return new Promise((answer) => this.asked.push({ query, answer }));
+  }
+  findHeld(query: string): SearchResult | undefined {
+    return this.inMemory.get(query);
   }
 }
 
@@ -42,7 +49,7 @@ async function openPanel() {
     fixture.detectChanges();
     return element.querySelector('.search-count')?.textContent?.trim();
   };
-  return { search, type, count };
+  return { search, type, count, element };
 }
 
 describe('LessonSearchPanel', () => {
@@ -79,6 +86,23 @@ describe('LessonSearchPanel', () => {
     expect(search.asked.map((a) => a.query)).toEqual(['grace', 'grace']);
     search.asked[1].answer(found(1));
     expect(await count()).toBe('1 lesson found');
+  });
+
+  it('draws an answer held in memory with the key itself, and waits for one that is not', async () => {
+    const { search, type, count, element } = await openPanel();
+    search.inMemory.set('grace', found(2));
+    type('grace');
+    // Drawn in the same pass as the key: no turn of the event loop in between.
+    expect(element.querySelector('.search-count')?.textContent?.trim()).toBe('2 lessons found');
+    expect(search.asked).toEqual([]);
+
+    type('graces');
+    expect(await count()).toBe('2 lessons found');
+    expect(search.asked.map((a) => a.query)).toEqual(['graces']);
+    search.asked[0].answer(found(1));
+    expect(await count()).toBe('1 lesson found');
+    type('grace');
+    expect(element.querySelector('.search-count')?.textContent?.trim()).toBe('2 lessons found');
   });
 
   it('shows nothing while no word is asked for', async () => {

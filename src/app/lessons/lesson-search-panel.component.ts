@@ -38,15 +38,23 @@ export class LessonSearchPanel {
 
   protected readonly query = signal('');
   private readonly asked = computed(() => this.query().trim());
+  private readonly params = computed(() =>
+    this.asked()
+      ? { query: this.asked(), language: this.translation.language(), version: this.search.version() }
+      : undefined,
+  );
+  /**
+   * The search answered from what the phone holds, in the frame that draws the key: the index and
+   * the texts of the lessons shown last, which the next key of a word mostly finds again.
+   */
+  private readonly held = computed((): Found | undefined => {
+    const params = this.params();
+    const result = params && this.search.findHeld(params.query, params.language, SHOWN_RESULTS);
+    return result && { query: params.query, ...result };
+  });
+  /** Otherwise, after the keys already typed: texts to read, or the index not read yet. */
   private readonly found = resource({
-    params: () =>
-      this.asked()
-        ? {
-            query: this.asked(),
-            language: this.translation.language(),
-            version: this.search.version(),
-          }
-        : undefined,
+    params: () => (this.held() ? undefined : this.params()),
     loader: async ({ params, abortSignal }): Promise<Found | undefined> => {
       await nextTask();
       // Overtaken before it began: the search is never run.
@@ -56,7 +64,7 @@ export class LessonSearchPanel {
   });
   /** What the latest search found, kept on screen while the next one runs. */
   private readonly shown = linkedSignal<Found | undefined, Found | undefined>({
-    source: () => (this.found.hasValue() ? this.found.value() : undefined),
+    source: () => this.held() ?? (this.found.hasValue() ? this.found.value() : undefined),
     computation: (found, previous) => found ?? previous?.value,
   });
   protected readonly results = computed(() => (this.asked() ? this.shown() : undefined));

@@ -22,4 +22,9 @@ export class LessonSearch {
     this.indexes.followSearch(LOCAL_LESSON_DATABASE);
     return this.index.find(query, language, limit, abort);
   }
+
+  /** `find` answered at once from memory, or undefined: before the first search, or with a text still to read. */
+  findHeld(query: string, language: InterfaceLanguage, limit: number): SearchResult | undefined {
+    return this.index.findHeld(query, language, limit);
+  }
 }

@@ -216,7 +216,12 @@ export class LessonSearchIndex implements FollowingIndex {
   }
 
   /** The first `limit` lessons found with their excerpts, from the texts held. */
-  private withExcerpts(found: LessonSummary[], query: string, language: InterfaceLanguage, limit: number): SearchResult {
+  private withExcerpts(
+    found: LessonSummary[],
+    query: string,
+    language: InterfaceLanguage,
+    limit: number,
+  ): SearchResult {
     const words = searchWords(query);
     const hits = found.slice(0, limit).map((lesson): SearchHit => {
       const key = textKey(lesson, language);

@@ -19,10 +19,23 @@ export function localMoment(when: string | number): Date {
   return moment;
 }
 
+/** Days written already, by locale and stored date: a list of results writes the same dates at each key. */
+const writtenDays = new Map<string, string>();
+const MAX_WRITTEN_DAYS = 2_000;
+
 /** "dd/MMM/yyyy": the day, the month's abbreviation in `locale`, the year in four digits. */
 export function shortDate(when: string | number, locale: string): string {
+  // A stored date alone names the same day in every time zone, so its text can be kept.
+  const kept = typeof when === 'string' && DATE_ALONE.test(when.trim()) ? `${locale} ${when}` : undefined;
+  const written = kept && writtenDays.get(kept);
+  if (written) return written;
   const parts = partsOf(format(locale, 'day'), localMoment(when));
-  return `${parts.day}/${parts.month}/${parts.year.padStart(4, '0')}`;
+  const text = `${parts.day}/${parts.month}/${parts.year.padStart(4, '0')}`;
+  if (kept) {
+    if (writtenDays.size >= MAX_WRITTEN_DAYS) writtenDays.clear();
+    writtenDays.set(kept, text);
+  }
+  return text;
 }
 
 /** "HH:mm" on a 24-hour clock. */

@@ -1,5 +1,5 @@
 import { excerptOf } from './lesson-excerpt';
-import { plainText } from './lesson-text';
+import { firstWordPlace, plainText } from './lesson-text';
 
 describe('plainText', () => {
   it.each([
@@ -74,5 +74,26 @@ describe('excerptOf', () => {
 
   it('starts at the beginning when no word is found', () => {
     expect(excerptOf(text, ['zebra'], 8)).toEqual({ before: '', match: '', after: 'In the…' });
+  });
+});
+
+describe('firstWordPlace', () => {
+  // The word found, and where it starts: the same whether letters outside ASCII stand before it,
+  // in it, or after it.
+  it.each([
+    ['a word inside another is passed over', 'The disgrace and the grace', ['grace'], 'grace', 21],
+    ['an accented word before a plain one', 'Éfeso, then Efeso', ['efeso'], 'Éfeso', 0],
+    ['a plain word before an accented one', 'Efeso, then Éfeso', ['efeso'], 'Efeso', 0],
+    ['a word that goes on in letters outside ASCII', 'Abrahám and Abraham', ['abrah'], 'Abrahám', 0],
+    ['after a word with an accent', 'Café au lait, grace', ['grace'], 'grace', 14],
+    ['after quotes and a heading', '“Grace” · saved by grace', ['saved'], 'saved', 10],
+    ['capitals and digits', 'Psalm 23 and PSALM 2300', ['230'], '2300', 19],
+    ['the earliest of several words', 'first the heaven, then the earth', ['earth', 'heav'], 'heaven', 10],
+    ['a word outside ASCII asked for', 'Bwana wa ßeta na wa ßetas', ['ßetas'], 'ßetas', 20],
+    ['no word found', 'Grace and faith', ['zebra'], undefined, undefined],
+  ])('%s', (_rule, text, words, word, start) => {
+    const place = firstWordPlace(text, words);
+    expect(place && text.slice(place.start, place.end)).toBe(word);
+    expect(place?.start).toBe(start);
   });
 });

@@ -63,15 +63,55 @@ export function distinctWords(text: string): string[] {
   return [...new Set(fold(text).match(WORD) ?? [])];
 }
 
+/** A letter, digit or mark outside ASCII: where a word may fold into another, or case change a length. */
+const NON_ASCII_WORD_CHARACTER = /(?=[\u0080-\u{10ffff}])[\p{L}\p{N}\p{M}]/u;
+const ASCII_WORD_CHARACTER = /[A-Za-z0-9]/;
+const OUTSIDE_ASCII = /[\u0080-\u{10ffff}]/u;
+
 /**
  * Where the first word of `text` stands that is, folded, or begins with one of `words` (folded);
- * read only as far as that word, since a lesson's excerpt is wanted at each key. A word whose first
- * letter is plain ASCII folds to that letter in lower case: one that no wanted word begins with is
- * passed over without folding it.
+ * read only as far as that word, since a lesson's excerpt is wanted at each key.
  */
 export function firstWordPlace(text: string, words: readonly string[]): { start: number; end: number } | undefined {
+  if (words.some((word) => OUTSIDE_ASCII.test(word))) return wordPlaceFrom(text, words, 0);
+  // Up to the first letter outside ASCII, a word folds to itself in lower case: the words wanted
+  // are looked up there as they are, without going over every word before them.
+  const plainUpTo = text.search(NON_ASCII_WORD_CHARACTER);
+  const plainEnd = plainUpTo < 0 ? text.length : plainUpTo;
+  const lower = text.slice(0, plainEnd).toLowerCase();
+  let start = -1;
+  for (const word of words) {
+    for (let at = lower.indexOf(word); at >= 0 && (start < 0 || at < start); at = lower.indexOf(word, at + 1)) {
+      if (at === 0 || !ASCII_WORD_CHARACTER.test(lower[at - 1])) {
+        start = at;
+        break;
+      }
+    }
+  }
+  if (start >= 0) {
+    const wordAt = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/uy;
+    wordAt.lastIndex = start;
+    return { start, end: start + (wordAt.exec(text)?.[0].length ?? 0) };
+  }
+  if (plainEnd === text.length) return undefined;
+  // From the start of the word where the plain part ends.
+  let from = plainEnd;
+  while (from > 0 && ASCII_WORD_CHARACTER.test(text[from - 1])) from--;
+  return wordPlaceFrom(text, words, from);
+}
+
+/**
+ * `firstWordPlace`, word by word from `from`. A word whose first letter is plain ASCII folds to that
+ * letter in lower case: one that no wanted word begins with is passed over without folding it.
+ */
+function wordPlaceFrom(
+  text: string,
+  words: readonly string[],
+  from: number,
+): { start: number; end: number } | undefined {
   const firsts = new Set(words.map((word) => word[0]));
   const wordsIn = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
+  wordsIn.lastIndex = from;
   for (let match = wordsIn.exec(text); match; match = wordsIn.exec(text)) {
     const first = match[0].charCodeAt(0);
     if (first < 0x80 && !firsts.has(String.fromCharCode(first).toLowerCase())) continue;

@@ -27,6 +27,9 @@ export function unmarkedOnTap(sheet: ChoiceSheet): void {
   };
 }
 
+/** The longest a sheet out of sight waits for the phone to have a moment. */
+const MAX_WAIT_MS = 300;
+
 /** After the next frame is drawn, once the phone has a moment: or at the latest after `MAX_WAIT_MS`. */
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) =>
@@ -36,7 +39,6 @@ function afterNextFrame(): Promise<void> {
     }),
   );
 }
-const MAX_WAIT_MS = 300;
 
 /**
  * How a sheet of choices goes: out of sight at once, and taken down after the frame that shows what

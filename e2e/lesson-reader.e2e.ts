@@ -232,7 +232,7 @@ test('a tapped choice takes its sheet down without drawing it again; the keys st
   await expect(options(page, 'Date')).toHaveText(['18/Jan/2087', '11/Jan/2087', '04/Jan/2087']);
 });
 
-test('a chosen date is drawn with its sheet already out of sight; the sheet goes after, and the focus returns to the select', async ({
+test('a chosen date is drawn in a frame with its sheet out of sight; the sheet goes after, and the focus returns to the select', async ({
   page,
 }) => {
   const lines = debugLines(page);
@@ -245,21 +245,31 @@ test('a chosen date is drawn with its sheet already out of sight; the sheet goes
   await dateSelect.click();
   const sheetButtons = page.locator('ion-action-sheet button.action-sheet-button:not(.action-sheet-cancel)');
   await expect(sheetButtons.first()).toBeVisible();
-  // Each change of the lesson text after the tap, with how the sheet stood then.
+  // How the sheet stands in each frame that lays out a new lesson text after the tap: a resize
+  // observer reports after the frame's layout, before its paint.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seen: string[] }).seen = seen;
     const sheet = document.querySelector('ion-action-sheet')!;
     const lessonText = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) .lesson-text')!;
-    new MutationObserver(() =>
-      seen.push(sheet.isConnected ? `text, sheet at opacity ${getComputedStyle(sheet).opacity}` : 'text'),
-    ).observe(lessonText, { childList: true, subtree: true, characterData: true });
+    const sheetStanding = (): string => {
+      if (!sheet.isConnected) return 'gone';
+      const style = getComputedStyle(sheet);
+      return style.contentVisibility === 'hidden' || style.opacity === '0' ? 'out of sight' : 'in sight';
+    };
+    new MutationObserver(() => {
+      const drawn = new ResizeObserver(() => {
+        drawn.disconnect();
+        seen.push(`text drawn, sheet ${sheetStanding()}`);
+      });
+      if (lessonText.firstElementChild) drawn.observe(lessonText.firstElementChild);
+    }).observe(lessonText, { childList: true, subtree: true, characterData: true });
   });
   await sheetButtons.filter({ hasText: /^11\/Jan\/2087$/ }).click();
   await expect(text).toHaveText('The second lesson of 2087.');
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-  expect(seen[0]).toBe('text, sheet at opacity 0');
+  expect(seen[0]).toBe('text drawn, sheet out of sight');
   await expect(dateSelect).toBeFocused();
 });
 

@@ -30,21 +30,29 @@ export function unmarkedOnTap(sheet: ChoiceSheet): void {
 /** The longest a sheet out of sight waits for the phone to have a moment. */
 const MAX_WAIT_MS = 300;
 
-/** After the next frame is drawn, once the phone has a moment: or at the latest after `MAX_WAIT_MS`. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: MAX_WAIT_MS });
-      else setTimeout(resolve, 0);
-    }),
-  );
+/** Once the phone has a moment after the frame being drawn: or at the latest after `MAX_WAIT_MS`. */
+function whenIdle(resolve: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: MAX_WAIT_MS });
+  else setTimeout(resolve, 0);
 }
 
 /**
- * How a sheet of choices goes: out of sight at once, and taken down after the frame that shows what
- * was chosen. Taking down a hundred buttons, and giving the focus back to the select, made the
- * browser lay the page out twice between the tap and that frame: at a cheap phone's pace, some 30
- * to 60 ms before the member saw the lesson. The sheet takes no taps while it goes.
+ * Takes the sheet out of sight. Its content is skipped rather than made transparent: a sheet turned
+ * transparent is painted again, for a year all of its hundred buttons, some 10 ms at a cheap phone's
+ * pace in the frame that shows the choice.
+ */
+function outOfSight(sheet: HTMLElement): void {
+  if (CSS.supports('content-visibility', 'hidden')) sheet.style.setProperty('content-visibility', 'hidden');
+  else sheet.style.opacity = '0';
+}
+
+/**
+ * How a sheet of choices goes: out of sight in the frame that shows what was chosen, and taken down
+ * after it. Taking down a hundred buttons, and giving the focus back to the select, made the browser
+ * lay the page out twice between the tap and that frame: at a cheap phone's pace, some 30 to 60 ms
+ * before the member saw the lesson. Skipped from the tap itself, the sheet would be laid out again
+ * for the tap's ripple, which measures its button in that frame. The sheet takes no taps while it
+ * goes.
  */
 export const leaveAfterNextFrame: AnimationBuilder = (sheet: HTMLElement) => {
   const writes: (() => void)[] = [];
@@ -58,8 +66,12 @@ export const leaveAfterNextFrame: AnimationBuilder = (sheet: HTMLElement) => {
     },
     play: (): Promise<void> => {
       writes.forEach((write) => write());
-      sheet.style.opacity = '0';
-      return afterNextFrame();
+      return new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          outOfSight(sheet);
+          whenIdle(resolve);
+        }),
+      );
     },
     destroy: () => leaving,
   };

@@ -103,7 +103,9 @@ async function timed(
     overlays: number;
     built: number;
   };
-  // Whatever the step still draws afterwards (an overlay going, a sheet's closing) ends first.
+  // Whatever the step still does afterwards (an overlay going, a sheet taken down) ends first: a tap
+  // meanwhile would wait for it.
+  await page.locator('ion-action-sheet, ion-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
   return { ms: paintedAt - tapAt, overlays, built };
 }
@@ -126,8 +128,12 @@ async function optionTexts(page: Page, label: string): Promise<string[]> {
   );
 }
 
-/** The steps of the screen over an archive of `count` lessons, and the tap that changes nothing. */
-async function stepsOver(browser: Browser, dist: string, count: number): Promise<Record<string, Step[]>> {
+/** The steps of the screen over an archive of `count` lessons, and the taps that change nothing beside them. */
+async function stepsOver(
+  browser: Browser,
+  dist: string,
+  count: number,
+): Promise<{ steps: Record<string, Step[]>; floors: Record<string, Step[]> }> {
   const app = await countingServer(dist);
   const server = await startLessonServer({ documents: proseLessons(count, TEXT_LENGTH) });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -154,27 +160,36 @@ async function stepsOver(browser: Browser, dist: string, count: number): Promise
     await page.evaluate(FRAME_CLOCK);
     await page.evaluate(WATCH);
     const screen = currentScreen(page);
-    const steps: Record<string, Step[]> = { floor: [], arrow: [], date: [], quarter: [], year: [] };
+    const steps: Record<string, Step[]> = { arrow: [], date: [], quarter: [], year: [] };
+    const floors: Record<string, Step[]> = { arrow: [], date: [], quarter: [], year: [] };
+    // Each step beside a tap that changes nothing, taken just before it: a row and its reference
+    // share the moment, on a machine whose pace varies from minute to minute. Nothing has the focus
+    // then: a tap that takes it from a select draws the select again.
+    const step = async (kind: string, ...args: Parameters<typeof timed>): Promise<void> => {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.waitForTimeout(300);
+      floors[kind].push(await timed(page, '', () => screen.locator('.sync-status').click()));
+      steps[kind].push(await timed(...args));
+    };
     for (let i = 0; i < STEPS; i++) {
-      steps['floor'].push(await timed(page, '', () => screen.locator('.sync-status').click()));
       const arrow = i % 2 === 0 ? '.arrows .back' : '.arrows .forward';
-      steps['arrow'].push(await timed(page, '.lesson-text', () => screen.locator(arrow).click()));
+      await step('arrow', page, '.lesson-text', () => screen.locator(arrow).click());
     }
     // Each choice differs from the one before: the arrows ended on the second date, the second
     // quarter and the chosen year are on screen.
     for (let i = 0; i < STEPS; i++) {
       const date = dates[i % 2];
-      steps['date'].push(await timed(page, '.lesson-text', ...optionTap(page, 'Date', date)));
+      await step('date', page, '.lesson-text', ...optionTap(page, 'Date', date));
     }
     for (let i = 0; i < STEPS && quarters.length > 1; i++) {
       const quarter = quarters[i % 2];
-      steps['quarter'].push(await timed(page, 'ion-select[label="Date"]', ...optionTap(page, 'Quarter', quarter)));
+      await step('quarter', page, 'ion-select[label="Date"]', ...optionTap(page, 'Quarter', quarter));
     }
     for (let i = 0; i < STEPS && otherYear !== year; i++) {
       const chosen = i % 2 === 0 ? otherYear : year;
-      steps['year'].push(await timed(page, 'ion-select[label="Quarter"]', ...optionTap(page, 'Year', chosen)));
+      await step('year', page, 'ion-select[label="Quarter"]', ...optionTap(page, 'Year', chosen));
     }
-    return steps;
+    return { steps, floors };
   } finally {
     await context.close();
     await server.stop();
@@ -192,19 +207,19 @@ const STEP_NAMES: Record<string, string> = {
 /**
  * Each step of the lesson screen in the release build `dist`, CPU slowed, at 30 and 5,000 lessons:
  * from the tap's input event to the end of the frame that paints its answer, beside a tap on the
- * status line, which changes nothing, to the end of its next frame, in the same page. Rows for
- * `COMPARISON_COLUMNS`.
+ * status line, which changes nothing, taken just before each step, to the end of its next frame, in
+ * the same page. Rows for `COMPARISON_COLUMNS`.
  */
 export async function lessonStepRows(browser: Browser, dist: string): Promise<string[][]> {
   const rows: string[][] = [];
   for (const count of ARCHIVES) {
-    const steps = await stepsOver(browser, dist, count);
-    const floor = median(steps['floor'].map((step) => step.ms));
+    const { steps, floors } = await stepsOver(browser, dist, count);
     for (const [name, label] of Object.entries(STEP_NAMES)) {
       if (steps[name].length === 0) continue;
       const ms = median(steps[name].map((step) => step.ms));
+      const floor = median(floors[name].map((step) => step.ms));
       rows.push([
-        `lesson screen, ${label} (${count.toLocaleString('en-US')} lessons of 10 KB, CPU ${CPU_SLOWDOWN}x slower, median of ${STEPS}; reference: a tap that changes nothing, to its next frame)`,
+        `lesson screen, ${label} (${count.toLocaleString('en-US')} lessons of 10 KB, CPU ${CPU_SLOWDOWN}x slower, median of ${STEPS}; reference: a tap that changes nothing, to its next frame, taken before each step)`,
         `${ms.toFixed(0)} ms`,
         `${floor.toFixed(0)} ms`,
         `+${(ms - floor).toFixed(0)} ms`,

@@ -67,6 +67,8 @@ export function distinctWords(text: string): string[] {
 const NON_ASCII_WORD_CHARACTER = /(?=[\u0080-\u{10ffff}])[\p{L}\p{N}\p{M}]/u;
 const ASCII_WORD_CHARACTER = /[A-Za-z0-9]/;
 const OUTSIDE_ASCII = /[\u0080-\u{10ffff}]/u;
+/** A word as an excerpt marks it: a letter or digit, then letters, digits and marks. */
+const EXCERPT_WORD = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/u.source;
 
 /**
  * Where the first word of `text` stands that is, folded, or begins with one of `words` (folded);
@@ -89,7 +91,7 @@ export function firstWordPlace(text: string, words: readonly string[]): { start:
     }
   }
   if (start >= 0) {
-    const wordAt = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/uy;
+    const wordAt = new RegExp(EXCERPT_WORD, 'uy');
     wordAt.lastIndex = start;
     return { start, end: start + (wordAt.exec(text)?.[0].length ?? 0) };
   }
@@ -110,7 +112,7 @@ function wordPlaceFrom(
   from: number,
 ): { start: number; end: number } | undefined {
   const firsts = new Set(words.map((word) => word[0]));
-  const wordsIn = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
+  const wordsIn = new RegExp(EXCERPT_WORD, 'gu');
   wordsIn.lastIndex = from;
   for (let match = wordsIn.exec(text); match; match = wordsIn.exec(text)) {
     const first = match[0].charCodeAt(0);

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { DateEntry, QuarterEntry, YearEntry } from './lesson-document';
-import { LessonSummary } from './lesson-queries';
+import { LessonSummary, lessonsByYear } from './lesson-queries';
 import { LessonService } from './lesson.service';
 
 /**
@@ -20,6 +20,12 @@ export class LessonLists {
     return lessons && new Map(lessons.map((lesson) => [lesson._id, lesson]));
   });
 
+  /** The lessons on the phone by year, once the index has been read. */
+  private readonly ofYear = computed(() => {
+    const lessons = this.lessonService.lessons();
+    return lessons && lessonsByYear(lessons);
+  });
+
   readonly years = computed(
     () => {
       const lessons = this.lessonService.lessons();
@@ -30,19 +36,19 @@ export class LessonLists {
   );
   readonly quarters = computed(
     () => {
-      const lessons = this.lessonService.lessons();
+      const ofYear = this.ofYear();
       const listed = this.listedQuarters();
-      if (!lessons || !listed) return listed?.entries;
-      return followed(this.lessonService.quartersIn(lessons, listed.year), listed.entries);
+      if (!ofYear || !listed) return listed?.entries;
+      return followed(this.lessonService.quartersIn(ofYear(listed.year), listed.year), listed.entries);
     },
     { equal: sameEntries },
   );
   readonly dates = computed(
     () => {
-      const lessons = this.lessonService.lessons();
+      const ofYear = this.ofYear();
       const listed = this.listedDates();
-      if (!lessons || !listed) return listed?.entries;
-      return followed(this.lessonService.datesIn(lessons, listed.year, listed.quarter), listed.entries);
+      if (!ofYear || !listed) return listed?.entries;
+      return followed(this.lessonService.datesIn(ofYear(listed.year), listed.year, listed.quarter), listed.entries);
     },
     { equal: sameEntries },
   );
@@ -52,17 +58,17 @@ export class LessonLists {
    * the list follows from then on anyway; before, by the store's query.
    */
   quartersOf(year: string): Promise<QuarterEntry[]> {
-    const lessons = this.lessonService.lessons();
-    return lessons
-      ? Promise.resolve(this.lessonService.quartersIn(lessons, year))
+    const ofYear = this.ofYear();
+    return ofYear
+      ? Promise.resolve(this.lessonService.quartersIn(ofYear(year), year))
       : this.lessonService.GetQuarters(year);
   }
 
   /** The dates of `year` and `quarter`, as `quartersOf` gives quarters. */
   datesOf(year: string, quarter: string): Promise<DateEntry[]> {
-    const lessons = this.lessonService.lessons();
-    return lessons
-      ? Promise.resolve(this.lessonService.datesIn(lessons, year, quarter))
+    const ofYear = this.ofYear();
+    return ofYear
+      ? Promise.resolve(this.lessonService.datesIn(ofYear(year), year, quarter))
       : this.lessonService.GetQuarterDates(year, quarter);
   }
 

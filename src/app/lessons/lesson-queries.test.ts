@@ -2,6 +2,7 @@ import { LessonDocument } from './lesson-document';
 import {
   MISSING_LESSON_MARKUP,
   lessonContentOf,
+  lessonsByYear,
   lessonsOf,
   matches,
   quarterDatesOf,
@@ -129,6 +130,33 @@ describe('quartersOf', () => {
     expect(quartersOf(listing(lesson('x', { year: 2019, quarter: 1 })), '2019.00')).toEqual([
       { id: 'x', rev: '1-x', year: 2019, quarter: 1 },
     ]);
+  });
+});
+
+describe('lessonsByYear', () => {
+  const docs = listing(
+    lesson('a', { year: 2019, quarter: 2 }),
+    lesson('b', { year: '2019', quarter: 3 }),
+    lesson('c', { year: '2019.0', quarter: 3 }),
+    lesson('d', { year: 2019, quarter: 1 }),
+    lesson('e', { year: '' }),
+    lesson('f', { year: 'x'.repeat(33) }),
+    lesson('g', { year: 'spring', quarter: 1 }),
+    lesson('h', {}),
+  );
+  const ofYear = lessonsByYear(docs);
+
+  it.each(['2019', '2019.0', ' 2019 ', '2019.00', 'spring', '', ' ', 'x'.repeat(33), '2020', 'undefined'])(
+    'gives for %j the lessons a scan of all would match, in listing order',
+    (year) => {
+      const matched = docs.filter((doc) => matches(doc.year, year));
+      expect(ofYear(year)).toEqual(matched);
+      expect(quartersOf(ofYear(year), year)).toEqual(quartersOf(docs, year));
+    },
+  );
+
+  it('finds the texts and the numbers of a year that reads as a number, interleaved as listed', () => {
+    expect(ofYear('2019.0').map((doc) => doc._id)).toEqual(['d', 'c', 'a']);
   });
 });
 

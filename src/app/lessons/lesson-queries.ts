@@ -160,6 +160,30 @@ export function yearsOf(lessons: readonly LessonSummary[]): YearEntry[] {
   );
 }
 
+/**
+ * The lessons of each year as `matches` sees years, in their order: a choice of year then reads its
+ * own lessons, not all of a congregation's, twice in the tap that made it. A number is shelved by
+ * its value, a text by itself; a choice that reads as a number finds both.
+ */
+export function lessonsByYear(lessons: readonly LessonSummary[]): (year: string) => readonly LessonSummary[] {
+  const shelves = new Map<string, number[]>();
+  lessons.forEach((doc, at) => {
+    if (!offerable(doc.year)) return;
+    const key = typeof doc.year === 'number' ? `number ${doc.year}` : `text ${doc.year}`;
+    const shelf = shelves.get(key);
+    if (shelf) shelf.push(at);
+    else shelves.set(key, [at]);
+  });
+  return (year) => {
+    const number = numericValue(year);
+    const byText = shelves.get(`text ${year}`) ?? [];
+    const byNumber = (!Number.isNaN(number) && shelves.get(`number ${number}`)) || [];
+    const found =
+      byText.length && byNumber.length ? [...byText, ...byNumber].sort((a, b) => a - b) : [...byText, ...byNumber];
+    return found.map((at) => lessons[at]);
+  };
+}
+
 /** One entry for each distinct quarter of `year`, the largest first. */
 export function quartersOf(lessons: readonly LessonSummary[], year: string): QuarterEntry[] {
   const ofYear = matcherOf(year);

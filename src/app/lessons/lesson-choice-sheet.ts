@@ -1,4 +1,5 @@
 import type { Animation, AnimationBuilder } from '@ionic/core/components';
+import { whenIdle } from '../device/when-idle';
 
 /** What Ionic's sheet of choices does when one of them is marked. */
 type ChoiceSheet = HTMLElement & { selectRadioButton?: (button: unknown) => void };
@@ -29,12 +30,6 @@ export function unmarkedOnTap(sheet: ChoiceSheet): void {
 
 /** The longest a sheet out of sight waits for the phone to have a moment. */
 const MAX_WAIT_MS = 300;
-
-/** Once the phone has a moment after the frame being drawn: or at the latest after `MAX_WAIT_MS`. */
-function whenIdle(resolve: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: MAX_WAIT_MS });
-  else setTimeout(resolve, 0);
-}
 
 /**
  * Takes the sheet out of sight. Its content is skipped rather than made transparent: a sheet turned
@@ -69,7 +64,7 @@ export const leaveAfterNextFrame: AnimationBuilder = (sheet: HTMLElement) => {
       return new Promise<void>((resolve) =>
         requestAnimationFrame(() => {
           outOfSight(sheet);
-          whenIdle(resolve);
+          whenIdle(resolve, MAX_WAIT_MS);
         }),
       );
     },

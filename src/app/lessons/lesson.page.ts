@@ -27,6 +27,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Router } from '@angular/router';
 import { DebugConsole } from '../device/debug-console';
+import { whenIdle } from '../device/when-idle';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { Translation } from '../i18n/translation.service';
 import { LanguageCode, languageOrDefault } from '../settings/language-code';
@@ -49,6 +50,9 @@ import { LessonWait } from './lesson-wait';
 import { leaveAfterNextFrame, unmarkedOnTap } from './lesson-choice-sheet';
 import { Place, ReadingPlace, placeFrom } from './reading-place';
 import { LessonService } from './lesson.service';
+
+/** The longest the place and the lessons read ahead wait for the lesson shown to be drawn. */
+const AFTER_LESSON_MAX_WAIT_MS = 500;
 
 @Component({
   selector: 'app-lesson',
@@ -212,8 +216,12 @@ export class LessonPage {
       // The select only reports the member's own choices, so this shows the step without a second read.
       this.chosen.update((chosen) => (chosen.date === id ? chosen : { ...chosen, date: id }));
       this.lesson.show(id, lesson, language);
-      this.place.read(id, this.quarter());
-      this.readAhead(language);
+      // What the member does not see waits for the frame that shows the lesson.
+      const quarter = this.quarter();
+      whenIdle(() => {
+        this.place.read(id, quarter);
+        this.readAhead(language);
+      }, AFTER_LESSON_MAX_WAIT_MS);
     });
   }
 

@@ -273,6 +273,28 @@ test('a chosen date is drawn in a frame with its sheet out of sight; the sheet g
   await expect(dateSelect).toBeFocused();
 });
 
+test('a tap on a sheet that is going chooses nothing', async ({ page }) => {
+  const lines = debugLines(page);
+  await openReaderWithLessons(page, lines);
+  await showLesson(page, '2087', '1', '18/Jan/2087');
+  const { text } = reader(page);
+  const dateSelect = currentPage(page).locator('ion-select[label="Date"]');
+  await dateSelect.click();
+  await expect(page.locator('ion-action-sheet button', { hasText: /^04\/Jan\/2087$/ })).toBeVisible();
+  // The second tap comes once the first has taken the sheet out of sight, before it is gone.
+  await page.evaluate(() => {
+    const option = (label: string) =>
+      [...document.querySelectorAll<HTMLElement>('ion-action-sheet button')].find(
+        (button) => button.textContent?.trim() === label,
+      )!;
+    option('11/Jan/2087').click();
+    requestAnimationFrame(() => option('04/Jan/2087').click());
+  });
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(text).toHaveText('The second lesson of 2087.');
+  await expect(dateSelect).toHaveJSProperty('value', `${PREFIX}2087-1-b`);
+});
+
 test('reads in Kiswahili after the setting is changed, with the fallback where a lesson has none', async ({ page }) => {
   const lines = debugLines(page);
   await openReaderWithLessons(page, lines);

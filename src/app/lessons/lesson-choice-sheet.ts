@@ -32,24 +32,59 @@ export function unmarkedOnTap(sheet: ChoiceSheet): void {
 const MAX_WAIT_MS = 300;
 
 /**
- * Takes the sheet out of sight. Its content is skipped rather than made transparent: a sheet turned
- * transparent is painted again, for a year all of its hundred buttons, some 10 ms at a cheap phone's
- * pace in the frame that shows the choice.
+ * Takes the sheet out of sight, and out of the way of taps. Its content is skipped rather than made
+ * transparent: a sheet turned transparent is painted again, for a year all of its hundred buttons,
+ * some 10 ms at a cheap phone's pace in the frame that shows the choice.
  */
 function outOfSight(sheet: HTMLElement): void {
   if (CSS.supports('content-visibility', 'hidden')) sheet.style.setProperty('content-visibility', 'hidden');
   else sheet.style.opacity = '0';
+  sheet.style.setProperty('pointer-events', 'none');
 }
+
+/** What Ionic's sheet does to go: the toolkit's own dismissal. */
+type LeavingSheet = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+
+const deferred = new WeakSet<HTMLElement>();
 
 /**
  * How a sheet of choices goes: out of sight in the frame that shows what was chosen, and taken down
- * after it. Taking down a hundred buttons, and giving the focus back to the select, made the browser
- * lay the page out twice between the tap and that frame: at a cheap phone's pace, some 30 to 60 ms
- * before the member saw the lesson. Skipped from the tap itself, the sheet would be laid out again
- * for the tap's ripple, which measures its button in that frame. The sheet takes no taps while it
- * goes.
+ * after it, once the phone is idle. The toolkit's dismissal, made at the tap, gave the page back to
+ * screen readers and scrolling, and took the sheet out of the taps, each restyling the page, and
+ * taking down a hundred buttons and giving the focus back to the select made the browser lay it out
+ * twice: at a cheap phone's pace, some 40 to 70 ms in all before the member saw the lesson. Skipped
+ * from the tap itself, the sheet would be laid out again for the tap's ripple, which measures its
+ * button in that frame. A tap on the sheet once it is going is no choice. Where the sheet has no
+ * such dismissal (another version of the toolkit), it goes at once.
  */
-export const leaveAfterNextFrame: AnimationBuilder = (sheet: HTMLElement) => {
+export function leavesAfterNextFrame(sheet: LeavingSheet): void {
+  const dismiss = sheet.dismiss;
+  if (typeof dismiss !== 'function' || deferred.has(sheet)) {
+    return;
+  }
+  deferred.add(sheet);
+  let leaving: Promise<boolean> | undefined;
+  sheet.addEventListener(
+    'click',
+    (event) => {
+      if (leaving) event.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
+  sheet.dismiss = (data, role) =>
+    (leaving ??= new Promise<boolean>((resolve, reject) =>
+      requestAnimationFrame(() => {
+        outOfSight(sheet);
+        whenIdle(() => dismiss.call(sheet, data, role).then(resolve, reject), MAX_WAIT_MS);
+      }),
+    ));
+}
+
+/**
+ * The sheet's way out once it is out of sight: none to see. The toolkit's own, even without an
+ * animation, builds one for a hundred buttons.
+ */
+export const leaveAtOnce: AnimationBuilder = () => {
   const writes: (() => void)[] = [];
   // What the overlay asks of its way out: a length (none here), writes to make first, to play it and
   // to let it go.
@@ -61,12 +96,7 @@ export const leaveAfterNextFrame: AnimationBuilder = (sheet: HTMLElement) => {
     },
     play: (): Promise<void> => {
       writes.forEach((write) => write());
-      return new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          outOfSight(sheet);
-          whenIdle(resolve, MAX_WAIT_MS);
-        }),
-      );
+      return Promise.resolve();
     },
     destroy: () => leaving,
   };

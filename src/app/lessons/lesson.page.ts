@@ -47,7 +47,7 @@ import { LessonShown } from './lesson-shown';
 import { LessonStatusLine } from './lesson-status-line.component';
 import { LessonTextBlock } from './lesson-text-block.component';
 import { LessonWait } from './lesson-wait';
-import { leaveAfterNextFrame, unmarkedOnTap } from './lesson-choice-sheet';
+import { leaveAtOnce, leavesAfterNextFrame, unmarkedOnTap } from './lesson-choice-sheet';
 import { Place, ReadingPlace, placeFrom } from './reading-place';
 import { LessonService } from './lesson.service';
 
@@ -138,7 +138,7 @@ export class LessonPage {
    * years; a choice takes effect without an opening or closing animation, and the sheet is taken
    * down once the choice is on screen.
    */
-  protected readonly chooserOptions = { animated: false, leaveAnimation: leaveAfterNextFrame };
+  protected readonly chooserOptions = { animated: false, leaveAnimation: leaveAtOnce };
   protected readonly yearOptions = computed(() => (this.years() ?? []).map(yearOption));
   protected readonly quarterOptions = computed(() => (this.quarters() ?? []).map(quarterOption));
   /** Labels in the language on screen: they are written again when it changes. */
@@ -168,7 +168,11 @@ export class LessonPage {
     if (open) this.openAt({ ...open, at: 0 });
     // The selects' sheets are made outside the page, each time one opens.
     const document = inject(DOCUMENT);
-    const sheetOpening = (event: Event): void => unmarkedOnTap(event.target as HTMLElement);
+    const sheetOpening = (event: Event): void => {
+      const sheet = event.target as HTMLElement;
+      unmarkedOnTap(sheet);
+      leavesAfterNextFrame(sheet);
+    };
     document.addEventListener('ionActionSheetWillPresent', sheetOpening);
     inject(DestroyRef).onDestroy(() => document.removeEventListener('ionActionSheetWillPresent', sheetOpening));
     // A lesson opened at a place is scrolled there once on screen.

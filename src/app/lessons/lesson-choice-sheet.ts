@@ -49,13 +49,13 @@ const deferred = new WeakSet<HTMLElement>();
 
 /**
  * How a sheet of choices goes: out of sight in the frame that shows what was chosen, and taken down
- * after it, once the phone is idle. The toolkit's dismissal, made at the tap, gave the page back to
- * screen readers and scrolling, and took the sheet out of the taps, each restyling the page, and
- * taking down a hundred buttons and giving the focus back to the select made the browser lay it out
- * twice: at a cheap phone's pace, some 40 to 70 ms in all before the member saw the lesson. Skipped
- * from the tap itself, the sheet would be laid out again for the tap's ripple, which measures its
- * button in that frame. A tap on the sheet once it is going is no choice. Where the sheet has no
- * such dismissal (another version of the toolkit), it goes at once.
+ * after it, once the phone is idle. Made at the tap, the toolkit's dismissal restyled the page before
+ * that frame (it gives the page back to screen readers and to scrolling, and takes the sheet out of
+ * the taps), and taking down a hundred buttons and giving the focus back to the select laid it out
+ * twice more: at a cheap phone's pace, 40 to 70 ms before the member saw the lesson. Skipped from
+ * the tap itself, the sheet would be laid out again for the tap's ripple, which measures its button
+ * in that frame. Once the sheet is going, a tap on it is no choice. Where the sheet has no such
+ * dismissal (another version of the toolkit), it goes at once.
  */
 export function leavesAfterNextFrame(sheet: LeavingSheet): void {
   const dismiss = sheet.dismiss;

@@ -12,6 +12,7 @@ import { defineCustomElement as defineMenuButton } from '@ionic/core/components/
 import { environment } from '../../environments/environment';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { DevicePlatform } from '../device/device-platform';
+import { whenIdle } from '../device/when-idle';
 import { InFocusDisplaying, PushClient } from '../device/push-client/push-client';
 import { SplashScreenControl } from '../device/splash-screen/splash-screen-control';
 import { StatusBarControl } from '../device/status-bar/status-bar-control';
@@ -23,6 +24,8 @@ defineMenuButton();
 
 /** Where the split pane shows the menu beside the screen: the toolkit's own "lg" width. */
 const MENU_BESIDE = '(min-width: 992px)';
+/** The longest what follows the first screen waits for the browser to be idle. */
+const START_UP_MAX_WAIT_MS = 2000;
 
 @Component({
   selector: 'app-root',
@@ -60,7 +63,7 @@ export class AppComponent {
   protected readonly entriesDrawn = signal(globalThis.matchMedia?.(MENU_BESIDE).matches ?? false);
 
   constructor() {
-    afterNextRender(() => whenIdle(() => this.drawEntries()));
+    afterNextRender(() => whenIdle(() => this.drawEntries(), START_UP_MAX_WAIT_MS));
     // The status bar and the splash screen once the first screen is drawn: the splash goes when
     // there is something to show, and Home's first frame does not wait for the platform's start.
     afterNextRender(() => this.initializeApp());
@@ -69,10 +72,12 @@ export class AppComponent {
     // The app worker and its update prompt wait until the first screen is usable and the browser idle,
     // unless the app has ended meanwhile.
     afterNextRender(() =>
-      whenIdle(() =>
-        import('./update-prompt.component').then(({ UpdatePromptComponent }) => {
-          if (!destroyRef.destroyed) container.createComponent(UpdatePromptComponent);
-        }),
+      whenIdle(
+        () =>
+          import('./update-prompt.component').then(({ UpdatePromptComponent }) => {
+            if (!destroyRef.destroyed) container.createComponent(UpdatePromptComponent);
+          }),
+        START_UP_MAX_WAIT_MS,
       ),
     );
   }
@@ -104,9 +109,4 @@ export class AppComponent {
     pushClient.handleNotificationOpened(ignore);
     pushClient.endInit();
   }
-}
-
-function whenIdle(work: () => unknown): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout: 2000 });
-  else setTimeout(work, 200);
 }

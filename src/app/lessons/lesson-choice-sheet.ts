@@ -1,10 +1,21 @@
 import type { Animation, AnimationBuilder } from '@ionic/core/components';
 import { whenIdle } from '../device/when-idle';
 
-/** What Ionic's sheet of choices does when one of them is marked. */
-type ChoiceSheet = HTMLElement & { selectRadioButton?: (button: unknown) => void };
+/** What the lesson screen changes in Ionic's sheet of choices: how a choice is marked, and how it goes. */
+type ChoiceSheet = HTMLElement & {
+  selectRadioButton?: (button: unknown) => void;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+};
 
-const unmarked = new WeakSet<HTMLElement>();
+const prepared = new WeakSet<HTMLElement>();
+
+/** A sheet of the lesson screen's choices, as it opens: once each. */
+export function prepareChoiceSheet(sheet: ChoiceSheet): void {
+  if (prepared.has(sheet)) return;
+  prepared.add(sheet);
+  unmarkedOnTap(sheet);
+  leavesAfterNextFrame(sheet);
+}
 
 /**
  * The lesson screen's lists open as a sheet that goes away as soon as a choice is tapped. Ionic
@@ -13,12 +24,9 @@ const unmarked = new WeakSet<HTMLElement>();
  * skips that marking; the arrow keys still move it. Where the sheet has no such marking (another
  * version of the toolkit), nothing changes.
  */
-export function unmarkedOnTap(sheet: ChoiceSheet): void {
+function unmarkedOnTap(sheet: ChoiceSheet): void {
   const mark = sheet.selectRadioButton;
-  if (typeof mark !== 'function' || unmarked.has(sheet)) {
-    return;
-  }
-  unmarked.add(sheet);
+  if (typeof mark !== 'function') return;
   // True only while a tap's click is dispatched: set before the button's own handler, cleared after.
   let tapping = false;
   sheet.addEventListener('click', () => (tapping = true), { capture: true });
@@ -42,11 +50,6 @@ function outOfSight(sheet: HTMLElement): void {
   sheet.style.setProperty('pointer-events', 'none');
 }
 
-/** What Ionic's sheet does to go: the toolkit's own dismissal. */
-type LeavingSheet = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
-
-const deferred = new WeakSet<HTMLElement>();
-
 /**
  * How a sheet of choices goes: out of sight in the frame that shows what was chosen, and taken down
  * after it, once the phone is idle. Made at the tap, the toolkit's dismissal restyled the page before
@@ -57,12 +60,9 @@ const deferred = new WeakSet<HTMLElement>();
  * in that frame. Once the sheet is going, a tap on it is no choice. Where the sheet has no such
  * dismissal (another version of the toolkit), it goes at once.
  */
-export function leavesAfterNextFrame(sheet: LeavingSheet): void {
+function leavesAfterNextFrame(sheet: ChoiceSheet): void {
   const dismiss = sheet.dismiss;
-  if (typeof dismiss !== 'function' || deferred.has(sheet)) {
-    return;
-  }
-  deferred.add(sheet);
+  if (typeof dismiss !== 'function') return;
   let leaving: Promise<boolean> | undefined;
   sheet.addEventListener(
     'click',

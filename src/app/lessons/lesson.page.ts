@@ -47,7 +47,7 @@ import { LessonShown } from './lesson-shown';
 import { LessonStatusLine } from './lesson-status-line.component';
 import { LessonTextBlock } from './lesson-text-block.component';
 import { LessonWait } from './lesson-wait';
-import { leaveAtOnce, leavesAfterNextFrame, unmarkedOnTap } from './lesson-choice-sheet';
+import { leaveAtOnce, prepareChoiceSheet } from './lesson-choice-sheet';
 import { Place, ReadingPlace, placeFrom } from './reading-place';
 import { LessonService } from './lesson.service';
 
@@ -168,11 +168,7 @@ export class LessonPage {
     if (open) this.openAt({ ...open, at: 0 });
     // The selects' sheets are made outside the page, each time one opens.
     const document = inject(DOCUMENT);
-    const sheetOpening = (event: Event): void => {
-      const sheet = event.target as HTMLElement;
-      unmarkedOnTap(sheet);
-      leavesAfterNextFrame(sheet);
-    };
+    const sheetOpening = (event: Event): void => prepareChoiceSheet(event.target as HTMLElement);
     document.addEventListener('ionActionSheetWillPresent', sheetOpening);
     inject(DestroyRef).onDestroy(() => document.removeEventListener('ionActionSheetWillPresent', sheetOpening));
     // A lesson opened at a place is scrolled there once on screen.

@@ -6,8 +6,9 @@
 // something is followed, and then lightly: the page's own work is what is timed.
 //   frameClock.painted(record): `record(at)` at the end of the frame that paints what was just done.
 //   frameClock.follow(read, record): `record(value, at, seenAt)` at the end of each frame that paints
-//     a new value of `read()` (compared with ===), which is checked at each frame's start and after
-//     each change to the page (`seenAt`: when it was found); returns a function that stops following.
+//     a new value of `read()` (compared with ===), which is checked at each frame's start, after each
+//     change to the page, and after the animation callbacks of a frame that follows an input (`seenAt`:
+//     when it was found); returns a function that stops following.
 export const FRAME_CLOCK = `(() => {
   const w = window;
   if (w.frameClock) return;
@@ -33,6 +34,11 @@ export const FRAME_CLOCK = `(() => {
   };
   const followers = new Set();
   const check = () => followers.forEach((follower) => follower());
+  // The page's own animation callbacks asked for by an input run after the clock's in that frame: a
+  // change they make without touching the document (a property, such as an option's value) is looked
+  // for again once they have run, not only at the next frame's start.
+  const checkLate = () => { if (followers.size > 0) requestAnimationFrame(check); };
+  for (const type of ['click', 'keydown', 'input']) addEventListener(type, checkLate);
   const observer = new MutationObserver(check);
   const frame = () => {
     const now = performance.now();

@@ -188,7 +188,7 @@ test('reads a lesson chosen by year, quarter and date, and steps with the arrows
   await expect(forward).toBeHidden();
 });
 
-test('a tapped choice takes its sheet down without drawing it again; the keys still move the mark and choose', async ({
+test('a tapped choice takes its sheet down without drawing it again or moving the focus; the keys still move the mark and choose', async ({
   page,
 }) => {
   const lines = debugLines(page);
@@ -215,7 +215,13 @@ test('a tapped choice takes its sheet down without drawing it again; the keys st
       attributeOldValue: true,
     });
   });
-  await sheetButtons.filter({ hasText: /^2087$/ }).click();
+  // Pressed, the tapped button takes no focus; released, it chooses.
+  const tapped = sheetButtons.filter({ hasText: /^2087$/ });
+  const box = (await tapped.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(tapped).not.toBeFocused();
+  await page.mouse.up();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect(options(page, 'Quarter')).toHaveText(['2', '1']);
   expect(await page.evaluate(() => (window as unknown as { sheetChanges: number }).sheetChanges)).toBe(0);

@@ -14,8 +14,12 @@ export function prepareChoiceSheet(sheet: ChoiceSheet): void {
   if (prepared.has(sheet)) return;
   prepared.add(sheet);
   unmarkedOnTap(sheet);
+  focusStaysOnTap(sheet);
   leavesAfterNextFrame(sheet);
 }
+
+/** What the lesson screen's sheets carry, for the styles of `theme/_choice-sheets.scss`. */
+export const CHOICE_SHEET_CLASS = 'lesson-choice-sheet';
 
 /**
  * The lesson screen's lists open as a sheet that goes away as soon as a choice is tapped. Ionic
@@ -34,6 +38,17 @@ function unmarkedOnTap(sheet: ChoiceSheet): void {
   sheet.selectRadioButton = (button) => {
     if (!tapping) mark.call(sheet, button);
   };
+}
+
+/**
+ * A tap first moved the focus to the tapped button, restyling the sheet just before it goes; the
+ * focus returns to the select with the sheet anyway. A tap leaves the focus where it is; the keys
+ * still move it.
+ */
+function focusStaysOnTap(sheet: ChoiceSheet): void {
+  sheet.addEventListener('mousedown', (event) => {
+    if (event.target instanceof Element && event.target.closest('.action-sheet-button')) event.preventDefault();
+  });
 }
 
 /** The longest a sheet out of sight waits for the phone to have a moment. */

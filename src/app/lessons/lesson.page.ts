@@ -47,7 +47,7 @@ import { LessonShown } from './lesson-shown';
 import { LessonStatusLine } from './lesson-status-line.component';
 import { LessonTextBlock } from './lesson-text-block.component';
 import { LessonWait } from './lesson-wait';
-import { leaveAtOnce, prepareChoiceSheet } from './lesson-choice-sheet';
+import { CHOICE_SHEET_CLASS, leaveAtOnce, prepareChoiceSheet } from './lesson-choice-sheet';
 import { Place, ReadingPlace, placeFrom } from './reading-place';
 import { LessonService } from './lesson.service';
 
@@ -138,7 +138,7 @@ export class LessonPage {
    * years; a choice takes effect without an opening or closing animation, and the sheet is taken
    * down once the choice is on screen.
    */
-  protected readonly chooserOptions = { animated: false, leaveAnimation: leaveAtOnce };
+  protected readonly chooserOptions = { animated: false, leaveAnimation: leaveAtOnce, cssClass: CHOICE_SHEET_CLASS };
   protected readonly yearOptions = computed(() => (this.years() ?? []).map(yearOption));
   protected readonly quarterOptions = computed(() => (this.quarters() ?? []).map(quarterOption));
   /** Labels in the language on screen: they are written again when it changes. */
